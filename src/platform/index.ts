@@ -1,0 +1,24 @@
+// Our stand-in for the app framework and the phone's facilities. Screens and the
+// rest of the app reach the phone only through here.
+export * from './storage'
+export * from './events'
+export * from './clock'
+export * from './files'
+export * from './request'
+export * from './ui'
+export * from './url'
+export * from './screen'
+export { staticAsset } from './assets'
+export {
+  navigateTo,
+  redirectTo,
+  navigateBack,
+  switchTab,
+  reLaunch,
+  quitApp,
+  getCurrentScreens,
+  isTabRoute,
+  NavigationError,
+  type ScreenInfo,
+} from './navigation'
+export type { Query, PageScrollEvent } from './stack'

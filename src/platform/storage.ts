@@ -1,0 +1,36 @@
+// Synchronous key-value storage over localStorage. Values are kept as JSON;
+// an entry that cannot be read back reads as absent.
+
+function area(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+export function getStorage<T = unknown>(key: string): T | undefined {
+  const raw = area()?.getItem(key)
+  if (raw == null) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return undefined
+  }
+}
+
+export function setStorage(key: string, value: unknown): void {
+  try {
+    area()?.setItem(key, JSON.stringify(value === undefined ? null : value))
+  } catch (err) {
+    console.warn('storage write failed', key, err)
+  }
+}
+
+export function removeStorage(key: string): void {
+  area()?.removeItem(key)
+}
+
+export function clearStorage(): void {
+  area()?.clear()
+}

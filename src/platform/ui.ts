@@ -1,0 +1,108 @@
+// Toast, modal dialog, loading indicator and action sheet, over the control kit.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import { closeToast, showDialog, showConfirmDialog, showToast as kitToast, showLoadingToast } from 'vant'
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'error' | 'fail' | 'loading' | 'none'
+  /** ms, 1500 when absent */
+  duration?: number
+  /** blocks touches while it shows */
+  mask?: boolean
+}
+
+export function showToast(opts: ToastOptions | string): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  const icon = o.icon === 'error' ? 'fail' : o.icon
+  const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: !!o.mask, className: 'app-toast' }
+  if (icon === 'success' || icon === 'fail') kitToast({ ...base, type: icon })
+  else if (icon === 'loading') kitToast({ ...base, type: 'loading' })
+  else kitToast(base)
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+let loadingOpen = false
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  loadingOpen = true
+  showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0, className: 'app-loading' })
+}
+
+export function hideLoading(): void {
+  if (!loadingOpen) return
+  loadingOpen = false
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A modal dialog; resolves when the user answers it (never rejects). */
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const base = {
+    title: opts.title ?? '',
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: opts.confirmColor,
+    className: 'app-modal',
+  }
+  try {
+    if (opts.showCancel === false) await showDialog(base)
+    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** An action sheet; resolves with the index tapped, or rejects when cancelled. */
+export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (index: number | null) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+      if (index === null) reject(new Error('showActionSheet:fail cancel'))
+      else resolve({ tapIndex: index })
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => !v && finish(null),
+          actions: opts.itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_a: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+        }),
+    })
+    app.mount(host)
+  })
+}

@@ -1,0 +1,38 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+// Layout units: a screen is 750 units wide, written as `rpx` in styles.
+function layoutUnits(): Plugin {
+  const re = /(-?\d*\.?\d+)rpx\b/g
+  return {
+    name: 'layout-units',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.(vue|css)(\?|$)/.test(id) || !code.includes('rpx')) return null
+      if (id.endsWith('.vue') && !id.includes('type=style') && !code.includes('<style')) return null
+      return { code: code.replace(re, (_m, n: string) => `${+(Number(n) / 7.5).toFixed(4)}vw`), map: null }
+    },
+  }
+}
+
+export default defineConfig({
+  // build settings keep their own names
+  envPrefix: ['API_', 'IM_', 'BUILD_', 'APP_', 'ENABLE_', 'PAYMENT_'],
+  plugins: [
+    layoutUnits(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    testTimeout: 15000,
+  },
+})
