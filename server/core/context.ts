@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import { Auth } from './auth'
+import { Clock } from './clock'
+import { emptyDb, type Db } from './db'
+
+export type ServerMode = 'development' | 'test' | 'production'
+
+export interface ServerContext {
+  readonly mode: ServerMode
+  /** the current state; replaced on reset, so read it at request time */
+  readonly db: Db
+  readonly clock: Clock
+  readonly auth: Auth
+  /** rebuild the state from the seed */
+  reset(): void
+}
+
+export interface ServerModule {
+  name: string
+  /** fills this module's slice of a fresh state; modules seed in registry order */
+  seed?(db: Db, ctx: ServerContext): void
+  routes(app: FastifyInstance, ctx: ServerContext): void | Promise<void>
+}
+
+export function createContext(mode: ServerMode, modules: ServerModule[]): ServerContext {
+  let db = emptyDb()
+  const clock = new Clock()
+  const ctx: ServerContext = {
+    mode,
+    get db() {
+      return db
+    },
+    clock,
+    auth: new Auth(() => db),
+    reset() {
+      clock.reset()
+      db = emptyDb()
+      for (const m of modules) m.seed?.(db, ctx)
+    },
+  }
+  ctx.reset()
+  return ctx
+}
