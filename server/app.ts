@@ -1,6 +1,11 @@
 // The local back end: REST API, static files, uploads and the test control surface.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
 import { createContext, type ServerContext, type ServerMode } from './core/context'
+import { ControlState, registerControlHooks, registerControlRoutes } from './core/control'
+import { Code, fail } from './core/reply'
+import { registerStatic } from './core/static'
+import { FileStore, registerUploads, UPLOAD_LIMITS } from './core/uploads'
 import { MODULES } from './modules'
 
 export interface BuildOptions {
@@ -10,10 +15,37 @@ export interface BuildOptions {
   logger?: boolean
 }
 
-export async function buildServer(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+export interface BuiltServer {
+  app: FastifyInstance
+  ctx: ServerContext
+  /** uploaded files of this instance (removed when the app closes) */
+  files: FileStore
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer> {
   const mode = opts.mode ?? 'development'
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
   const ctx = createContext(mode, MODULES)
+  const files = await FileStore.create()
+  app.addHook('onClose', async () => files.dispose())
+
+  // Every failure answers in the reply envelope, so the client can read it.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    if (status >= 500) req.log.error(err)
+    const body = status >= 500 ? fail(500, '服务器内部错误') : fail(Code.REFUSED, err.message || '请求有误')
+    return reply.code(status).send(body)
+  })
+
+  if (mode !== 'production') {
+    const control = new ControlState()
+    registerControlHooks(app, ctx, control)
+    registerControlRoutes(app, ctx, control)
+  }
+
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMITS.csVideo, files: 1 } })
+  registerUploads(app, ctx, files)
   for (const m of MODULES) await app.register(async (scope) => m.routes(scope, ctx))
-  return { app, ctx }
+  await registerStatic(app, { distDir: opts.distDir, store: files })
+  return { app, ctx, files }
 }

@@ -1,11 +1,49 @@
 // `npm start`: the built app and the local back end on one port.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
+import type { ServerMode } from './core/context'
+import { SEED_ACCOUNTS, SEED_SMS_CODE } from './seed/accounts'
 
-const port = Number(process.env.PORT ?? 8080)
-const mode = process.env.NODE_ENV === 'production' ? 'production' : 'development'
+function modeOf(argv: string[], env: string | undefined): ServerMode {
+  if (argv.includes('--dev')) return 'development'
+  if (env === 'production') return 'production'
+  if (env === 'test') return 'test'
+  return 'development'
+}
+
+const rawPort = process.env.PORT ?? '8080'
+const port = Number(rawPort)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${rawPort}"`)
+  process.exit(1)
+}
+const mode = modeOf(process.argv.slice(2), process.env.NODE_ENV)
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+if (!existsSync(join(distDir, 'index.html'))) console.warn('No built app in dist/ (run "npm run build"): serving the API only.')
 
 const { app } = await buildServer({ mode, distDir })
-await app.listen({ host: '127.0.0.1', port })
-console.log(`Zelvo is running at http://127.0.0.1:${port}/`)
+try {
+  await app.listen({ host: '127.0.0.1', port })
+} catch (e) {
+  console.error(`Cannot listen on 127.0.0.1:${port}: ${(e as Error).message}`)
+  process.exit(1)
+}
+const address = app.server.address()
+const actualPort = address && typeof address === 'object' ? address.port : port
+
+console.log(`Zelvo is running at http://127.0.0.1:${actualPort}/`)
+if (mode !== 'production') {
+  // fixtures of the development back end, listed in the README as well
+  console.log(`Mode: ${mode}. Seed accounts (account / password / phone, SMS code ${SEED_SMS_CODE}):`)
+  for (const [role, a] of Object.entries(SEED_ACCOUNTS)) {
+    console.log(`  ${role.padEnd(9)} ${a.account} / ${a.password} / ${a.phone}`)
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -13,6 +13,8 @@ export interface ServerContext {
   readonly auth: Auth
   /** rebuild the state from the seed */
   reset(): void
+  /** runs `listener` after every later reset (state kept outside `db`, such as open chat sockets) */
+  onReset(listener: () => void): void
 }
 
 export interface ServerModule {
@@ -25,6 +27,7 @@ export interface ServerModule {
 export function createContext(mode: ServerMode, modules: ServerModule[]): ServerContext {
   let db = emptyDb()
   const clock = new Clock()
+  const listeners: Array<() => void> = []
   const ctx: ServerContext = {
     mode,
     get db() {
@@ -36,6 +39,10 @@ export function createContext(mode: ServerMode, modules: ServerModule[]): Server
       clock.reset()
       db = emptyDb()
       for (const m of modules) m.seed?.(db, ctx)
+      for (const l of listeners) l()
+    },
+    onReset(listener) {
+      listeners.push(listener)
     },
   }
   ctx.reset()

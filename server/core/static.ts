@@ -1,0 +1,80 @@
+// Static files: the built app, the server's own pictures, sound and regions
+// file, seeded and uploaded avatars and files.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FileStore } from './uploads'
+import { fail } from './reply'
+
+export const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url))
+
+const HOUR = 3600
+const noCache = 'no-cache'
+
+type HeaderReply = Parameters<NonNullable<Parameters<typeof fastifyStatic>[1]['setHeaders']>>[0]
+
+function cacheFor(seconds: number, immutable = false) {
+  return (res: HeaderReply) => {
+    res.header('cache-control', `public, max-age=${seconds}${immutable ? ', immutable' : ''}`)
+  }
+}
+
+/** Screens live at "/" and "/pages/..."; the app reads the address itself. */
+export const isAppAddress = (path: string) => path === '/' || path === '/index.html' || path.startsWith('/pages/')
+
+const existing = (dirs: string[]) => dirs.filter((d) => existsSync(d))
+
+export async function registerStatic(app: FastifyInstance, opts: { distDir?: string; store: FileStore }): Promise<void> {
+  const common = { list: false as const, dotfiles: 'ignore' as const, index: false as const, cacheControl: false, redirect: false }
+  const distDir = opts.distDir && existsSync(join(opts.distDir, 'index.html')) ? opts.distDir : undefined
+  let decorate = true
+  const once = () => {
+    const d = decorate
+    decorate = false
+    return d
+  }
+
+  if (distDir) {
+    await app.register(fastifyStatic, {
+      ...common,
+      root: distDir,
+      prefix: '/',
+      decorateReply: once(),
+      // hashed build output never changes under its name
+      setHeaders: (res, path) => {
+        if (/[\\/]assets[\\/]/.test(path)) cacheFor(365 * 24 * HOUR, true)(res)
+        else res.header('cache-control', noCache)
+      },
+    })
+  }
+
+  const mounts: Array<{ prefix: string; roots: string[]; cache: (res: HeaderReply) => void }> = [
+    { prefix: '/static/', roots: [join(PUBLIC_DIR, 'static')], cache: cacheFor(HOUR) },
+    // uploads have fresh random names, so they can be kept longer
+    { prefix: '/avatar/', roots: [join(PUBLIC_DIR, 'avatar'), opts.store.dir('avatar')], cache: cacheFor(24 * HOUR) },
+    { prefix: '/file/', roots: [join(PUBLIC_DIR, 'file'), opts.store.dir('file')], cache: cacheFor(24 * HOUR) },
+  ]
+  for (const m of mounts) {
+    const roots = existing(m.roots)
+    if (roots.length === 0) continue
+    await app.register(fastifyStatic, {
+      ...common,
+      root: roots.length === 1 ? roots[0] : roots,
+      prefix: m.prefix,
+      decorateReply: once(),
+      setHeaders: m.cache,
+    })
+  }
+
+  const sendApp = (reply: FastifyReply, dir: string) =>
+    reply.header('cache-control', noCache).type('text/html; charset=utf-8').sendFile('index.html', dir)
+  if (distDir) app.get('/', (_req, reply) => sendApp(reply, distDir))
+
+  app.setNotFoundHandler((req, reply: FastifyReply) => {
+    const path = req.url.split('?')[0]
+    if (distDir && (req.method === 'GET' || req.method === 'HEAD') && isAppAddress(path)) return sendApp(reply, distDir)
+    return reply.code(404).send(fail(404, '请求的地址不存在'))
+  })
+}

@@ -1,0 +1,198 @@
+// Uploads: pictures and voice clips for services and profiles, avatars, and
+// customer-service media. Files land in a temporary folder of this server
+// instance (served under "/file/..." and "/avatar/..."); their names are random,
+// and their type comes from their first bytes, never from what the client says.
+import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext } from './context'
+import { Code, fail, ok } from './reply'
+
+const MB = 1024 * 1024
+
+/** A file name (as sent by the client) containing this text makes the avatar review refuse the picture. */
+export const AVATAR_REFUSAL_MARKER = 'reject'
+
+export const UPLOAD_LIMITS = {
+  file: 10 * MB,
+  avatar: 5 * MB,
+  csImage: 10 * MB,
+  csVideo: 20 * MB,
+} as const
+
+export type MediaKind = 'image' | 'audio' | 'video'
+
+export interface SniffedType {
+  ext: string
+  /** what the content can be used as */
+  kinds: MediaKind[]
+}
+
+const ascii = (buf: Buffer, from: number, to: number) => buf.subarray(from, to).toString('latin1')
+
+/** The type of a file from its first bytes, or undefined when it is none we take. */
+export function sniffType(buf: Buffer): SniffedType | undefined {
+  if (buf.length < 4) return undefined
+  if (buf[0] === 0x89 && ascii(buf, 1, 4) === 'PNG') return { ext: 'png', kinds: ['image'] }
+  if (buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', kinds: ['image'] }
+  if (ascii(buf, 0, 6) === 'GIF87a' || ascii(buf, 0, 6) === 'GIF89a') return { ext: 'gif', kinds: ['image'] }
+  if (ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 12) === 'WEBP') return { ext: 'webp', kinds: ['image'] }
+  if (ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 12) === 'WAVE') return { ext: 'wav', kinds: ['audio'] }
+  if (ascii(buf, 0, 4) === 'OggS') return { ext: 'ogg', kinds: ['audio'] }
+  if (buf[0] === 0x1a && buf[1] === 0x45 && buf[2] === 0xdf && buf[3] === 0xa3) return { ext: 'webm', kinds: ['audio', 'video'] }
+  if (buf.length >= 12 && ascii(buf, 4, 8) === 'ftyp') {
+    const brand = ascii(buf, 8, 12)
+    if (brand === 'M4A ' || brand === 'M4B ') return { ext: 'm4a', kinds: ['audio'] }
+    if (brand === 'qt  ') return { ext: 'mov', kinds: ['video'] }
+    // recorders write AAC in an MP4 box with a generic brand
+    return { ext: 'mp4', kinds: ['audio', 'video'] }
+  }
+  if (ascii(buf, 0, 3) === 'ID3') return { ext: 'mp3', kinds: ['audio'] }
+  if (buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0) {
+    const layer = (buf[1] >> 1) & 0x03
+    // ADTS (AAC) has layer bits 00; an MPEG audio frame never does
+    if (layer === 0 && (buf[1] & 0xf0) === 0xf0) return { ext: 'aac', kinds: ['audio'] }
+    if (layer !== 0) return { ext: 'mp3', kinds: ['audio'] }
+  }
+  return undefined
+}
+
+export type StoreArea = 'file' | 'avatar'
+
+/** The uploaded files of one server instance. */
+export class FileStore {
+  private constructor(readonly root: string) {}
+
+  static async create(): Promise<FileStore> {
+    const root = await mkdtemp(join(tmpdir(), 'zelvo-uploads-'))
+    await Promise.all([mkdir(join(root, 'file'), { recursive: true }), mkdir(join(root, 'avatar'), { recursive: true })])
+    return new FileStore(root)
+  }
+
+  dir(area: StoreArea): string {
+    return join(this.root, area)
+  }
+
+  /** Stores a file under a fresh name; answers its path under the area's base ("/up/…"). */
+  async save(area: StoreArea, folder: string, ext: string, content: Buffer): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.${ext}`
+    await mkdir(join(this.dir(area), folder), { recursive: true })
+    await writeFile(join(this.dir(area), folder, name), content)
+    return `/${folder}/${name}`
+  }
+
+  /** Whether a path answered by `save` names a stored file. */
+  has(area: StoreArea, path: string): boolean {
+    if (!/^\/[a-z]+\/[0-9a-f]{32}\.[a-z0-9]+$/.test(path)) return false
+    return existsSync(join(this.dir(area), path))
+  }
+
+  async dispose(): Promise<void> {
+    await rm(this.root, { recursive: true, force: true })
+  }
+}
+
+interface ReadUpload {
+  content: Buffer
+  filename: string
+  fields: Record<string, string>
+}
+
+class UploadError extends Error {
+  constructor(
+    message: string,
+    readonly code: number = Code.REFUSED,
+  ) {
+    super(message)
+  }
+}
+
+const sizeText = (bytes: number) => `${Math.round(bytes / MB)}MB`
+
+/** Reads the file part "file" and the text fields of a multipart request. */
+async function readUpload(req: FastifyRequest, maxBytes: number): Promise<ReadUpload> {
+  if (!req.isMultipart()) throw new UploadError('请以表单上传文件')
+  const fields: Record<string, string> = {}
+  let found: { content: Buffer; filename: string } | undefined
+  try {
+    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 4096 } })) {
+      if (part.type === 'file') {
+        const content = await part.toBuffer()
+        if (part.fieldname === 'file') found = { content, filename: part.filename ?? '' }
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value
+      }
+    }
+  } catch (e) {
+    const code = (e as { code?: unknown }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadError(`文件不能超过${sizeText(maxBytes)}`)
+    if (code === 'FST_FILES_LIMIT') throw new UploadError('一次只能上传一个文件')
+    throw new UploadError('上传的内容无法读取')
+  }
+  if (!found) throw new UploadError('请选择要上传的文件')
+  if (found.content.length === 0) throw new UploadError('上传的文件是空的')
+  return { ...found, fields }
+}
+
+const KIND_TEXT: Record<MediaKind, string> = { image: '图片', audio: '音频', video: '视频' }
+
+function expectKind(content: Buffer, kinds: MediaKind[]): SniffedType {
+  const type = sniffType(content)
+  if (!type || !type.kinds.some((k) => kinds.includes(k))) {
+    throw new UploadError(`只能上传${kinds.map((k) => KIND_TEXT[k]).join('或')}文件`)
+  }
+  return type
+}
+
+async function handle(reply: FastifyReply, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await reply.send(ok(await work()))
+  } catch (e) {
+    if (e instanceof UploadError) await reply.send(fail(e.code, e.message))
+    else throw e
+  }
+}
+
+export function registerUploads(app: FastifyInstance, ctx: ServerContext, store: FileStore): void {
+  app.post('/file/uploadFile', async (req, reply) => {
+    if (!ctx.auth.require(req, reply)) return reply
+    await handle(reply, async () => {
+      const up = await readUpload(req, UPLOAD_LIMITS.file)
+      const type = expectKind(up.content, ['image', 'audio'])
+      return store.save('file', 'up', type.ext, up.content)
+    })
+    return reply
+  })
+
+  app.post('/file/uploadAvatar', async (req, reply) => {
+    if (!ctx.auth.require(req, reply)) return reply
+    await handle(reply, async () => {
+      const up = await readUpload(req, UPLOAD_LIMITS.avatar)
+      const type = expectKind(up.content, ['image'])
+      if (up.filename.toLowerCase().includes(AVATAR_REFUSAL_MARKER)) {
+        throw new UploadError('头像审核未通过', Code.AVATAR_REJECTED)
+      }
+      return store.save('avatar', 'up', type.ext, up.content)
+    })
+    return reply
+  })
+
+  app.post('/customer-service/media/upload', async (req, reply) => {
+    if (!ctx.auth.require(req, reply)) return reply
+    await handle(reply, async () => {
+      const up = await readUpload(req, UPLOAD_LIMITS.csVideo)
+      const mediaType = up.fields.mediaType
+      if (mediaType !== 'image' && mediaType !== 'video') throw new UploadError('mediaType 只能是 image 或 video')
+      if (mediaType === 'image' && up.content.length > UPLOAD_LIMITS.csImage) {
+        throw new UploadError(`图片不能超过${sizeText(UPLOAD_LIMITS.csImage)}`)
+      }
+      const type = expectKind(up.content, [mediaType])
+      const path = await store.save('file', 'cs', type.ext, up.content)
+      return { messageType: mediaType === 'image' ? 2 : 3, fileKey: path.slice(1), fileUrl: `/file${path}` }
+    })
+    return reply
+  })
+}
