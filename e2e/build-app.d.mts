@@ -1,0 +1,3 @@
+export const ROOT: string
+export const TEST_DIST: string
+export function buildTestApp(): void

@@ -1,0 +1,336 @@
+// What every browser journey stands on: its worker's own back end (started
+// in-process, serving the test build), a reset to the seed before each test, a
+// page that fails the test on any page error, console error or failed request
+// the test did not declare, and helpers to sign in, steer the back end, tap and
+// pull down. See e2e/README.md.
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { buildServer } from '../server/app'
+import * as controlClient from '../server/core/control-client'
+import type { FaultRule, LogEntry } from '../server/core/control-client'
+import { SEED_ACCOUNTS } from '../server/seed/accounts'
+import { TEST_DIST } from './build-app.mjs'
+
+export { expect }
+export type { FaultRule, LogEntry }
+
+// ---- the back end of this worker --------------------------------------------
+
+export interface Backend {
+  /** "http://127.0.0.1:<port>", no trailing "/" */
+  url: string
+}
+
+/** The base address of this worker's back end (one worker is one process). */
+let backendUrl: string | undefined
+
+export function backendBase(): string {
+  if (!backendUrl) throw new Error('the back end of this worker has not started (use the test from e2e/fixtures)')
+  return backendUrl
+}
+
+// ---- the back end's control surface ------------------------------------------
+
+export interface Control {
+  /** Back to the seed: state, faults, log and clock (done before every test). */
+  reset(): Promise<void>
+  /** The next `count` (default 1) calls to `path` answer as the rule says. */
+  fault(rule: FaultRule): Promise<void>
+  /** Moves the back end's clock forward; answers the back end's new time in ms. */
+  advanceClock(ms: number): Promise<number>
+  /** Drops every fault rule not used up yet. */
+  clearFaults(): Promise<void>
+  /**
+   * The requests the back end has answered since the last reset, oldest first;
+   * `path` filters as a fault rule's path does (exact, or a prefix ending in "*").
+   */
+  readLog(path?: string): Promise<LogEntry[]>
+}
+
+function controlFor(url: string): Control {
+  return {
+    reset: async () => {
+      await controlClient.reset(url)
+    },
+    fault: async (rule) => {
+      await controlClient.fault(url, rule)
+    },
+    advanceClock: (ms) => controlClient.advanceClock(url, ms),
+    clearFaults: () => controlClient.clearFaults(url),
+    readLog: (path) => controlClient.readLog(url, path),
+  }
+}
+
+// ---- declared failures ----------------------------------------------------------
+
+export interface Expected {
+  /** A console error whose text contains (or matches) this is part of the journey. */
+  consoleError(pattern: string | RegExp): void
+  /**
+   * A request whose address contains (or matches) this may fail: no answer, or
+   * an HTTP status of 400 and above (only `status` when given). The browser's own
+   * "Failed to load resource" console error for it is then expected too.
+   */
+  failedRequest(pattern: string | RegExp, opts?: { status?: number }): void
+}
+
+interface RequestRule {
+  pattern: string | RegExp
+  status?: number
+}
+
+const matches = (pattern: string | RegExp, text: string) =>
+  typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text)
+
+class Declared implements Expected {
+  consoles: (string | RegExp)[] = []
+  requests: RequestRule[] = []
+
+  consoleError(pattern: string | RegExp): void {
+    this.consoles.push(pattern)
+  }
+
+  failedRequest(pattern: string | RegExp, opts: { status?: number } = {}): void {
+    this.requests.push({ pattern, status: opts.status })
+  }
+
+  request(url: string, status?: number): boolean {
+    return this.requests.some(
+      (r) => matches(r.pattern, url) && (r.status === undefined || status === undefined || r.status === status),
+    )
+  }
+
+  console(text: string, url: string): boolean {
+    if (this.consoles.some((p) => matches(p, text))) return true
+    // the browser reports each failed resource load on the console as well
+    return /^Failed to load resource/.test(text) && !!url && this.request(url)
+  }
+}
+
+// ---- fixtures -------------------------------------------------------------------
+
+interface TestFixtures {
+  /** Declare the console errors and failed requests a journey expects. */
+  expected: Expected
+  /** The back end's control surface: fault, clock, log, reset. */
+  control: Control
+  /** Resets the back end to the seed before each test (automatic). */
+  seedState: void
+}
+
+interface WorkerFixtures {
+  backend: Backend
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!existsSync(join(TEST_DIST, 'index.html'))) {
+        throw new Error('dist-test/ is missing: run the browser tests with `node e2e/run.mjs` (it builds the app once)')
+      }
+      const { app } = await buildServer({ mode: 'test', distDir: TEST_DIST })
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = app.server.address() as AddressInfo
+      backendUrl = `http://127.0.0.1:${port}`
+      await use({ url: backendUrl })
+      backendUrl = undefined
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url)
+  },
+
+  control: async ({ backend }, use) => {
+    await use(controlFor(backend.url))
+  },
+
+  seedState: [
+    async ({ control }, use) => {
+      await control.reset()
+      await use()
+    },
+    { auto: true },
+  ],
+
+  // eslint-disable-next-line no-empty-pattern
+  expected: async ({}, use) => {
+    await use(new Declared())
+  },
+
+  page: async ({ page, expected }, use, testInfo) => {
+    const declared = expected as Declared
+    const issues: string[] = []
+    page.on('pageerror', (err) => issues.push(`page error: ${err.message}`))
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return
+      const { url } = msg.location()
+      if (declared.console(msg.text(), url)) return
+      issues.push(`console error: ${msg.text()}${url ? ` (at ${url})` : ''}`)
+    })
+    page.on('requestfailed', (req) => {
+      const why = req.failure()?.errorText ?? 'failed'
+      // a request the page itself cancelled, or one cut off by leaving the page
+      if (why.includes('ERR_ABORTED')) return
+      if (declared.request(req.url())) return
+      issues.push(`failed request: ${req.method()} ${req.url()} (${why})`)
+    })
+    page.on('response', (res) => {
+      const status = res.status()
+      if (status < 400 || declared.request(res.url(), status)) return
+      issues.push(`failed request: ${res.request().method()} ${res.url()} answered ${status}`)
+    })
+
+    await use(page)
+
+    if (issues.length > 0) {
+      await testInfo.attach('page issues', { body: issues.join('\n'), contentType: 'text/plain' })
+      throw new Error(`the page reported what the test did not expect:\n  ${issues.join('\n  ')}`)
+    }
+  },
+})
+
+// ---- signing in -------------------------------------------------------------------
+
+export type SeedAccount = keyof typeof SEED_ACCOUNTS
+
+export interface SignedInUser {
+  userId: number
+  token: string
+  [field: string]: unknown
+}
+
+/**
+ * Signs a seed account in with the back end (POST /login/account) and stores the
+ * session the way the app does: `token`, `userInfo` and `isLogin` as JSON values
+ * in local storage. Call it before the page opens the app (or reload after it);
+ * the session is written once per tab, so a logout in the journey sticks.
+ */
+export async function signIn(page: Page, account: SeedAccount | { account: string; password: string }): Promise<SignedInUser> {
+  const creds = typeof account === 'string' ? SEED_ACCOUNTS[account] : account
+  const base = backendBase()
+  const res = await fetch(`${base}/login/account`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ loginName: creds.account, password: creds.password }),
+  })
+  const body: unknown = await res.json().catch(() => null)
+  const reply = (body && typeof body === 'object' ? body : {}) as { code?: unknown; msg?: unknown; data?: unknown }
+  const data = reply.data as Partial<SignedInUser> | null | undefined
+  if (reply.code !== 0 || !data || typeof data.token !== 'string' || typeof data.userId !== 'number') {
+    throw new Error(`signing in "${creds.account}" was refused: HTTP ${res.status}, ${String(reply.msg ?? 'no message')}`)
+  }
+  const user = data as SignedInUser
+  const marker = `${user.userId}:${Date.now()}:${Math.random()}`
+  // a plain string: code handed to the page must not depend on the test runner's helpers
+  const script = `(() => {
+    try {
+      if (location.origin !== ${JSON.stringify(base)}) return;
+      if (sessionStorage.getItem('__e2eSession') === ${JSON.stringify(marker)}) return;
+      sessionStorage.setItem('__e2eSession', ${JSON.stringify(marker)});
+      localStorage.setItem('token', ${JSON.stringify(JSON.stringify(user.token))});
+      localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(user))});
+      localStorage.setItem('isLogin', 'true');
+    } catch (e) {}
+  })()`
+  await page.addInitScript(script)
+  return user
+}
+
+// ---- the screen ---------------------------------------------------------------------
+
+/** The screen on top (the visible one). */
+export function topScreen(page: Page): Locator {
+  return page.locator('section[data-route]:not([aria-hidden="true"])')
+}
+
+/**
+ * The back button of the top screen: the standard bar's arrow, or the
+ * custom bar's button labelled "返回".
+ */
+export function backButton(page: Page): Locator {
+  return topScreen(page).locator('.van-nav-bar__left, button[aria-label="返回"]').first()
+}
+
+/** The tab bar and its tabs (role "tab", named by their text). */
+export function tabBar(page: Page): Locator {
+  return page.getByRole('tablist')
+}
+
+/** Waits until the screen of `route` (with or without its leading "/") is on top. */
+export async function expectScreen(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route.replace(/^\/+/, '').split('?')[0])
+}
+
+export interface OpenScreen {
+  route: string
+  query: Record<string, string>
+}
+
+/** The screens on the stack, bottom first, as the app sees them. */
+export async function currentScreens(page: Page): Promise<OpenScreen[]> {
+  return page.evaluate(
+    `(() => {
+      if (!window.__zelvo) throw new Error('window.__zelvo is missing: the app was not built in test mode')
+      return window.__zelvo.getCurrentScreens().map((s) => ({ route: s.route, query: s.query }))
+    })()`,
+  ) as Promise<OpenScreen[]>
+}
+
+export type NavigationCall = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
+
+/** Runs one of the app's navigation calls (the test build exposes them) and waits for it. */
+export async function navigate(page: Page, call: NavigationCall, url: string): Promise<void> {
+  await page.evaluate(`window.__zelvo.${call}(${JSON.stringify(url)})`)
+}
+
+/** The app's own back action (navigateBack), as a screen's back button runs it. */
+export async function navigateBack(page: Page, delta = 1): Promise<void> {
+  await page.evaluate(`window.__zelvo.navigateBack(${Number(delta)})`)
+}
+
+/** Taps a visible element: a locator, or the exact text shown. */
+export async function tap(page: Page, target: string | Locator): Promise<void> {
+  const el = typeof target === 'string' ? page.getByText(target, { exact: true }).filter({ visible: true }).first() : target
+  await el.tap()
+}
+
+export interface Pull {
+  /** Lifts the finger (a no-op once lifted). */
+  release(): Promise<void>
+}
+
+/**
+ * A finger dragged down from the top of the top screen's scroll area, as real
+ * touch events (CDP Input.dispatchTouchEvent), so the kit's pull-down refresh
+ * sees them. With `hold` the finger stays down until `release()`, to look at
+ * the indicator mid-pull.
+ */
+export async function pullDown(page: Page, opts: { distance?: number; steps?: number; hold?: boolean } = {}): Promise<Pull> {
+  const { distance = 220, steps = 12, hold = false } = opts
+  const area = topScreen(page).locator('.screen__body').first()
+  await area.waitFor({ state: 'visible' })
+  const box = await area.boundingBox()
+  if (!box) throw new Error('the top screen has no scroll area on the page')
+  const x = Math.round(box.x + box.width / 2)
+  const y = Math.round(box.y + 12)
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: y + dy, id: 1, radiusX: 4, radiusY: 4, force: 1 }] })
+  await touch('touchStart', 0)
+  for (let i = 1; i <= steps; i++) await touch('touchMove', Math.round((distance * i) / steps))
+  let lifted = false
+  const release = async () => {
+    if (lifted) return
+    lifted = true
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+  if (!hold) await release()
+  return { release }
+}

@@ -1,0 +1,60 @@
+#!/usr/bin/env node
+// `npm run test:e2e [-- <playwright args>]`: one test build of the app, then
+// every browser journey, then one last line "N passed, N failed[, N skipped]".
+import { spawn } from 'node:child_process'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { ROOT, buildTestApp } from './build-app.mjs'
+
+process.env.TZ = 'Asia/Shanghai'
+const resultsFile = join(ROOT, 'e2e', '.out', 'results.json')
+
+function summary(results, exitCode) {
+  if (!results) {
+    // no report (Playwright stopped before running, or another reporter was chosen)
+    return { passed: 0, failed: exitCode === 0 ? 0 : 1, skipped: 0 }
+  }
+  const s = results.stats ?? {}
+  const passed = (s.expected ?? 0) + (s.flaky ?? 0)
+  // errors outside any test (a spec that does not load, a failing set-up) count as failures
+  const failed = (s.unexpected ?? 0) + (Array.isArray(results.errors) ? results.errors.length : 0)
+  return { passed, failed, skipped: s.skipped ?? 0 }
+}
+
+function readResults() {
+  if (!existsSync(resultsFile)) return null
+  try {
+    return JSON.parse(readFileSync(resultsFile, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+function finish(counts, exitCode) {
+  let line = `${counts.passed} passed, ${counts.failed} failed`
+  if (counts.skipped) line += `, ${counts.skipped} skipped`
+  process.stdout.write(`\n${line}\n`)
+  process.exit(counts.failed > 0 || exitCode !== 0 ? 1 : 0)
+}
+
+try {
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    console.log('building the app for the browser tests (vite build --mode test --outDir dist-test)')
+    buildTestApp()
+  }
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err)
+  finish({ passed: 0, failed: 1, skipped: 0 }, 1)
+}
+
+rmSync(resultsFile, { force: true })
+const cli = join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js')
+const child = spawn(process.execPath, [cli, 'test', ...process.argv.slice(2)], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: { ...process.env, TZ: 'Asia/Shanghai', E2E_BUILT: '1' },
+})
+child.on('exit', (code, signal) => {
+  const exitCode = code ?? (signal ? 1 : 0)
+  finish(summary(readResults(), exitCode), exitCode)
+})
