@@ -10,11 +10,12 @@ import type { AddressInfo } from 'node:net'
 import { buildServer } from '../server/app'
 import * as controlClient from '../server/core/control-client'
 import type { FaultRule, LogEntry } from '../server/core/control-client'
-import { SEED_ACCOUNTS } from '../server/seed/accounts'
 import { TEST_DIST } from './build-app.mjs'
+import { logIn, sessionScript, type Credentials, type SeedAccount, type SignedInUser } from './session'
 
 export { expect }
 export type { FaultRule, LogEntry }
+export type { Credentials, SeedAccount, SignedInUser }
 
 // ---- the back end of this worker --------------------------------------------
 
@@ -197,48 +198,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 // ---- signing in -------------------------------------------------------------------
 
-export type SeedAccount = keyof typeof SEED_ACCOUNTS
-
-export interface SignedInUser {
-  userId: number
-  token: string
-  [field: string]: unknown
-}
-
 /**
  * Signs a seed account in with the back end (POST /login/account) and stores the
  * session the way the app does: `token`, `userInfo` and `isLogin` as JSON values
  * in local storage. Call it before the page opens the app (or reload after it);
  * the session is written once per tab, so a logout in the journey sticks.
  */
-export async function signIn(page: Page, account: SeedAccount | { account: string; password: string }): Promise<SignedInUser> {
-  const creds = typeof account === 'string' ? SEED_ACCOUNTS[account] : account
+export async function signIn(page: Page, account: SeedAccount | Credentials): Promise<SignedInUser> {
   const base = backendBase()
-  const res = await fetch(`${base}/login/account`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ loginName: creds.account, password: creds.password }),
-  })
-  const body: unknown = await res.json().catch(() => null)
-  const reply = (body && typeof body === 'object' ? body : {}) as { code?: unknown; msg?: unknown; data?: unknown }
-  const data = reply.data as Partial<SignedInUser> | null | undefined
-  if (reply.code !== 0 || !data || typeof data.token !== 'string' || typeof data.userId !== 'number') {
-    throw new Error(`signing in "${creds.account}" was refused: HTTP ${res.status}, ${String(reply.msg ?? 'no message')}`)
-  }
-  const user = data as SignedInUser
-  const marker = `${user.userId}:${Date.now()}:${Math.random()}`
-  // a plain string: code handed to the page must not depend on the test runner's helpers
-  const script = `(() => {
-    try {
-      if (location.origin !== ${JSON.stringify(base)}) return;
-      if (sessionStorage.getItem('__e2eSession') === ${JSON.stringify(marker)}) return;
-      sessionStorage.setItem('__e2eSession', ${JSON.stringify(marker)});
-      localStorage.setItem('token', ${JSON.stringify(JSON.stringify(user.token))});
-      localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(user))});
-      localStorage.setItem('isLogin', 'true');
-    } catch (e) {}
-  })()`
-  await page.addInitScript(script)
+  const user = await logIn(base, account)
+  await page.addInitScript(sessionScript(base, user))
   return user
 }
 

@@ -1,0 +1,89 @@
+// `npm run screenshots`: pictures of the main screens at 375x812 for the README,
+// taken from the production build (dist/) served by the local back end.
+// Add a screen by adding a line to SHOTS.
+import { chromium, type Browser } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { buildServer } from '../server/app'
+import { CHROMIUM_ARGS, chromiumPath } from './browser'
+import { logIn, sessionScript, type SeedAccount } from './session'
+
+process.env.TZ = 'Asia/Shanghai'
+
+interface Shot {
+  /** file name under docs/screenshots/, without ".png" */
+  name: string
+  /** address in the app, with its query */
+  address: string
+  /** the account signed in first; null for a signed-out visitor (default: the buyer) */
+  account?: SeedAccount | null
+  /** a text that shows once the screen is ready (besides the network going quiet) */
+  waitForText?: string
+}
+
+const SHOTS: Shot[] = [
+  { name: 'home', address: '/pages/index/index' },
+  { name: 'customer-service', address: '/pages/customer-service/customer-service' },
+  { name: 'my', address: '/pages/my/my' },
+]
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const OUT = join(ROOT, 'docs', 'screenshots')
+
+async function take(browser: Browser, base: string, shot: Shot): Promise<string> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  try {
+    const page = await context.newPage()
+    const account = shot.account === undefined ? 'buyer' : shot.account
+    if (account) await page.addInitScript(sessionScript(base, await logIn(base, account)))
+    await page.goto(`${base}${shot.address}`)
+    const route = shot.address.replace(/^\/+/, '').split('?')[0]
+    await page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`).waitFor()
+    await page.waitForLoadState('networkidle')
+    if (shot.waitForText) await page.getByText(shot.waitForText).first().waitFor()
+    await page.evaluate('document.fonts.ready.then(() => true)')
+    const file = join(OUT, `${shot.name}.png`)
+    await page.screenshot({ path: file, animations: 'disabled' })
+    return file
+  } finally {
+    await context.close()
+  }
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true })
+  const { app } = await buildServer({ mode: 'development', distDir: join(ROOT, 'dist') })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  let failed = 0
+  try {
+    for (const shot of SHOTS) {
+      try {
+        const file = await take(browser, base, shot)
+        console.log(`saved ${file.slice(ROOT.length + 1)}`)
+      } catch (err) {
+        failed++
+        console.error(`${shot.name}: ${err instanceof Error ? err.message : String(err)}`)
+      }
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+  if (failed > 0) process.exit(1)
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err)
+  process.exit(1)
+})
