@@ -1,0 +1,189 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { SEED_ACCOUNTS } from '../seed/accounts'
+import { PRICE_LEVELS } from '../seed/catalogue'
+import { priceLevelOf } from './service'
+import { startKit, type Kit } from './test-kit'
+
+interface Item { serviceId: number; price: number; skillId: number; serviceStatus: number; onlineStatus: number; userId: number; skillLevelName: string }
+interface Evaluation { evaluateId: number; isAnonymity: number; orderUserNickName: string; orderUserAvatar: string; evaluateLabelNameList: string[] }
+
+const PROVIDER = SEED_ACCOUNTS.provider.userId
+const BUYER = SEED_ACCOUNTS.buyer.userId
+
+let kit: Kit
+beforeAll(async () => {
+  kit = await startKit()
+})
+afterAll(() => kit.app.close())
+beforeEach(() => kit.ctx.reset())
+
+async function allPages(url: string, body: Record<string, unknown>, pageSize: number): Promise<Item[][]> {
+  const pages: Item[][] = []
+  for (let pageNum = 1; pageNum < 50; pageNum++) {
+    const r = await kit.post<Item[]>(url, { ...body, pageNum, pageSize })
+    expect(r.code).toBe(0)
+    pages.push(r.data)
+    if (r.data.length < pageSize) break
+  }
+  return pages
+}
+
+describe('service lists', () => {
+  it.each([3, 10, 7])('pages /service/list with the page size sent (%i): every service once, the last page short', async (size) => {
+    const pages = await allPages('/service/list', {}, size)
+    const ids = pages.flat().map((s) => s.serviceId)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids.length).toBe(kit.ctx.db.services.length)
+    expect(pages.slice(0, -1).every((p) => p.length === size)).toBe(true)
+    expect(pages[pages.length - 1].length).toBeLessThan(size)
+  })
+
+  it('lists available providers before busy and resting ones', async () => {
+    const [page] = await allPages('/service/list', {}, 50)
+    const rank = (s: Item) => (s.serviceStatus !== 1 ? 2 : s.onlineStatus === 1 ? 0 : s.onlineStatus === 2 ? 1 : 2)
+    const ranks = page.map(rank)
+    expect(ranks).toEqual([...ranks].sort((a, b) => a - b))
+  })
+
+  it.each([
+    [1, (a: number, b: number) => a <= b],
+    [2, (a: number, b: number) => a >= b],
+  ])('sorts one skill by price (sortOrder %i)', async (sortOrder, inOrder) => {
+    const list = (await allPages('/service/skill/list', { skillId: 1, sortOrder }, 3)).flat()
+    expect(list.length).toBeGreaterThan(2)
+    expect(list.every((s) => s.skillId === 1)).toBe(true)
+    expect(list.every((s, i) => i === 0 || inOrder(list[i - 1].price, s.price))).toBe(true)
+  })
+
+  it('filters one skill by gender and by the level of the first column', async () => {
+    const ownersOfSkill1 = kit.ctx.db.services.filter((s) => s.skillId === 1).map((s) => s.userId)
+    // give the owners known genders, alternating
+    ownersOfSkill1.forEach((id, i) => kit.tokenFor(id, { gender: i % 2 === 0 ? 2 : 1 }))
+    const women = (await allPages('/service/skill/list', { skillId: 1, gender: 2 }, 10)).flat()
+    expect(women.length).toBe(ownersOfSkill1.filter((_, i) => i % 2 === 0).length)
+
+    const levels = (await kit.get<{ id: number; label: string; value: number }[][]>('/skill/level/label', { skillId: 1 })).data
+    const king = levels[0].find((c) => c.label === '王者')!
+    const kings = (await allPages('/service/skill/list', { skillId: 1, level: king.value }, 10)).flat()
+    expect(kings.length).toBeGreaterThan(0)
+    expect(kings.every((s) => s.skillLevelName === '王者')).toBe(true)
+    // a value that means "no choice" filters nothing
+    const all = (await allPages('/service/skill/list', { skillId: 1, level: 0 }, 10)).flat()
+    expect(all.length).toBe(ownersOfSkill1.length)
+  })
+})
+
+describe('the seed', () => {
+  it('prices every service within its provider\'s level and the minimum', () => {
+    for (const s of kit.ctx.db.services) {
+      expect(s.price).toBeGreaterThanOrEqual(6)
+      expect(s.price).toBeLessThanOrEqual(priceLevelOf(kit.ctx.db, s.userId).currentPriceLimit)
+    }
+  })
+})
+
+describe('price edit', () => {
+  const cap = () => priceLevelOf(kit.ctx.db, PROVIDER).currentPriceLimit
+  it.each([
+    ['the cap itself', () => cap(), 0, ''],
+    ['the minimum, as text', () => '6', 0, ''],
+    ['above the cap', () => cap() + 1, 1, '上限'],
+    ['below the minimum', () => 5, 1, '最低'],
+    ['a fraction', () => 6.5, 1, '整数'],
+    ['letters', () => '8元', 1, '整数'],
+  ])('%s', async (_name, price, code, msgPart) => {
+    const token = kit.tokenFor(PROVIDER)
+    const before = kit.ctx.db.services.find((s) => s.serviceId === 1001)!.price
+    const r = await kit.post('/service/edit/price', { serviceId: 1001, price: price() }, token)
+    expect(r.code).toBe(code)
+    expect(r.msg).toContain(msgPart)
+    const after = kit.ctx.db.services.find((s) => s.serviceId === 1001)!.price
+    expect(after).toBe(code === 0 ? Number(price()) : before)
+  })
+
+  it('refuses the price of another provider\'s service and a call without a token', async () => {
+    const other = kit.ctx.db.services.find((s) => s.userId !== PROVIDER)!
+    const r = await kit.post('/service/edit/price', { serviceId: other.serviceId, price: 8 }, kit.tokenFor(PROVIDER))
+    expect(r.code).not.toBe(0)
+    expect((await kit.post('/service/edit/price', { serviceId: 1001, price: 8 })).status).toBe(401)
+  })
+
+  it('answers the level that the price dialog shows', async () => {
+    const r = await kit.get<{ currentPriceLimit: number; currentCompletedFlow: number; currentLevelRemainingFlow: number }>(
+      '/service/level', { userId: PROVIDER }, kit.tokenFor(PROVIDER))
+    const next = PRICE_LEVELS.find((l) => l.flow > r.data.currentCompletedFlow)!
+    expect(r.data.currentLevelRemainingFlow).toBe(next.flow - r.data.currentCompletedFlow)
+    expect((await kit.get('/service/level', { userId: BUYER }, kit.tokenFor(PROVIDER))).code).not.toBe(0)
+  })
+})
+
+describe('evaluations', () => {
+  it('pages 28 evaluations of one service as 10, 10, 8 and then an empty page', async () => {
+    const sizes: number[] = []
+    for (let pageNum = 1; pageNum <= 4; pageNum++) {
+      sizes.push((await kit.post<Evaluation[]>('/service/evaluate/list', { serviceId: 1001, pageNum, pageSize: 10 })).data.length)
+    }
+    expect(sizes).toEqual([10, 10, 8, 0])
+  })
+
+  it('narrows to one label, with as many evaluations as its count', async () => {
+    const labels = (await kit.get<{ evaluateLabelId: number; evaluateLabelName: string; evaluateLabelCount: number }[]>(
+      '/service/evaluate/label/list', { serviceId: 1001 })).data
+    const label = labels[0]
+    const list = (await kit.post<Evaluation[]>('/service/evaluate/list', { serviceId: 1001, pageNum: 1, pageSize: 50, evaluateLabelId: label.evaluateLabelId })).data
+    expect(list.length).toBe(label.evaluateLabelCount)
+    expect(list.every((e) => e.evaluateLabelNameList.includes(label.evaluateLabelName))).toBe(true)
+  })
+
+  it('never names an anonymous rater', async () => {
+    const list = (await kit.post<Evaluation[]>('/service/evaluate/list', { serviceId: 1001, pageNum: 1, pageSize: 50 })).data
+    const anonymous = list.filter((e) => e.isAnonymity === 1)
+    expect(anonymous.length).toBeGreaterThan(0)
+    expect(anonymous.every((e) => e.orderUserNickName === '' && e.orderUserAvatar === '/default/avatar.jpg')).toBe(true)
+  })
+})
+
+describe('owner edits and certification', () => {
+  it('applies option changes at once and sends a new introduction to review', async () => {
+    const token = kit.tokenFor(PROVIDER)
+    const svc = kit.ctx.db.services.find((s) => s.serviceId === 1001)!
+    const skill = kit.ctx.db.skills.find((s) => s.skillId === svc.skillId)!
+    const body = {
+      userId: PROVIDER, serviceId: 1001, skillId: svc.skillId,
+      serverIdList: JSON.stringify([skill.servers[0].id]), roleIdList: JSON.stringify([skill.roles[0].id]), personalityTagIdList: '[]',
+      levelId: String(svc.levelIds[0]), introduce: svc.serviceIntroduce, serviceImage: svc.serviceImage,
+      serviceVoice: svc.serviceVoice, serviceVoiceLength: svc.serviceVoiceLength, updateType: 1,
+    }
+    expect((await kit.post('/service/edit', body, token)).code).toBe(0)
+    expect(svc.roleIds).toEqual([skill.roles[0].id])
+    expect((await kit.get('/service/audit/status', { serviceId: 1001 }, token)).data).toBe(false)
+
+    const tooMany = JSON.stringify(skill.roles.slice(0, skill.rule.roleNum + 1).map((r) => r.id))
+    expect((await kit.post('/service/edit', { ...body, roleIdList: tooMany }, token)).msg).toContain('最多选择')
+
+    expect((await kit.post('/service/edit', { ...body, introduce: '新的介绍' }, token)).code).toBe(0)
+    expect((await kit.get('/service/audit/status', { serviceId: 1001 }, token)).data).toBe(true)
+    expect(svc.serviceIntroduce).not.toBe('新的介绍')
+    await kit.app.inject({ method: 'POST', url: '/__control/service/review', payload: { serviceId: 1001, outcome: 'approve' } })
+    expect(svc.serviceIntroduce).toBe('新的介绍')
+  })
+
+  it('takes an application through review to a new service', async () => {
+    const token = kit.tokenFor(BUYER, { bindIdcard: 1 })
+    const stateOf = async (skillId: number) => {
+      const groups = (await kit.get<{ skillAuthVOS: { skillId: number; isAuth: number }[] }[]>('/service/auth/skill/list', { userId: BUYER }, token)).data
+      return groups.flatMap((g) => g.skillAuthVOS).find((s) => s.skillId === skillId)!.isAuth
+    }
+    const apply = { userId: BUYER, skillId: 11, levelId: '', introduce: '陪你聊天', serviceImage: '/up/a.jpg', serviceVoice: '/up/a.mp3', serviceVoiceLength: 5 }
+    expect(await stateOf(11)).toBe(-1)
+    expect((await kit.post('/service/auth/add', { ...apply, serviceImage: 'https://elsewhere.example/a.jpg' }, token)).code).not.toBe(0)
+    expect((await kit.post('/service/auth/add', apply, token)).code).toBe(0)
+    expect(await stateOf(11)).toBe(0)
+    expect((await kit.post('/service/auth/add', apply, token)).code).not.toBe(0)
+    await kit.app.inject({ method: 'POST', url: '/__control/service/review', payload: { userId: BUYER, outcome: 'approve' } })
+    expect(await stateOf(11)).toBe(1)
+    const own = (await kit.get<{ skillId: number; status: boolean }[]>('/service/list/user', { userId: BUYER })).data
+    expect(own).toEqual([expect.objectContaining({ skillId: 11, status: false })])
+  })
+})
