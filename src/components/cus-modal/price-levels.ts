@@ -9,9 +9,9 @@ export interface PriceLevelRow {
 }
 
 export const PRICE_LEVELS: readonly PriceLevelRow[] = [
-  { level: '青铜', cap: 10, turnover: 0 },
-  { level: '白银', cap: 20, turnover: 500 },
-  { level: '黄金', cap: 50, turnover: 2000 },
-  { level: '铂金', cap: 100, turnover: 5000 },
-  { level: '钻石', cap: 200, turnover: 10000 },
+  { level: '1级', cap: 10, turnover: 0 },
+  { level: '2级', cap: 20, turnover: 500 },
+  { level: '3级', cap: 50, turnover: 2000 },
+  { level: '4级', cap: 100, turnover: 5000 },
+  { level: '5级', cap: 200, turnover: 10000 },
 ]

@@ -1,0 +1,332 @@
+// The recorder panel's states and moves, apart from its view: idle → recording
+// (long press) → finished (finger lifted, or the recorder stopped itself at its
+// longest duration) → idle (delete). The recorder and the player are handed in,
+// so every move can be driven by a fake in tests.
+
+/** How long a touch must last before it counts as a long press. */
+export const LONG_PRESS_MS = 350
+/** The counter's step. */
+export const TICK_MS = 1000
+
+/** The same settings for every recording. */
+export const RECORDER_SETTINGS = {
+  /** the recorder stops by itself here */
+  duration: 60000,
+  format: 'aac',
+  sampleRate: 44100,
+  numberOfChannels: 1,
+  encodeBitRate: 192000,
+  frameSize: 50,
+} as const
+
+export const TAPE_TEXTS = {
+  noRecording: '请先录音',
+  noPermission: '未获得麦克风权限，请在设置中允许录音',
+} as const
+
+export interface TapeState {
+  /** a recording is running */
+  taping: boolean
+  /** a recording has finished */
+  over: boolean
+  /** local path of the recorded file, once the recorder has reported its stop */
+  tempFilePath: string
+  /** seconds counted since the recording began; -1 without a recording */
+  currentRecordingTime: number
+  /** the recorded clip is playing */
+  isPlaying: boolean
+}
+
+export function initialTapeState(): TapeState {
+  return { taping: false, over: false, tempFilePath: '', currentRecordingTime: -1, isPlaying: false }
+}
+
+/** The payload of `soundConfirm`. */
+export interface SoundConfirm {
+  tempFilePath: string
+  currentRecordingTime: number
+}
+
+export interface RecorderStop {
+  tempFilePath: string
+  duration?: number
+  fileSize?: number
+}
+
+/** What the panel needs of the platform's recorder: one listener per notice, a later one replaces it. */
+export interface RecorderPort {
+  start(options: typeof RECORDER_SETTINGS): void
+  stop(): void
+  onStop(cb: (res: RecorderStop) => void): void
+  onError(cb: (err: unknown) => void): void
+}
+
+/** What the panel needs of the platform's audio player. */
+export interface PlayerPort {
+  src: string
+  play(): unknown
+  pause(): void
+  stop(): void
+  onEnded(cb: () => void): void
+  onError(cb: (err: unknown) => void): void
+}
+
+/** The small voice bars inside the finished button. */
+export interface Bars {
+  playSound(): void
+  end(): void
+}
+
+export interface TapeEnv {
+  recorder: RecorderPort
+  player: PlayerPort
+  toast(text: string): void
+  /** the bars, when they are shown */
+  bars(): Bars | null | undefined
+}
+
+/** True when a recorder error says the microphone was refused. */
+export function isPermissionRefusal(err: unknown): boolean {
+  const text = [
+    err instanceof Error ? err.name : '',
+    err instanceof Error ? err.message : '',
+    err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : '',
+    typeof err === 'string' ? err : '',
+  ].join(' ')
+  return /NotAllowed|Permission|auth den|authorize|denied/i.test(text)
+}
+
+export class TapeMachine {
+  private timer: ReturnType<typeof setInterval> | undefined
+  /** a recording was started and its stop (or error) has not been reported yet */
+  private awaitingStop = false
+
+  constructor(
+    readonly state: TapeState,
+    private readonly env: TapeEnv,
+  ) {}
+
+  /** The long press on the microphone: a recording begins. */
+  startRecording(): void {
+    const s = this.state
+    if (s.taping || s.over) return
+    s.taping = true
+    s.over = false
+    s.currentRecordingTime = 0
+    this.awaitingStop = true
+    this.startTimer()
+    try {
+      this.env.recorder.start(RECORDER_SETTINGS)
+    } catch (err) {
+      this.recorderFailed(err)
+    }
+  }
+
+  /**
+   * The finger leaves the microphone. A touch too short for a long press lands
+   * here as well and leaves the panel finished without a file or a count.
+   */
+  release(): void {
+    const s = this.state
+    if (s.over && !s.taping) return
+    const recording = s.taping && this.awaitingStop
+    s.taping = false
+    s.over = true
+    this.stopTimer()
+    if (recording) this.safely(() => this.env.recorder.stop())
+  }
+
+  /** The recorder has stopped (at the release or at its longest duration) with the file. */
+  recorderStopped(res: RecorderStop): void {
+    // a stop that nobody waits for (a deleted take, a panel that went away) is dropped
+    if (!this.awaitingStop) return
+    this.awaitingStop = false
+    const s = this.state
+    this.stopTimer()
+    s.tempFilePath = res?.tempFilePath ?? ''
+    s.taping = false
+    s.over = true
+    // a new source ends whatever the shared player was playing
+    s.isPlaying = false
+    this.env.bars()?.end()
+    this.safely(() => {
+      this.env.player.src = s.tempFilePath
+    })
+  }
+
+  /** The recorder failed: back to idle, never left in a recording state. */
+  recorderFailed(err: unknown): void {
+    if (!this.awaitingStop && !this.state.taping) return
+    this.awaitingStop = false
+    this.stopTimer()
+    Object.assign(this.state, { taping: false, over: false, tempFilePath: '', currentRecordingTime: -1 })
+    if (isPermissionRefusal(err)) this.env.toast(TAPE_TEXTS.noPermission)
+  }
+
+  /** A tap on the finished button: play, or pause while playing. */
+  togglePlay(): void {
+    const s = this.state
+    if (!s.over) return
+    if (!s.tempFilePath) {
+      this.env.toast(TAPE_TEXTS.noRecording)
+      return
+    }
+    if (s.isPlaying) {
+      this.safely(() => this.env.player.pause())
+      this.env.bars()?.end()
+      s.isPlaying = false
+      return
+    }
+    s.isPlaying = true
+    this.env.bars()?.playSound()
+    const player = this.env.player
+    try {
+      if (player.src !== s.tempFilePath) player.src = s.tempFilePath
+      const started = player.play()
+      if (started instanceof Promise) started.catch((err: unknown) => this.playerFailed(err))
+    } catch (err) {
+      this.playerFailed(err)
+    }
+  }
+
+  /** The clip played to its end. */
+  playerEnded(): void {
+    this.state.isPlaying = false
+    this.env.bars()?.end()
+  }
+
+  /** The clip could not be played: the button is ready to try again. */
+  playerFailed(_err?: unknown): void {
+    this.playerEnded()
+  }
+
+  /** Delete: back to idle. A clip that is playing plays on to its end. */
+  remove(): void {
+    this.awaitingStop = false
+    this.stopTimer()
+    Object.assign(this.state, { taping: false, over: false, tempFilePath: '', currentRecordingTime: -1 })
+  }
+
+  /** Accept: the payload of `soundConfirm`; the panel stays as it is. */
+  accept(): SoundConfirm {
+    return { tempFilePath: this.state.tempFilePath, currentRecordingTime: this.state.currentRecordingTime }
+  }
+
+  /** The panel goes away: a recording or a playback that still runs is ended. */
+  dispose(): void {
+    this.stopTimer()
+    if (this.awaitingStop) {
+      this.awaitingStop = false
+      this.safely(() => this.env.recorder.stop())
+    }
+    if (this.state.isPlaying) {
+      this.state.isPlaying = false
+      this.safely(() => this.env.player.stop())
+    }
+    this.state.taping = false
+  }
+
+  private startTimer(): void {
+    this.stopTimer()
+    this.timer = setInterval(() => {
+      this.state.currentRecordingTime += 1
+    }, TICK_MS)
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer)
+    this.timer = undefined
+  }
+
+  private safely(fn: () => void): void {
+    try {
+      fn()
+    } catch (err) {
+      console.warn('recorder panel:', err)
+    }
+  }
+}
+
+/**
+ * One recorder and one player serve every panel of the app; their notices go to
+ * the panel that was shown last. The app's recorder keeps one listener per
+ * notice (other recorder panels of the app take it over), so a panel claims
+ * it again whenever it is shown.
+ */
+export class TapeHub {
+  private panels: TapeMachine[] = []
+
+  constructor(
+    readonly recorder: RecorderPort,
+    readonly player: PlayerPort,
+  ) {
+    player.onEnded(() => this.active?.playerEnded())
+    player.onError((err) => this.active?.playerFailed(err))
+  }
+
+  get active(): TapeMachine | undefined {
+    return this.panels[this.panels.length - 1]
+  }
+
+  attach(panel: TapeMachine): void {
+    this.detach(panel)
+    this.panels.push(panel)
+    this.recorder.onStop((res) => this.active?.recorderStopped(res))
+    this.recorder.onError((err) => this.active?.recorderFailed(err))
+  }
+
+  detach(panel: TapeMachine): void {
+    this.panels = this.panels.filter((p) => p !== panel)
+  }
+}
+
+/**
+ * The microphone button's touch: in the idle state a press that lasts
+ * LONG_PRESS_MS starts a take and lifting the finger ends it (a shorter touch
+ * lands in the finished state without one); in the finished state a tap plays
+ * or pauses.
+ */
+export class MicPress {
+  private pending: ReturnType<typeof setTimeout> | undefined
+  private downWhenFinished = false
+  private down = false
+
+  constructor(private readonly machine: TapeMachine) {}
+
+  press(): void {
+    this.cancelPending()
+    this.down = true
+    this.downWhenFinished = this.machine.state.over
+    if (this.downWhenFinished) return
+    this.pending = setTimeout(() => {
+      this.pending = undefined
+      this.machine.startRecording()
+    }, LONG_PRESS_MS)
+  }
+
+  lift(): void {
+    if (!this.down) return
+    this.down = false
+    this.cancelPending()
+    if (this.downWhenFinished) this.machine.togglePlay()
+    else this.machine.release()
+  }
+
+  /** The touch was taken away (by the system): ends a take, never plays. */
+  cancel(): void {
+    if (!this.down) return
+    this.down = false
+    this.cancelPending()
+    if (!this.downWhenFinished) this.machine.release()
+  }
+
+  dispose(): void {
+    this.cancelPending()
+    this.down = false
+  }
+
+  private cancelPending(): void {
+    if (this.pending !== undefined) clearTimeout(this.pending)
+    this.pending = undefined
+  }
+}
