@@ -1,7 +1,26 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { startNavigation } from './platform/navigation'
+import { getCurrentScreens, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './platform/navigation'
+import { store } from './store'
+import { AppHooks } from './startup/app-hooks'
+import { APP_HOOKS } from './startup/keys'
+import { scheduleChatCreation } from './startup/chat-start'
+import { installPageServices } from './startup/services'
+import { isUserChatEnabled } from './utils/features'
+import { setImReady } from './utils/im'
+
+// Start-up order matters: the ready flag is false before any screen can read it,
+// and the services exist before the first screen is mounted.
+setImReady(false)
+const chatEnabled = isUserChatEnabled()
 
 const app = createApp(App)
+installPageServices(app)
+app.provide('store', store)
+app.provide(APP_HOOKS, new AppHooks(chatEnabled))
 app.mount('#app')
+scheduleChatCreation(chatEnabled)
+// browser tests drive navigation through this handle; test builds only
+if (import.meta.env.MODE === 'test') Object.assign(window, { __zelvo: { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentScreens } })
 void startNavigation()

@@ -1,0 +1,163 @@
+// What the app component does at launch, at showing and when the chat service
+// speaks: the token renewal of a stored session and, behind the user-chat
+// switch, following the unread total and being logged in elsewhere.
+import { createAudioPlayer, navigateTo, offEvent, onEvent, showModal, showToast } from '../platform'
+import { apiLoginRenew } from '../api/login'
+import { IM_READY_EVENT, ensureChatReady, getChat, getChatSdk } from '../chat'
+import type { ChatEventHandler } from '../chat/types'
+import { getStaticUrl } from '../store'
+import { isUserChatEnabled, isWebBuild } from '../utils/features'
+import { bindChatEvent, getImUnreadTotal, isImReady, refreshUnreadBadge, storedUnreadTotal } from '../utils/im'
+import { prefetchEmojiList } from '../utils/emoji'
+import { obtainLoginCode } from '../utils/login-code'
+import { clearSession, getUserId, hasLocalLoginState, setLoginToken } from '../utils/session'
+
+/** Checks of the conversation-list follow-up before it gives up. */
+export const CHAT_RETRY_LIMIT = 10
+export const CHAT_RETRY_DELAY_MS = 1000
+export const NEW_MESSAGE_SOUND = '/sound/sound3.mp3'
+export const SESSION_EXPIRED_TOAST = '登录过期，请重新登录'
+export const KICKED_OUT_NOTICE = '账户已在别处登录，请重新登录'
+
+function isSuccessReply(body: unknown): body is { code: number | string; ok: true; data?: unknown } {
+  if (!body || typeof body !== 'object') return false
+  const b = body as { code?: unknown; ok?: unknown }
+  return (b.code === 0 || (typeof b.code === 'string' && b.code.trim() !== '' && Number(b.code) === 0)) && b.ok === true
+}
+
+/** A short, secret-free description of a failed call (the rejection may carry the request). */
+function describeFailure(err: unknown): string {
+  if (typeof err === 'string') return err
+  if (err && typeof err === 'object' && 'statusCode' in err) return `HTTP ${String((err as { statusCode: unknown }).statusCode)}`
+  if (err instanceof Error) return err.name
+  return 'unknown error'
+}
+
+export class AppHooks {
+  /** the user-chat switch, read once for the life of the process */
+  readonly chatEnabled: boolean
+
+  constructor(chatEnabled = isUserChatEnabled()) {
+    this.chatEnabled = chatEnabled
+  }
+
+  onLaunch(): void {
+    const userId = getUserId()
+    const hasUser = userId !== undefined && userId !== null && String(userId) !== ''
+    if (hasLocalLoginState() && hasUser) {
+      prefetchEmojiList()
+      if (!isWebBuild()) void this.renewToken(userId)
+    }
+    if (this.chatEnabled) {
+      offEvent(IM_READY_EVENT, this.handleImReady)
+      onEvent(IM_READY_EVENT, this.handleImReady)
+      this.msgListUpdate(0)
+      this.onKickedOut()
+    }
+  }
+
+  /** The phone's update manager is absent in a browser: nothing to check. */
+  onShow(): void {}
+
+  onHide(): void {}
+
+  /** Runs in the background; screens go on with the old token meanwhile. */
+  async renewToken(userId: unknown): Promise<void> {
+    const code = await obtainLoginCode('h5-renew')
+    if (!code) {
+      this.deleteUserInfo()
+      return
+    }
+    try {
+      const res = await apiLoginRenew({ userId, code })
+      const body: unknown = res?.data
+      if (!isSuccessReply(body)) {
+        this.deleteUserInfo()
+        return
+      }
+      // an empty token leaves the old one in place
+      if (typeof body.data === 'string' && body.data) setLoginToken(body.data)
+    } catch (err) {
+      console.log('request fail', describeFailure(err), 'App renewToken')
+      this.deleteUserInfo()
+    }
+  }
+
+  deleteUserInfo(): void {
+    const hadLogin = hasLocalLoginState()
+    void clearSession(getChat())
+    if (hadLogin) showToast({ title: SESSION_EXPIRED_TOAST, icon: 'none' })
+  }
+
+  readonly handleImReady = (): void => {
+    this.msgListUpdate(0)
+    this.onKickedOut()
+  }
+
+  msgListUpdate(retry = 0): void {
+    const chat = getChat()
+    const sdk = getChatSdk()
+    if (chat && sdk) {
+      if (isImReady()) {
+        bindChatEvent(chat, sdk.EVENT.CONVERSATION_LIST_UPDATED, this.onConversationListUpdated)
+        this.getTotalUnreadMessageCount()
+      } else if (retry < CHAT_RETRY_LIMIT) {
+        setTimeout(() => this.msgListUpdate(retry + 1), CHAT_RETRY_DELAY_MS)
+      } else {
+        console.warn('IMsdkStateReady is not ready after maximum retries')
+      }
+      return
+    }
+    if (retry < CHAT_RETRY_LIMIT) {
+      setTimeout(() => {
+        void ensureChatReady({ login: true }).then(() => this.msgListUpdate(retry + 1))
+      }, CHAT_RETRY_DELAY_MS)
+    }
+  }
+
+  readonly onConversationListUpdated: ChatEventHandler = () => {
+    const chat = getChat()
+    if (chat && typeof chat.isReady === 'function' && chat.isReady()) this.getTotalUnreadMessageCount()
+  }
+
+  getTotalUnreadMessageCount(): void {
+    const chat = getChat()
+    if (!chat) return
+    const total = getImUnreadTotal(chat)
+    if (total > storedUnreadTotal()) this.playMusic()
+    refreshUnreadBadge(chat)
+  }
+
+  playMusic(): void {
+    try {
+      const player = createAudioPlayer()
+      let released = false
+      const release = () => {
+        if (released) return
+        released = true
+        player.destroy()
+      }
+      player.onEnded(release)
+      player.onError(release)
+      player.src = getStaticUrl(NEW_MESSAGE_SOUND)
+      // a browser may refuse sound before the first touch; the badge still counts
+      void Promise.resolve(player.play()).catch(release)
+    } catch (err) {
+      console.warn('new-message sound failed', err)
+    }
+  }
+
+  onKickedOut(): void {
+    const chat = getChat()
+    const sdk = getChatSdk()
+    if (chat && sdk) bindChatEvent(chat, sdk.EVENT.KICKED_OUT, this.quit)
+  }
+
+  readonly quit: ChatEventHandler = () => {
+    if (!hasLocalLoginState()) return
+    void clearSession(getChat())
+    void showModal({ title: '提示', content: KICKED_OUT_NOTICE, showCancel: false }).then(() =>
+      navigateTo('/pages/login/login').catch((err: unknown) => console.warn('opening the login screen failed', err)),
+    )
+  }
+}

@@ -1,0 +1,17 @@
+// The chat client is created after the first screen, in idle time, so it never
+// competes with the start of the app.
+import { hasIdleCallback, requestIdle } from '../platform'
+import { ensureChatReady } from '../chat'
+import { getUserId } from '../utils/session'
+
+export const CHAT_IDLE_TIMEOUT_MS = 1500
+export const CHAT_FALLBACK_DELAY_MS = 800
+
+/** With user chat on and a stored user: create and log in the chat client when the app is idle. */
+export function scheduleChatCreation(chatEnabled: boolean): void {
+  const userId = getUserId()
+  if (!chatEnabled || userId === undefined || userId === null || String(userId) === '') return
+  const start = () => void ensureChatReady({ login: true, showErrorModal: false })
+  if (hasIdleCallback()) requestIdle(start, { timeout: CHAT_IDLE_TIMEOUT_MS })
+  else setTimeout(start, CHAT_FALLBACK_DELAY_MS)
+}
