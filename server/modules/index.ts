@@ -2,10 +2,19 @@
 import type { ServerModule } from '../core/context'
 import { bannerModule } from './banner'
 import { evaluateModule } from './evaluate'
+import { imModule } from './im'
+import { loginModule } from './login'
 import { serviceModule } from './service'
 import { skillModule } from './skill'
+import { smsModule } from './sms'
+import { userModule } from './user'
 
 export const MODULES: ServerModule[] = [
+  // users first: every other module's seed refers to them
+  userModule,
+  smsModule,
+  loginModule,
+  imModule,
   // catalogue: skills before services, services before their evaluations
   skillModule,
   bannerModule,

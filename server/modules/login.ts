@@ -1,0 +1,141 @@
+// Sign-in and registration: by account and password, by phone and SMS code,
+// and the renewal of a token at start-up. Passwords are kept only as salted
+// scrypt hashes and never written anywhere in clear.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext, ServerModule } from '../core/context'
+import type { UserRow } from '../core/db'
+import { Code, fail, ok } from '../core/reply'
+import { fieldsOf, textOf } from './params'
+import { isPhoneNumber, takeSmsCode } from './sms'
+import { createUser, ownUserRecord } from './user'
+
+// ---- passwords -----------------------------------------------------------
+
+export interface PasswordHash {
+  salt: string
+  hash: string
+}
+
+const KEY_LENGTH = 32
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+
+export function hashPasswordSync(password: string): PasswordHash {
+  const salt = randomBytes(16)
+  return { salt: salt.toString('hex'), hash: scryptSync(password, salt, KEY_LENGTH, SCRYPT).toString('hex') }
+}
+
+export function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16)
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, SCRYPT, (err, key) =>
+      err ? reject(err) : resolve({ salt: salt.toString('hex'), hash: key.toString('hex') }),
+    ),
+  )
+}
+
+export function verifyPassword(password: string, stored: Partial<PasswordHash>): Promise<boolean> {
+  const { salt, hash } = stored
+  if (!salt || !hash) return Promise.resolve(false)
+  const want = Buffer.from(hash, 'hex')
+  return new Promise((resolve) =>
+    scrypt(password, Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT, (err, key) =>
+      resolve(!err && key.length === want.length && timingSafeEqual(key, want)),
+    ),
+  )
+}
+
+// ---- checks --------------------------------------------------------------
+
+export const LOGIN_NAME = /^[A-Za-z0-9_]{4,32}$/
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 32
+
+export function passwordProblem(v: unknown): string | null {
+  if (typeof v !== 'string' || v.length < PASSWORD_MIN || v.length > PASSWORD_MAX) return '密码需为6-32位'
+  return null
+}
+
+/** Wrong passwords an account may take in a row before it waits. */
+export const LOGIN_MAX_FAILURES = 5
+export const LOGIN_LOCK_MS = 15 * 60_000
+
+declare module '../core/db' {
+  interface Db {
+    /** account -> the wrong passwords in a row and when the last one came */
+    loginFailures: Map<string, { count: number; at: number }>
+  }
+}
+
+const refuse = (msg: string) => fail(Code.REFUSED, msg)
+
+/** The login answer: the owner's record with the new token added. */
+function signedIn(ctx: ServerContext, user: UserRow) {
+  return ok({ ...ownUserRecord(user, ctx.clock.now()), token: ctx.auth.issue(user.userId) }, '登录成功')
+}
+
+export const loginModule: ServerModule = {
+  name: 'login',
+  seed(db) {
+    db.loginFailures = new Map()
+  },
+  routes(app: FastifyInstance, ctx: ServerContext) {
+    app.post('/login/account', async (req) => {
+      const f = fieldsOf(req)
+      const loginName = textOf(f.loginName).trim()
+      const password = typeof f.password === 'string' ? f.password : ''
+      if (!loginName || !password) return refuse('请输入用户名和密码')
+      const now = ctx.clock.now()
+      const failures = ctx.db.loginFailures.get(loginName)
+      if (failures && failures.count >= LOGIN_MAX_FAILURES && now - failures.at < LOGIN_LOCK_MS) {
+        return refuse('密码错误次数过多，请15分钟后再试')
+      }
+      const user = ctx.db.users.find((u) => u.account === loginName)
+      const good = user ? await verifyPassword(password, { salt: user.passwordSalt, hash: user.passwordHash }) : false
+      if (!user || !good) {
+        const count = failures && now - failures.at < LOGIN_LOCK_MS ? failures.count + 1 : 1
+        ctx.db.loginFailures.set(loginName, { count, at: now })
+        return refuse('用户名或密码错误')
+      }
+      ctx.db.loginFailures.delete(loginName)
+      return signedIn(ctx, user)
+    })
+
+    app.post('/login/register', async (req) => {
+      const f = fieldsOf(req)
+      const loginName = textOf(f.loginName).trim()
+      if (!LOGIN_NAME.test(loginName)) return refuse('用户名需为4-32位字母、数字或下划线')
+      const problem = passwordProblem(f.password)
+      if (problem) return refuse(problem)
+      if (ctx.db.users.some((u) => u.account?.toLowerCase() === loginName.toLowerCase())) return refuse('用户名已被注册')
+      const { salt, hash } = await hashPassword(f.password as string)
+      // a registration racing this one for the same name while the hash was computed
+      if (ctx.db.users.some((u) => u.account?.toLowerCase() === loginName.toLowerCase())) return refuse('用户名已被注册')
+      const user = createUser(ctx.db, { account: loginName, passwordSalt: salt, passwordHash: hash })
+      return signedIn(ctx, user)
+    })
+
+    // A number seen for the first time registers a new account bound to it.
+    app.post('/login/phone', async (req) => {
+      const f = fieldsOf(req)
+      const phone = textOf(f.phoneNumber).trim()
+      const loginCode = textOf(f.loginCode)
+      if (!isPhoneNumber(phone)) return refuse('手机号格式不正确')
+      if (!loginCode || loginCode.length > 256) return refuse('登录凭证无效，请重试')
+      if (!takeSmsCode(ctx.db, ctx.clock.now(), 'login', phone, f.phoneCode)) return refuse('验证码错误或已失效')
+      const user = ctx.db.users.find((u) => u.phone === phone) ?? createUser(ctx.db, { phone, bindPhone: 1 })
+      return signedIn(ctx, user)
+    })
+
+    // Only for the signed-in user: a `userId` of anyone else is refused.
+    app.post('/login/renew', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const f = fieldsOf(req)
+      if (f.userId === undefined || f.userId === null || f.userId === '') return refuse('缺少用户编号')
+      const code = textOf(f.code)
+      if (!code || code.length > 256) return refuse('登录凭证无效')
+      return ok(ctx.auth.issue(user.userId))
+    })
+  },
+}

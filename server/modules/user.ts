@@ -1,0 +1,476 @@
+// Users: the user record (the owner's full one, everyone else's public one),
+// profile edits, phone binding and change, real-name applications, random
+// nicknames, the big-spender list and a peer's online state. Every private
+// endpoint takes its user from the token; a `userId` field naming someone else
+// is refused (see Auth.require).
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext, ServerModule } from '../core/context'
+import { nextId, type Db, type UserRow } from '../core/db'
+import { Code, fail, ok } from '../core/reply'
+import { SEED_ACCOUNTS } from '../seed/accounts'
+import { DEFAULT_AVATAR, seedUsers } from '../seed/users'
+import { charCount, fieldsOf, idOf, intOf, isStoredPath, textOf } from './params'
+import { isPhoneNumber, maskPhone, takeSmsCode } from './sms'
+
+export const NICKNAME_MAX = 12
+export const SIGNATURE_MAX = 20
+export const AREA_MAX = 64
+
+/** 0 under review, 2 rejected; an approval shows as `bindIdcard` 1 on the user. */
+export const RealnameStatus = { REVIEWING: 0, APPROVED: 1, REJECTED: 2 } as const
+
+export interface RealnameAuthRow {
+  authId: number
+  userId: number
+  realName: string
+  idcardNo: string
+  contactPhone: string
+  idcardFrontImage: string
+  idcardBackImage: string
+  handheldImage: string
+  authStatus: number
+  authFailReason: string
+  createTime: string
+}
+
+declare module '../core/db' {
+  interface Db {
+    realnameAuths: RealnameAuthRow[]
+  }
+}
+
+// ---- records -------------------------------------------------------------
+
+/** Whole years from a "YYYY-MM-DD" birthday to `now`; 0 when there is none. */
+export function ageFrom(birthday: string, now: number): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
+  if (!m) return 0
+  const d = new Date(now)
+  let age = d.getFullYear() - Number(m[1])
+  const month = d.getMonth() + 1
+  if (month < Number(m[2]) || (month === Number(m[2]) && d.getDate() < Number(m[3]))) age--
+  return age > 0 && age < 150 ? age : 0
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/** What anyone may see of a user. */
+export function publicUserRecord(user: UserRow, now: number) {
+  return {
+    userId: user.userId,
+    nickname: user.nickname,
+    avatar: user.avatar || DEFAULT_AVATAR,
+    gender: user.gender,
+    age: ageFrom(user.birthday, now),
+    signature: user.signature,
+    role: user.role,
+    wealthIconPath: text(user.wealthBadge),
+    charmIconPath: text(user.charmBadge),
+  }
+}
+
+/** The owner's own record: the public one plus the phone fields, the real-name state and the profile. */
+export function ownUserRecord(user: UserRow, now: number) {
+  const bound = user.bindPhone === 1 && !!user.phone
+  return {
+    ...publicUserRecord(user, now),
+    birthday: user.birthday,
+    area: user.area,
+    areaCode: text(user.areaCode),
+    bindPhone: bound ? 1 : 0,
+    bindIdcard: user.bindIdcard === 1 ? 1 : 0,
+    isNewUser: user.isNewUser === 1 ? 1 : 0,
+    phoneNumber: bound ? user.phone : '',
+    phone: bound ? user.phone : '',
+    hidePhoneNumber: bound ? maskPhone(user.phone) : '',
+  }
+}
+
+export function findUser(db: Db, userId: number): UserRow | undefined {
+  return db.users.find((u) => u.userId === userId)
+}
+
+/** A new ordinary user, not yet set up (`isNewUser` 1). */
+export function createUser(db: Db, fields: Partial<UserRow>): UserRow {
+  const row: UserRow = {
+    userId: nextId(db, 'user', 20000),
+    nickname: '',
+    avatar: DEFAULT_AVATAR,
+    gender: 0,
+    birthday: '',
+    area: '',
+    signature: '',
+    role: 0,
+    bindPhone: 0,
+    bindIdcard: 0,
+    isNewUser: 1,
+    phone: '',
+    ...fields,
+  }
+  db.users.push(row)
+  return row
+}
+
+// ---- the figures of the 我的 tab ---------------------------------------------
+
+export interface MyPageFigures {
+  balance: number
+  orderCount: number
+}
+
+type FigureSource = (db: Db, userId: number) => Partial<MyPageFigures>
+
+const figureSources: FigureSource[] = []
+
+/**
+ * Lets the wallet and order modules add their figures (the coin balance, the
+ * order count) to "/user/info/myPage" without this module knowing their state.
+ */
+export function addMyPageFigures(source: FigureSource): void {
+  figureSources.push(source)
+}
+
+function myPageFigures(db: Db, userId: number): MyPageFigures {
+  const out: MyPageFigures = { balance: 0, orderCount: 0 }
+  for (const source of figureSources) {
+    const f = source(db, userId)
+    if (typeof f.balance === 'number' && Number.isFinite(f.balance)) out.balance = f.balance
+    if (typeof f.orderCount === 'number' && Number.isFinite(f.orderCount)) out.orderCount = f.orderCount
+  }
+  return out
+}
+
+// ---- checks --------------------------------------------------------------
+
+const refuse = (msg: string) => fail(Code.REFUSED, msg)
+
+/** A nickname: 1 to 12 characters, not only blanks, no line breaks or control characters. */
+export function nicknameProblem(v: unknown): string | null {
+  if (typeof v !== 'string' || v.trim() === '') return '请输入昵称'
+  if (charCount(v) > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(v)) return '昵称不能包含特殊字符'
+  return null
+}
+
+export function signatureProblem(v: unknown): string | null {
+  if (typeof v !== 'string') return '个性签名格式有误'
+  if (charCount(v) > SIGNATURE_MAX) return `个性签名不能超过${SIGNATURE_MAX}个字`
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u0009\u000b-\u001f\u007f]/.test(v)) return '个性签名不能包含特殊字符'
+  return null
+}
+
+export function genderOf(v: unknown): 1 | 2 | undefined {
+  const n = intOf(v)
+  return n === 1 || n === 2 ? n : undefined
+}
+
+/** A real date "YYYY-MM-DD" from 1900-01-01 up to today. */
+export function isBirthday(v: unknown, now: number): v is string {
+  if (typeof v !== 'string') return false
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
+  if (!m) return false
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return false
+  return d.getFullYear() >= 1900 && d.getTime() <= now
+}
+
+/** An avatar path as uploads hand it out, or the stored default. */
+export function isAvatarPath(v: unknown): v is string {
+  return typeof v === 'string' && (v === DEFAULT_AVATAR || isStoredPath(v)) && !v.startsWith('//')
+}
+
+const ID_CARD = /^[0-9A-Za-z]{6,32}$/
+
+// ---- nicknames -----------------------------------------------------------
+
+const NICK_FIRST = ['快乐', '温柔', '安静', '可爱', '勇敢', '机智', '慵懒', '元气', '清风', '星光', '月下', '晚风']
+const NICK_SECOND = ['小熊', '橘猫', '海豚', '兔子', '少年', '旅人', '萤火', '柚子', '松鼠', '鲸鱼', '云朵', '狐狸']
+
+export function randomNickname(): string {
+  const name = NICK_FIRST[randomInt(NICK_FIRST.length)] + NICK_SECOND[randomInt(NICK_SECOND.length)]
+  return `${name}${randomInt(10, 100)}`
+}
+
+// ---- routes --------------------------------------------------------------
+
+/** The signed-in user for an endpoint whose `userId` names someone else (a peer): no ownership check. */
+function requireViewer(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): UserRow | undefined {
+  const user = ctx.auth.userOf(req)
+  if (user) return user
+  if (!ctx.auth.tokenOf(req)) void reply.code(401).send(fail(401, '请先登录'))
+  else void reply.send(fail(Code.SESSION_INVALID, '登录状态已失效'))
+  return undefined
+}
+
+/** The latest application of a user, as the screens read it (the card number masked). */
+function authView(row: RealnameAuthRow | undefined) {
+  if (!row) return null
+  return {
+    authId: row.authId,
+    authStatus: row.authStatus,
+    authFailReason: row.authFailReason,
+    realName: row.realName,
+    idcardNo: row.idcardNo.length > 4 ? `${'*'.repeat(row.idcardNo.length - 4)}${row.idcardNo.slice(-4)}` : '****',
+    createTime: row.createTime,
+  }
+}
+
+function latestAuth(db: Db, userId: number): RealnameAuthRow | undefined {
+  for (let i = db.realnameAuths.length - 1; i >= 0; i--) if (db.realnameAuths[i].userId === userId) return db.realnameAuths[i]
+  return undefined
+}
+
+function phoneTakenBy(db: Db, phone: string, userId: number): boolean {
+  return db.users.some((u) => u.phone === phone && u.userId !== userId)
+}
+
+export const userModule: ServerModule = {
+  name: 'user',
+  seed(db, ctx) {
+    db.users = seedUsers()
+    db.realnameAuths = [
+      {
+        authId: nextId(db, 'realnameAuth', 500),
+        userId: SEED_ACCOUNTS.other.userId,
+        realName: '毛小明',
+        idcardNo: '510104199502200011',
+        contactPhone: SEED_ACCOUNTS.other.phone,
+        idcardFrontImage: '/idcard/front.jpg',
+        idcardBackImage: '/idcard/back.jpg',
+        handheldImage: '',
+        authStatus: RealnameStatus.REJECTED,
+        authFailReason: '证件照片模糊，请重新拍摄上传',
+        createTime: ctx.clock.text(ctx.clock.now() - 3 * 24 * 3600_000),
+      },
+    ]
+  },
+
+  routes(app: FastifyInstance, ctx: ServerContext) {
+    /**
+     * Public: anyone may read a user's public record; the owner (known by the
+     * token, never by the query) gets the full one. Without a `userId` the
+     * signed-in viewer's own record is meant.
+     */
+    app.get('/user/info', async (req) => {
+      const viewer = ctx.auth.userOf(req)
+      const raw = fieldsOf(req).userId
+      const id = raw === undefined || raw === '' ? viewer?.userId : idOf(raw)
+      if (id === undefined) return refuse('用户不存在')
+      const user = findUser(ctx.db, id)
+      if (!user) return refuse('用户不存在')
+      const now = ctx.clock.now()
+      return ok(viewer?.userId === user.userId ? ownUserRecord(user, now) : publicUserRecord(user, now))
+    })
+
+    app.get('/user/info/myPage', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      return ok(myPageFigures(ctx.db, user.userId))
+    })
+
+    app.post('/user/edit/nickname', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const nickname = fieldsOf(req).nickname
+      const problem = nicknameProblem(nickname)
+      if (problem) return refuse(problem)
+      user.nickname = nickname as string
+      return ok(null, '修改成功')
+    })
+
+    app.post('/user/edit/signature', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const signature = fieldsOf(req).signature
+      const problem = signatureProblem(signature)
+      if (problem) return refuse(problem)
+      user.signature = signature as string
+      return ok(null, '修改成功')
+    })
+
+    app.post('/user/edit/gender', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const gender = genderOf(fieldsOf(req).gender)
+      if (gender === undefined) return refuse('请选择性别')
+      user.gender = gender
+      return ok(null, '修改成功')
+    })
+
+    app.post('/user/edit/birthday', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const birthday = fieldsOf(req).birthday
+      if (!isBirthday(birthday, ctx.clock.now())) return refuse('请选择正确的生日')
+      user.birthday = birthday
+      return ok(null, '修改成功')
+    })
+
+    app.post('/user/edit/area', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const f = fieldsOf(req)
+      const area = textOf(f.area).trim()
+      const areaCode = textOf(f.areaCode).trim()
+      if (!area || charCount(area) > AREA_MAX) return refuse('请选择正确的地区')
+      if (areaCode && !/^[0-9-]{1,64}$/.test(areaCode)) return refuse('地区编码有误')
+      user.area = area
+      user.areaCode = areaCode
+      return ok(null, '修改成功')
+    })
+
+    app.post('/user/edit/avatar', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const avatar = fieldsOf(req).avatarUrl
+      if (!isAvatarPath(avatar)) return refuse('头像地址有误')
+      user.avatar = avatar
+      return ok(null, '修改成功')
+    })
+
+    // the first profile of a just-registered user
+    app.post('/user/edit/newUser', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const f = fieldsOf(req)
+      const nickProblem = nicknameProblem(f.nickname)
+      if (nickProblem) return refuse(nickProblem)
+      const gender = genderOf(f.gender)
+      if (gender === undefined) return refuse('请选择您的性别')
+      if (!isBirthday(f.birthday, ctx.clock.now())) return refuse('请选择您的生日')
+      const avatar = f.avatarUrl === undefined || f.avatarUrl === '' ? DEFAULT_AVATAR : f.avatarUrl
+      if (!isAvatarPath(avatar)) return refuse('头像地址有误')
+      Object.assign(user, { nickname: f.nickname as string, gender, birthday: f.birthday, avatar, isNewUser: 0 })
+      return ok(null, '资料保存成功')
+    })
+
+    /**
+     * Binding is for an account without a number: replacing a bound number
+     * needs the code of the old one too ("/user/edit/phone").
+     */
+    app.post('/user/bind/phone', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const f = fieldsOf(req)
+      const phone = textOf(f.phoneNumber).trim()
+      if (!isPhoneNumber(phone)) return refuse('手机号格式不正确')
+      if (user.bindPhone === 1 && user.phone) return refuse('账号已绑定手机号，请通过更换手机号修改')
+      if (phoneTakenBy(ctx.db, phone, user.userId)) return fail(Code.PHONE_ALREADY_REGISTERED, '手机号已被注册')
+      if (!takeSmsCode(ctx.db, ctx.clock.now(), 'changeNew', phone, f.phoneCode)) return refuse('验证码错误或已失效')
+      user.phone = phone
+      user.bindPhone = 1
+      return ok(null, '绑定成功')
+    })
+
+    // A change ends every session of the account: the app signs in again.
+    app.post('/user/edit/phone', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const f = fieldsOf(req)
+      if (user.bindPhone !== 1 || !isPhoneNumber(user.phone)) return fail(Code.PHONE_NOT_BOUND, '当前账号未绑定手机号')
+      const phone = textOf(f.newPhoneNumber).trim()
+      if (!isPhoneNumber(phone)) return refuse('手机号格式不正确')
+      if (phone === user.phone) return refuse('请勿输入相同手机号')
+      if (phoneTakenBy(ctx.db, phone, user.userId)) return fail(Code.PHONE_ALREADY_REGISTERED, '手机号已被注册')
+      const now = ctx.clock.now()
+      if (!takeSmsCode(ctx.db, now, 'changeOld', user.phone, f.oldPhoneCode)) return refuse('旧手机号验证码错误或已失效')
+      if (!takeSmsCode(ctx.db, now, 'changeNew', phone, f.newPhoneCode)) return refuse('新手机号验证码错误或已失效')
+      user.phone = phone
+      ctx.auth.revokeUser(user.userId)
+      return ok(null, '更换成功')
+    })
+
+    app.post('/user/realname/auth/apply', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const f = fieldsOf(req)
+      if (user.bindIdcard === 1) return refuse('您已完成实名认证')
+      if (latestAuth(ctx.db, user.userId)?.authStatus === RealnameStatus.REVIEWING) return refuse('资料正在审核中，请耐心等待')
+      const realName = textOf(f.realName).trim()
+      const idcardNo = textOf(f.idcardNo).trim()
+      const contactPhone = textOf(f.contactPhone).trim()
+      const handheld = textOf(f.handheldImage)
+      if (!realName || charCount(realName) > 64) return refuse('请输入真实姓名')
+      if (!ID_CARD.test(idcardNo)) return refuse('请输入正确的身份证号')
+      if (charCount(contactPhone) > 32) return refuse('联系手机号过长')
+      if (!isStoredPath(f.idcardFrontImage)) return refuse('请上传身份证正面')
+      if (!isStoredPath(f.idcardBackImage)) return refuse('请上传身份证反面')
+      if (handheld && !isStoredPath(handheld)) return refuse('手持证件照片有误')
+      const row: RealnameAuthRow = {
+        authId: nextId(ctx.db, 'realnameAuth', 500),
+        userId: user.userId,
+        realName,
+        idcardNo,
+        contactPhone,
+        idcardFrontImage: f.idcardFrontImage,
+        idcardBackImage: f.idcardBackImage,
+        handheldImage: handheld,
+        authStatus: RealnameStatus.REVIEWING,
+        authFailReason: '',
+        createTime: ctx.clock.text(),
+      }
+      ctx.db.realnameAuths.push(row)
+      return ok(authView(row), '已提交，请等待客服审核')
+    })
+
+    app.get('/user/realname/auth/latest', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      return ok(authView(latestAuth(ctx.db, user.userId)))
+    })
+
+    /**
+     * The result of an outside identity check. This back end has no outside
+     * verifier that could vouch for the token, so it never marks a user
+     * verified on the client's word; verification comes from the reviewed
+     * application only.
+     */
+    app.post('/user/edit/auth', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      if (user.bindIdcard === 1) return ok(null, '您已完成实名认证')
+      return refuse('实名核验结果无法确认，请提交资料由客服审核')
+    })
+
+    app.get('/user/generateRandomNickname', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      return ok(randomNickname())
+    })
+
+    // big spenders of the find screen: customers with a set-up profile
+    app.get('/user/find/boss', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const now = ctx.clock.now()
+      const list = ctx.db.users
+        .filter((u) => u.role !== 1 && u.nickname && u.isNewUser !== 1)
+        .map((u) => ({
+          userId: u.userId,
+          avatar: u.avatar || DEFAULT_AVATAR,
+          nickname: u.nickname,
+          wealthIconPath: text(u.wealthBadge),
+          gender: u.gender,
+          age: ageFrom(u.birthday, now),
+          constellation: '',
+        }))
+      return ok(list)
+    })
+
+    // a peer's online state: 1 online, 2 offline
+    app.get('/user/online/status', async (req, reply) => {
+      const viewer = requireViewer(ctx, req, reply)
+      if (!viewer) return reply
+      const id = idOf(fieldsOf(req).userId)
+      const peer = id === undefined ? undefined : findUser(ctx.db, id)
+      if (!peer) return refuse('用户不存在')
+      const own = peer.onlineStatus
+      const online = (ctx.db as { providerOnline?: Record<number, number> }).providerOnline?.[peer.userId]
+      const status = typeof own === 'number' ? own : (online ?? 0)
+      return ok(status === 1 ? 1 : 2)
+    })
+  },
+}
