@@ -1,6 +1,7 @@
 // Every REST module of the local back end, in seeding order.
 import type { ServerModule } from '../core/context'
 import { bannerModule } from './banner'
+import { chatModule } from './chat'
 import { evaluateModule } from './evaluate'
 import { imModule } from './im'
 import { loginModule } from './login'
@@ -20,4 +21,6 @@ export const MODULES: ServerModule[] = [
   bannerModule,
   serviceModule,
   evaluateModule,
+  // the chat stand-in (WebSocket)
+  chatModule,
 ]
