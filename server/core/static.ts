@@ -52,6 +52,7 @@ export async function registerStatic(app: FastifyInstance, opts: { distDir?: str
 
   const mounts: Array<{ prefix: string; roots: string[]; cache: (res: HeaderReply) => void }> = [
     { prefix: '/static/', roots: [join(PUBLIC_DIR, 'static')], cache: cacheFor(HOUR) },
+    { prefix: '/public/', roots: [join(PUBLIC_DIR, 'public')], cache: cacheFor(HOUR) },
     // uploads have fresh random names, so they can be kept longer
     { prefix: '/avatar/', roots: [join(PUBLIC_DIR, 'avatar'), opts.store.dir('avatar')], cache: cacheFor(24 * HOUR) },
     { prefix: '/file/', roots: [join(PUBLIC_DIR, 'file'), opts.store.dir('file')], cache: cacheFor(24 * HOUR) },
