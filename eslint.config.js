@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-floor/**', 'dist-test/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e/.out/**', 'bench/.out/**', 'server/public/**'] },
+  { ignores: ['dist/**', 'dist-floor/**', 'dist-test*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e/.out/**', 'bench/.out/**', 'server/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

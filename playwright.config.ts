@@ -23,7 +23,8 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: 'e2e/.out/results.json' }]],
+  // e2e/run.mjs reads the counts of its own run from here
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_RESULTS ?? 'e2e/.out/results.json' }]],
   use: {
     browserName: 'chromium',
     launchOptions: {

@@ -71,7 +71,7 @@ export interface Expected {
   consoleError(pattern: string | RegExp): void
   /**
    * A request whose address contains (or matches) this may fail: no answer, or
-   * an HTTP status of 400 and above (only `status` when given). The browser's own
+   * an HTTP status of 400 and above; with `status`, only an answer of that status. The browser's own
    * "Failed to load resource" console error for it is then expected too.
    */
   failedRequest(pattern: string | RegExp, opts?: { status?: number }): void
@@ -99,7 +99,7 @@ class Declared implements Expected {
 
   request(url: string, status?: number): boolean {
     return this.requests.some(
-      (r) => matches(r.pattern, url) && (r.status === undefined || status === undefined || r.status === status),
+      (r) => matches(r.pattern, url) && (r.status === undefined || r.status === status),
     )
   }
 

@@ -7,7 +7,8 @@ import { join } from 'node:path'
 import { ROOT, buildTestApp } from './build-app.mjs'
 
 process.env.TZ = 'Asia/Shanghai'
-const resultsFile = join(ROOT, 'e2e', '.out', 'results.json')
+// its own file: several runs may share the checkout
+const resultsFile = join(ROOT, 'e2e', '.out', `results-${process.pid}.json`)
 
 function summary(results, exitCode) {
   if (!results) {
@@ -52,9 +53,11 @@ const cli = join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js')
 const child = spawn(process.execPath, [cli, 'test', ...process.argv.slice(2)], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, TZ: 'Asia/Shanghai', E2E_BUILT: '1' },
+  env: { ...process.env, TZ: 'Asia/Shanghai', E2E_BUILT: '1', E2E_RESULTS: resultsFile },
 })
 child.on('exit', (code, signal) => {
   const exitCode = code ?? (signal ? 1 : 0)
-  finish(summary(readResults(), exitCode), exitCode)
+  const results = readResults()
+  rmSync(resultsFile, { force: true })
+  finish(summary(results, exitCode), exitCode)
 })
