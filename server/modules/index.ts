@@ -2,13 +2,16 @@
 import type { ServerModule } from '../core/context'
 import { bannerModule } from './banner'
 import { chatModule } from './chat'
+import { couponModule } from './coupon'
 import { evaluateModule } from './evaluate'
 import { imModule } from './im'
 import { loginModule } from './login'
+import { orderModule } from './order'
 import { serviceModule } from './service'
 import { skillModule } from './skill'
 import { smsModule } from './sms'
 import { userModule } from './user'
+import { walletModule } from './wallet'
 
 export const MODULES: ServerModule[] = [
   // users first: every other module's seed refers to them
@@ -21,6 +24,10 @@ export const MODULES: ServerModule[] = [
   bannerModule,
   serviceModule,
   evaluateModule,
+  // money and orders: coupons and wallets before the orders that use them
+  couponModule,
+  walletModule,
+  orderModule,
   // the chat stand-in (WebSocket)
   chatModule,
 ]

@@ -1,0 +1,296 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { SEED_ACCOUNTS } from '../seed/accounts'
+import {
+  ACCEPT_TERM, COMPLETE_TERM, ORDER_TRANSITIONS, REFUND_TERM, UNPAID_TERM, newOrderId, refundOf,
+  type OrderAction, type OrderRow, type OrderTransition,
+} from './order'
+import { startKit, type Kit } from './test-kit'
+import { fundSummaryOf, walletOf } from './wallet'
+
+interface OrderReply { orderIdString: string; orderStatus: number; orderTotalPrice: number; couponPrice: number | null; payPrice: number }
+
+const BUYER: number = SEED_ACCOUNTS.buyer.userId
+const PROVIDER: number = SEED_ACCOUNTS.provider.userId
+const OTHER: number = SEED_ACCOUNTS.other.userId
+const MIN = 60_000
+
+let kit: Kit
+let tokens: Record<number, string>
+beforeAll(async () => {
+  kit = await startKit()
+})
+afterAll(() => kit.app.close())
+beforeEach(() => {
+  kit.ctx.reset()
+  tokens = { [BUYER]: kit.tokenFor(BUYER), [PROVIDER]: kit.tokenFor(PROVIDER), [OTHER]: kit.tokenFor(OTHER) }
+})
+
+/** An order of the buyer for the provider's service 1001 (2 units at its price), standing in a status with fresh times. */
+function placeOrder(status: number): OrderRow {
+  const db = kit.ctx.db
+  const svc = db.services.find((s) => s.serviceId === 1001)!
+  const now = kit.ctx.clock.now()
+  const at = now - MIN
+  const paid = status !== 1 && status !== 2
+  const o: OrderRow = {
+    orderId: newOrderId(db, now),
+    orderStatus: status,
+    serviceId: svc.serviceId,
+    skillId: svc.skillId,
+    orderUserId: BUYER,
+    orderUserNickname: '小鹿',
+    receiveOrderUserId: PROVIDER,
+    receiveOrderUserNickname: '阿泽',
+    orderSkillIcon: '',
+    orderSkillName: '王者荣耀',
+    priceUnit: '局',
+    orderNum: 2,
+    orderPrice: svc.price,
+    orderTotalPrice: svc.price * 2,
+    couponPrice: 0,
+    payAmount: svc.price * 2,
+    remark: '',
+    orderRefundReason: status >= 6 ? '临时有事' : '',
+    orderRefundType: status >= 6 ? 1 : undefined,
+    consumedUnitCount: status >= 6 ? 1 : undefined,
+    createTime: at,
+    payOrderTime: paid ? at : undefined,
+    receiveOrderTime: status >= 5 && status !== 13 ? at : undefined,
+    applyRefundOrderTime: status >= 6 && status <= 10 ? at : undefined,
+  }
+  db.orders.push(o)
+  return o
+}
+
+const ACTION_CALLS: Record<Exclude<OrderAction, 'timeout'>, { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> }> = {
+  pay: { method: 'GET', path: '/service/order/payOrder' },
+  cancel: { method: 'GET', path: '/service/order/cancelOrder' },
+  receive: { method: 'GET', path: '/service/order/receiveOrder' },
+  refuseReceive: { method: 'GET', path: '/service/order/refuseReceiveOrder' },
+  agreeRefund: { method: 'GET', path: '/service/order/agreeRefund' },
+  refuseRefund: { method: 'GET', path: '/service/order/refuseRefund' },
+  complete: { method: 'GET', path: '/service/order/completeOrder' },
+  applyRefund: { method: 'POST', path: '/service/order/applyRefund', body: { orderRefundReason: '打不了了', orderRefundType: 1, consumedUnitCount: 1 } },
+  appeal: { method: 'POST', path: '/service/order/appeal', body: { orderAppealReason: '没有服务', orderAppealContact: 'wx_123', orderAppealPic: null } },
+  receiverAppeal: { method: 'POST', path: '/service/order/receiverAppeal', body: { orderAppealReasonReceiver: '全程在线', orderAppealContactReceiver: 'qq10086', orderAppealPicReceiver: '/up/a.jpg;/up/b.png' } },
+  evaluate: { method: 'POST', path: '/service/order/evaluateOrder', body: { skills: 5, service: 4, sound: 5, synthesis: 3, remark: '很好', isAnonymity: 0, labelIds: '1;3;' } },
+  decideRefund: { method: 'POST', path: '/__control/order/decide', body: { outcome: 'refund' } },
+  decideReject: { method: 'POST', path: '/__control/order/decide', body: { outcome: 'reject' } },
+}
+
+function callAction(action: OrderAction, orderId: string, userId?: number) {
+  const call = ACTION_CALLS[action as Exclude<OrderAction, 'timeout'>]
+  const token = userId === undefined ? undefined : tokens[userId]
+  return call.method === 'GET'
+    ? kit.get<OrderReply>(call.path, { orderId }, token)
+    : kit.post<OrderReply>(call.path, { ...call.body, orderId }, token)
+}
+
+const actorId = (t: OrderTransition) => (t.actor === 'buyer' ? BUYER : t.actor === 'provider' ? PROVIDER : undefined)
+const moves = ORDER_TRANSITIONS.filter((t) => t.actor !== 'clock')
+
+describe('the order transition table', () => {
+  it.each(moves.map((t) => [`${t.action} ${t.from} → ${t.to} by the ${t.actor}`, t] as const))('%s', async (_name, t) => {
+    const o = placeOrder(t.from)
+    const balance = walletOf(kit.ctx.db, BUYER).balance
+    const income = fundSummaryOf(kit.ctx.db, PROVIDER).available
+    const { refund, providerShare } = refundOf(o)
+    const r = await callAction(t.action, o.orderId, actorId(t))
+    expect(r.code, r.msg).toBe(0)
+    expect(r.data.orderStatus).toBe(t.to)
+    expect(o.orderStatus).toBe(t.to)
+    const buyerDelta = { debit: -o.payAmount, refundAll: o.payAmount, refundAsked: refund }[t.effect as string] ?? 0
+    const providerDelta = { payProvider: o.orderTotalPrice, refundAsked: providerShare }[t.effect as string] ?? 0
+    expect(walletOf(kit.ctx.db, BUYER).balance).toBeCloseTo(balance + buyerDelta, 2)
+    expect(fundSummaryOf(kit.ctx.db, PROVIDER).available).toBeCloseTo(income + providerDelta, 2)
+  })
+
+  const partyMoves = moves.filter((t) => t.actor === 'buyer' || t.actor === 'provider')
+  it.each(partyMoves.map((t) => [`${t.action} in status ${t.from}`, t] as const))('refuses %s to the other party and to a stranger', async (_name, t) => {
+    const o = placeOrder(t.from)
+    const otherParty = t.actor === 'buyer' ? PROVIDER : BUYER
+    for (const userId of [otherParty, OTHER]) {
+      const r = await callAction(t.action, o.orderId, userId)
+      expect(r.code).not.toBe(0)
+      expect(r.msg).not.toBe('')
+    }
+    expect(o.orderStatus).toBe(t.from)
+  })
+
+  const actions = [...new Set(moves.map((t) => t.action))]
+  it.each(actions)('refuses %s in every status it does not start from', async (action) => {
+    const from = new Set(moves.filter((t) => t.action === action).map((t) => t.from))
+    const actor = moves.find((t) => t.action === action)!
+    for (let status = 1; status <= 13; status++) {
+      if (from.has(status)) continue
+      const o = placeOrder(status)
+      const r = await callAction(action, o.orderId, actorId(actor))
+      expect(r.code, `status ${status}`).not.toBe(0)
+      expect(o.orderStatus).toBe(status)
+    }
+  })
+
+  it('answers 401 without a token and refuses an unknown order id', async () => {
+    const o = placeOrder(1)
+    expect((await kit.get('/service/order/payOrder', { orderId: o.orderId })).status).toBe(401)
+    expect((await kit.get('/service/order/payOrder', { orderId: '12345' }, tokens[BUYER])).code).not.toBe(0)
+    expect((await kit.get(`/service/order/${o.orderId}`, {}, tokens[OTHER])).code).not.toBe(0)
+  })
+
+  it('keeps the verdict on appeals away from other machines and out of production', async () => {
+    const o = placeOrder(10)
+    const far = await kit.app.inject({ method: 'POST', url: '/__control/order/decide', remoteAddress: '10.1.2.3', payload: { orderId: o.orderId, outcome: 'refund' } })
+    expect(far.statusCode).toBe(404)
+    const prod = await buildServer({ mode: 'production' })
+    const res = await prod.app.inject({ method: 'POST', url: '/__control/order/decide', payload: { orderId: o.orderId, outcome: 'refund' } })
+    expect(res.statusCode).toBe(404)
+    await prod.app.close()
+    expect(o.orderStatus).toBe(10)
+  })
+})
+
+describe('deadlines', () => {
+  it.each([
+    ['unpaid', 1, UNPAID_TERM, 2, 0],
+    ['not accepted', 3, ACCEPT_TERM, 13, 1],
+    ['refund unanswered', 6, REFUND_TERM, 8, 0.5],
+    ['not confirmed', 5, COMPLETE_TERM, 11, 0],
+  ])('moves an order %s when its term has passed, not before', async (_name, from, term, to, refundShare) => {
+    const o = placeOrder(from)
+    // seeded orders fall due too as the clock moves: count only this order's refunds
+    const refunded = () => kit.ctx.db.walletLogs.filter((l) => l.orderId === o.orderId && l.type === 2).reduce((n, l) => n + l.amount, 0)
+    // the fixture's times are one minute old
+    kit.ctx.clock.advance(term - MIN - 1000)
+    expect((await kit.get<OrderReply>(`/service/order/${o.orderId}`, {}, tokens[BUYER])).data.orderStatus).toBe(from)
+    kit.ctx.clock.advance(2000)
+    expect((await kit.get<OrderReply>(`/service/order/${o.orderId}`, {}, tokens[BUYER])).data.orderStatus).toBe(to)
+    expect(refunded()).toBeCloseTo(o.payAmount * refundShare, 2)
+  })
+
+  it('counts a refund that fell due in the balance without reading the order', async () => {
+    kit.ctx.db.orders = []
+    const o = placeOrder(3)
+    const balance = walletOf(kit.ctx.db, BUYER).balance
+    kit.ctx.clock.advance(ACCEPT_TERM)
+    const r = await kit.get<{ balance: number }>('/wallet/balance', { userId: BUYER }, tokens[BUYER])
+    expect(r.data.balance).toBeCloseTo(balance + o.payAmount, 2)
+  })
+
+  it('leaves the seeded orders where they are at the start', async () => {
+    const before = kit.ctx.db.orders.map((o) => o.orderStatus)
+    await kit.post('/service/order/queryOrderByPage', { pageNum: 1, pageSize: 50 }, tokens[BUYER])
+    expect(kit.ctx.db.orders.map((o) => o.orderStatus)).toEqual(before)
+  })
+})
+
+describe('paying', () => {
+  it('refuses a payment the balance does not cover with 90001 and changes nothing', async () => {
+    const o = placeOrder(1)
+    walletOf(kit.ctx.db, BUYER).balance = o.payAmount - 1
+    const logs = kit.ctx.db.walletLogs.length
+    const r = await callAction('pay', o.orderId, BUYER)
+    expect(r.code).toBe(90001)
+    expect(r.msg).toBe('余额不足')
+    expect(o.orderStatus).toBe(1)
+    expect(walletOf(kit.ctx.db, BUYER).balance).toBe(o.payAmount - 1)
+    expect(kit.ctx.db.walletLogs.length).toBe(logs)
+  })
+})
+
+describe('creating an order', () => {
+  const create = (body: Record<string, unknown>, userId = BUYER) =>
+    kit.post<OrderReply>('/service/order/createOrder', { serviceId: 1001, orderNum: 1, remark: '', ...body }, tokens[userId])
+  const couponOf = (name: string) => kit.ctx.db.coupons.find((c) => c.userId === BUYER && c.couponName === name)!
+
+  it('charges the server\'s price, whatever the request says', async () => {
+    const r = await create({ orderNum: 3, orderTotalPrice: 1, couponPrice: 80 })
+    expect(r.code).toBe(0)
+    expect(r.data).toMatchObject({ orderStatus: 1, orderTotalPrice: 84, couponPrice: null, payPrice: 84 })
+  })
+
+  it.each([
+    ['a coupon below its minimum total', '满50减10', 1, 1, null],
+    ['a coupon at its minimum', '满50减10', 2, 0, 46],
+    ['a discount larger than the order stops at zero', '新人免单券', 1, 0, 0],
+    ['an expired coupon', '满20减5', 1, 1, null],
+  ])('%s', async (_name, coupon, orderNum, code, payPrice) => {
+    const c = couponOf(coupon)
+    const r = await create({ orderNum, couponUserId: c.couponUserId })
+    expect(r.code).toBe(code)
+    if (code === 0) {
+      expect(r.data.payPrice).toBe(payPrice)
+      expect(r.data.orderTotalPrice - (r.data.couponPrice ?? 0)).toBe(payPrice)
+      expect(c.usedByOrder).toBe(r.data.orderIdString)
+    } else {
+      expect(c.usedByOrder).toBeUndefined()
+    }
+  })
+
+  it('gives a coupon back when the order is cancelled unpaid, and lets it be used once only', async () => {
+    const c = couponOf('满50减10')
+    const first = await create({ orderNum: 2, couponUserId: c.couponUserId })
+    expect((await create({ orderNum: 2, couponUserId: c.couponUserId })).code).not.toBe(0)
+    await callAction('cancel', first.data.orderIdString, BUYER)
+    expect(c.usedByOrder).toBeUndefined()
+    expect((await create({ orderNum: 2, couponUserId: c.couponUserId })).code).toBe(0)
+  })
+
+  it.each([
+    ['a resting service', () => { kit.ctx.db.services.find((s) => s.serviceId === 1001)!.serviceStatus = 0 }, {}, BUYER, 70003],
+    ['the provider\'s own service', () => {}, {}, PROVIDER, 1],
+    ['eleven units', () => {}, { orderNum: 11 }, BUYER, 1],
+    ['an old price', () => {}, { orderPrice: 1 }, BUYER, 1],
+    ['another user as the buyer', () => {}, { orderUserId: OTHER }, BUYER, 1],
+  ])('refuses %s', async (_name, prepare, body, userId, code) => {
+    prepare()
+    const count = kit.ctx.db.orders.length
+    const r = await create(body, userId)
+    expect(r.code).toBe(code)
+    expect(r.msg).not.toBe('')
+    expect(kit.ctx.db.orders.length).toBe(count)
+  })
+
+  it('records a rating as an evaluation of the service', async () => {
+    const o = placeOrder(11)
+    const before = (await kit.post<unknown[]>('/service/evaluate/list', { serviceId: 1001, pageNum: 1, pageSize: 50 })).data.length
+    expect((await callAction('evaluate', o.orderId, BUYER)).code).toBe(0)
+    const after = (await kit.post<{ remark: string }[]>('/service/evaluate/list', { serviceId: 1001, pageNum: 1, pageSize: 50 })).data
+    expect(after.length).toBe(before + 1)
+    expect(after[0].remark).toBe('很好')
+  })
+})
+
+describe('order lists and ids', () => {
+  it.each([
+    ['/service/order/queryOrderByPage', BUYER, (o: OrderRow) => o.orderUserId === BUYER],
+    ['/service/order/queryReceiveOrderByPage', PROVIDER, (o: OrderRow) => o.receiveOrderUserId === PROVIDER],
+  ])('%s pages the user\'s orders, newest first, to an empty page', async (url, userId, mine) => {
+    const expected = kit.ctx.db.orders.filter(mine).length
+    expect(expected).toBeGreaterThanOrEqual(13)
+    const seen: OrderReply[] = []
+    const sizes: number[] = []
+    for (let pageNum = 1; pageNum <= 5; pageNum++) {
+      const r = await kit.post<OrderReply[]>(url, { userId, pageNum, pageSize: 10 }, tokens[userId])
+      sizes.push(r.data.length)
+      seen.push(...r.data)
+      if (r.data.length === 0) break
+    }
+    expect(sizes).toEqual([10, expected - 10, 0])
+    expect(new Set(seen.map((o) => o.orderIdString)).size).toBe(expected)
+    expect(new Set(seen.map((o) => o.orderStatus))).toEqual(new Set(Array.from({ length: 13 }, (_, i) => i + 1)))
+    // a userId that is not the signed-in user's is refused
+    expect((await kit.post(url, { userId: OTHER, pageNum: 1, pageSize: 10 }, tokens[userId])).code).not.toBe(0)
+  })
+
+  it('sends order ids beyond 2^53 as text and as the raw digits of a number', async () => {
+    const r = await kit.post<OrderReply[]>('/service/order/queryOrderByPage', { pageNum: 1, pageSize: 10 }, tokens[BUYER])
+    const raw = [...r.raw.matchAll(/"orderId":(\d+)/g)].map((m) => m[1])
+    expect(raw).toEqual(r.data.map((o) => o.orderIdString))
+    for (const digits of raw) expect(BigInt(digits) > BigInt(Number.MAX_SAFE_INTEGER)).toBe(true)
+    // the text form addresses the order exactly
+    const one = await kit.get<OrderReply>(`/service/order/${raw[0]}`, {}, tokens[BUYER])
+    expect(one.data.orderIdString).toBe(raw[0])
+  })
+})
