@@ -19,7 +19,11 @@ function layoutUnits(): Plugin {
   }
 }
 
-export default defineConfig({
+// Pages that host single components for the browser tests; only the test build
+// (`vite build --mode test`) carries them, never the app that ships.
+const TEST_HOST_PAGES = { 'components-host': 'e2e/fixtures/components-host/index.html' }
+
+export default defineConfig(({ mode }) => ({
   // build settings keep their own names
   envPrefix: ['API_', 'IM_', 'BUILD_', 'APP_', 'ENABLE_', 'PAYMENT_'],
   plugins: [
@@ -28,11 +32,15 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    ...(mode === 'test' ? { rolldownOptions: { input: { main: 'index.html', ...TEST_HOST_PAGES } } } : {}),
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 15000,
   },
-})
+}))
