@@ -1,5 +1,6 @@
 // Our stand-in for the app framework and the phone's facilities. Screens and the
 // rest of the app reach the phone only through here.
+export * from './errors'
 export * from './storage'
 export * from './events'
 export * from './clock'
@@ -8,6 +9,9 @@ export * from './request'
 export * from './ui'
 export * from './url'
 export * from './screen'
+export * from './media'
+export * from './device'
+export * from './wechat'
 export { staticAsset } from './assets'
 export {
   navigateTo,

@@ -4,11 +4,19 @@
 // routes, keeps one history entry per screen on the stack (so the address bar
 // mirrors the top screen and the browser back is the system back action), and
 // offers the calls the screens use.
+//
+// History entries carry their depth on the stack ({zelvo: true, depth}); the
+// bottom screen sits at `baseDepth` (0 on a cold start, more after a reload on
+// a pushed screen). A popstate is read by comparing the depth of the entry the
+// browser now shows with the depth of the top screen, so our own traversals
+// (history.go after a back, a tab switch, a relaunch) land on the top screen's
+// depth and need no bookkeeping of their own.
 import { shallowRef } from 'vue'
 import { ENTRY_ROUTE, findRoute, ROUTES, type RouteDef } from '../routes'
-import { NavigationError, ScreenStack, type ScreenEntry, type StackView, type Query } from './stack'
+import { NavigationError, opensAsTab, ScreenStack, type ScreenEntry, type StackView, type Query } from './stack'
 import { buildUrl, parseUrl } from './url'
 import { setTopScreenLookup } from './screen'
+import { errMsgOf } from './errors'
 
 export { NavigationError }
 
@@ -35,7 +43,7 @@ const view: StackView = {
   },
 }
 
-/** Called by the host once an entry's screen is mounted. */
+/** Called by the host once an entry's screen is mounted (or has failed to). */
 export function screenMounted(entry: ScreenEntry): void {
   const done = mountWaiters.get(entry.id)
   mountWaiters.delete(entry.id)
@@ -45,6 +53,36 @@ export function screenMounted(entry: ScreenEntry): void {
 export const stack = new ScreenStack(view, (p) => tabPaths.has(p))
 setTopScreenLookup(() => stack.top?.id)
 
+// ---- what a popstate means -------------------------------------------------
+
+export type PopAction =
+  /** the browser shows the top screen's entry (after our own traversal) */
+  | { kind: 'none' }
+  /** back by n screens on the stack */
+  | { kind: 'back'; n: number }
+  /** back past a tab at the bottom: leave the app */
+  | { kind: 'leave' }
+  /** back past a screen opened alone: open the screen that entry names */
+  | { kind: 'reopen' }
+  /** forward onto the entry of a screen that was closed: return n entries */
+  | { kind: 'forward'; n: number }
+  /** an entry that is not ours: mirror the top screen into it */
+  | { kind: 'resync' }
+
+/**
+ * The system back action as the browser reports it: `entryDepth` is the depth
+ * of the entry now shown (null when it carries no state of ours), `topDepth`
+ * the depth of the top screen, `stackSize` the screens on the stack.
+ */
+export function popAction(entryDepth: number | null, topDepth: number, stackSize: number, bottomIsTab: boolean): PopAction {
+  if (entryDepth === null || !Number.isFinite(entryDepth)) return { kind: 'resync' }
+  if (entryDepth === topDepth) return { kind: 'none' }
+  if (entryDepth > topDepth) return { kind: 'forward', n: entryDepth - topDepth }
+  const n = topDepth - entryDepth
+  if (n <= stackSize - 1) return { kind: 'back', n }
+  return bottomIsTab ? { kind: 'leave' } : { kind: 'reopen' }
+}
+
 // ---- history ---------------------------------------------------------------
 
 interface HistoryState {
@@ -52,108 +90,154 @@ interface HistoryState {
   depth: number
 }
 
+const hasHistory = typeof history !== 'undefined' && typeof location !== 'undefined'
+
 /** history depth of the bottom screen */
 let baseDepth = 0
-let expectedPops = 0
 let historyChain: Promise<void> = Promise.resolve()
-let quitting = false
 
 function currentDepth(): number {
-  return baseDepth + stack.screens.length - 1
+  return baseDepth + Math.max(0, stack.screens.length - 1)
 }
 
-function entryUrl(e: ScreenEntry): string {
-  return buildUrl(e.route, e.asTab ? {} : e.query)
+function stateDepth(state: unknown): number | null {
+  if (!state || typeof state !== 'object') return null
+  const s = state as Partial<HistoryState>
+  return s.zelvo === true && typeof s.depth === 'number' ? s.depth : null
+}
+
+/** The app's root path (vite's base), so the app can live below a path prefix. */
+function appBase(): string {
+  const base = import.meta.env.BASE_URL || '/'
+  return base.endsWith('/') ? base : `${base}/`
+}
+
+function addressOf(route: string, query: Query): string {
+  return appBase() + buildUrl(route, query).slice(1)
+}
+
+function entryAddress(e: ScreenEntry): string {
+  return addressOf(e.route, e.asTab ? {} : e.query)
+}
+
+/** The route and query the address bar names, relative to the app's root. */
+function addressHere(): { path: string; query: Query } {
+  const base = appBase()
+  let path = location.pathname
+  if (path.startsWith(base)) path = path.slice(base.length)
+  try {
+    path = decodeURI(path)
+  } catch {
+    // keep it as it came; it will not name a route
+  }
+  return parseUrl(path + location.search)
 }
 
 function historyOp(fn: () => void | Promise<void>): void {
   historyChain = historyChain.then(fn).catch((err) => console.warn('history update failed', err))
 }
 
+/** history.go, resolved once the browser has moved (or clearly will not). */
 function go(n: number): Promise<void> {
   return new Promise<void>((resolve) => {
-    expectedPops++
     const done = () => {
       window.removeEventListener('popstate', done)
+      clearTimeout(timer)
       resolve()
     }
     window.addEventListener('popstate', done)
+    // going past the first entry, or out of the document, fires no popstate
+    const timer = setTimeout(done, 1000)
     history.go(n)
-    // some environments never fire popstate for go(); do not hang the chain
-    setTimeout(done, 500)
   })
 }
 
+/** Write the top screen into the entry the browser shows now. */
 function replaceTop(): void {
   const top = stack.top
-  if (!top || typeof history === 'undefined') return
-  historyOp(() => history.replaceState({ zelvo: true, depth: currentDepth() } satisfies HistoryState, '', entryUrl(top)))
+  if (!top || !hasHistory) return
+  const state: HistoryState = { zelvo: true, depth: currentDepth() }
+  const address = entryAddress(top)
+  historyOp(() => history.replaceState(state, '', address))
 }
 
 function pushTop(): void {
   const top = stack.top
-  if (!top || typeof history === 'undefined') return
-  const depth = currentDepth()
-  historyOp(() => history.pushState({ zelvo: true, depth } satisfies HistoryState, '', entryUrl(top)))
+  if (!top || !hasHistory) return
+  const state: HistoryState = { zelvo: true, depth: currentDepth() }
+  const address = entryAddress(top)
+  historyOp(() => history.pushState(state, '', address))
 }
 
-/** Drop every history entry above the bottom one, then mirror the (new) bottom screen. */
+/** Return the browser to the bottom screen's entry, then mirror the (new) bottom screen. */
 function collapseHistory(previousDepth: number): void {
-  if (typeof history === 'undefined') return
+  if (!hasHistory) return
   const above = previousDepth - baseDepth
-  historyOp(async () => {
-    if (above > 0) await go(-above)
-  })
+  if (above > 0) historyOp(() => go(-above))
   replaceTop()
 }
 
-function onPopState(ev: PopStateEvent): void {
-  if (expectedPops > 0) {
-    expectedPops--
-    return
-  }
-  if (quitting) return
-  const state = ev.state as HistoryState | null
-  const depth = state?.zelvo ? state.depth : baseDepth - 1
-  const cur = currentDepth()
-  if (depth >= cur) {
-    // forward button: the screens above were closed; stay where we are
-    replaceTop()
-    return
-  }
-  const delta = cur - depth
-  if (stack.screens.length - 1 >= delta) {
-    stack.back(delta)
-    return
-  }
-  // back past the bottom screen
-  const bottom = stack.screens[0]
-  if (bottom?.def.tab && bottom.asTab) {
-    // leaving the app from a tab: let the browser go on back
-    quitting = true
-    history.go(-1)
-    return
-  }
-  // a screen opened alone (deep link, reload) falls back to the home tab
-  baseDepth = depth
-  void stack.switchTab(routeOrThrow(ENTRY_ROUTE)).then(replaceTop)
+/** Leave the app: the browser goes back past the app's first entry. */
+function leaveFrom(depth: number): void {
+  if (!hasHistory) return
+  // Where there is no page before the app the browser stays; the entries then
+  // already mirror the screen that is shown.
+  historyOp(() => go(-(depth + 1)))
+}
+
+function onPopState(): void {
+  void serial(async () => {
+    const depth = stateDepth(history.state)
+    const action = popAction(depth, currentDepth(), stack.screens.length, !!stack.screens[0]?.asTab)
+    switch (action.kind) {
+      case 'none':
+        return
+      case 'back':
+        stack.back(action.n)
+        return
+      case 'forward':
+        historyOp(() => go(-action.n))
+        return
+      case 'resync':
+        replaceTop()
+        return
+      case 'leave':
+        stack.back(stack.screens.length - 1)
+        baseDepth = depth ?? 0
+        replaceTop()
+        leaveFrom(baseDepth)
+        return
+      case 'reopen':
+        baseDepth = depth ?? 0
+        await openHere()
+        replaceTop()
+        return
+    }
+  }).catch((err) => console.warn('back action failed', errMsgOf(err)))
+}
+
+/** Open, alone, the screen the address bar names; the home tab when it names none. */
+async function openHere(): Promise<void> {
+  const here = addressHere()
+  const known = here.path ? findRoute(here.path) : undefined
+  if (here.path && !known) console.warn(`unknown route "${here.path}", opening the home tab`)
+  const def = known ?? routeOrThrow(ENTRY_ROUTE, 'reLaunch')
+  if (opensAsTab(def, here.query, (p) => tabPaths.has(p))) await stack.switchTab(def)
+  else await stack.openAlone(def, here.query)
 }
 
 // ---- public calls ----------------------------------------------------------
 
-export interface NavigateOptions {
-  url: string
-}
-
-function routeOrThrow(path: string): RouteDef {
+function routeOrThrow(path: string, api: string): RouteDef {
   const def = findRoute(path)
-  if (!def) throw new NavigationError(`page "${path}" is not found`)
+  if (!def) throw new NavigationError(`${api}:fail page "${path}" is not found`)
   return def
 }
 
-function resolve(url: string): { def: RouteDef; query: Query } {
-  const { path, query } = parseUrl(url)
-  return { def: routeOrThrow(path), query }
+function resolve(url: unknown, api: string): { def: RouteDef; query: Query } {
+  if (typeof url !== 'string' || url.trim() === '') throw new NavigationError(`${api}:fail url is empty`)
+  const { path, query } = parseUrl(url.trim())
+  return { def: routeOrThrow(path, api), query }
 }
 
 let busy: Promise<unknown> = Promise.resolve()
@@ -165,66 +249,88 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
   return run
 }
 
+/**
+ * A navigation call's promise. A caller that awaits it sees the failure; one
+ * that lets it go gets a console warning instead of an unhandled rejection.
+ */
+function settled(api: string, run: Promise<void>): Promise<void> {
+  run.catch((err) => console.warn(`${api} failed:`, errMsgOf(err)))
+  return run
+}
+
 export function navigateTo(url: string): Promise<void> {
-  return serial(async () => {
-    const { def, query } = resolve(url)
-    await stack.push(def, query)
-    pushTop()
-  })
+  return settled(
+    'navigateTo',
+    serial(async () => {
+      const { def, query } = resolve(url, 'navigateTo')
+      await stack.push(def, query)
+      pushTop()
+    }),
+  )
 }
 
 export function redirectTo(url: string): Promise<void> {
-  return serial(async () => {
-    const { def, query } = resolve(url)
-    await stack.redirect(def, query)
-    replaceTop()
-  })
+  return settled(
+    'redirectTo',
+    serial(async () => {
+      const { def, query } = resolve(url, 'redirectTo')
+      await stack.redirect(def, query)
+      replaceTop()
+    }),
+  )
 }
 
 /**
- * Back by `delta` screens. On the bottom screen: a tab quits the app (the
- * browser goes back out of it); any other screen falls back to the home tab.
+ * Back by `delta` screens (never below the bottom one). On the bottom screen:
+ * a tab quits the app (the browser goes back out of it); any other screen
+ * falls back to the home tab.
  */
 export function navigateBack(delta = 1): Promise<void> {
-  return serial(async () => {
-    const n = stack.back(delta)
-    if (n > 0) {
-      if (typeof history !== 'undefined') historyOp(() => go(-n))
-      return
-    }
-    const bottom = stack.top
-    if (bottom?.asTab) {
-      quitApp()
-      return
-    }
-    await stack.switchTab(routeOrThrow(ENTRY_ROUTE))
-    replaceTop()
-  })
+  return settled(
+    'navigateBack',
+    serial(async () => {
+      const n = stack.back(delta)
+      if (n > 0) {
+        if (hasHistory) historyOp(() => go(-n))
+        return
+      }
+      if (stack.top?.asTab) {
+        leaveFrom(currentDepth())
+        return
+      }
+      await stack.switchTab(routeOrThrow(ENTRY_ROUTE, 'navigateBack'))
+      replaceTop()
+    }),
+  )
 }
 
 export function switchTab(url: string): Promise<void> {
-  return serial(async () => {
-    const { def } = resolve(url)
-    const before = currentDepth()
-    await stack.switchTab(def)
-    collapseHistory(before)
-  })
+  return settled(
+    'switchTab',
+    serial(async () => {
+      const { def } = resolve(url, 'switchTab')
+      const before = currentDepth()
+      await stack.switchTab(def)
+      collapseHistory(before)
+    }),
+  )
 }
 
 export function reLaunch(url: string): Promise<void> {
-  return serial(async () => {
-    const { def, query } = resolve(url)
-    const before = Math.max(baseDepth, currentDepth())
-    await stack.relaunch(def, query)
-    collapseHistory(before)
-  })
+  return settled(
+    'reLaunch',
+    serial(async () => {
+      const { def, query } = resolve(url, 'reLaunch')
+      const before = currentDepth()
+      await stack.relaunch(def, query)
+      collapseHistory(before)
+    }),
+  )
 }
 
 /** Leave the app: the browser goes back past the app's first entry. */
 export function quitApp(): void {
-  if (typeof history === 'undefined') return
-  quitting = true
-  historyOp(() => history.go(-(currentDepth() + 1)))
+  void serial(async () => leaveFrom(currentDepth()))
 }
 
 export interface ScreenInfo {
@@ -245,15 +351,34 @@ export function getCurrentScreens(): ScreenInfo[] {
   }))
 }
 
-/** Open the screen the address bar names (a deep link or a reload), else the entry screen. */
-export async function startNavigation(): Promise<void> {
+let started = false
+
+/**
+ * Open the screen the address bar names (a deep link or a reload), else the
+ * entry screen. A cold deep link to a pushed screen gets the home tab's entry
+ * beneath it, so that the system back from it falls back to the home tab.
+ */
+export function startNavigation(): Promise<void> {
+  if (started || !hasHistory) return Promise.resolve()
+  started = true
   window.addEventListener('popstate', onPopState)
-  const state = history.state as HistoryState | null
-  baseDepth = state?.zelvo ? state.depth : 0
-  const here = parseUrl(location.pathname + location.search)
-  const def = (here.path && findRoute(here.path)) || routeOrThrow(ENTRY_ROUTE)
-  if (here.path && !findRoute(here.path)) console.warn(`unknown route "${here.path}", opening the home tab`)
-  if (def.tab) await stack.switchTab(def)
-  else await stack.relaunch(def, here.query)
-  replaceTop()
+  if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
+  return settled(
+    'startNavigation',
+    serial(async () => {
+      const restored = stateDepth(history.state)
+      baseDepth = restored ?? 0
+      await openHere()
+      const top = stack.top
+      if (restored === null && top && !top.asTab) {
+        const home: HistoryState = { zelvo: true, depth: 0 }
+        const homeAddress = addressOf(ENTRY_ROUTE, {})
+        historyOp(() => history.replaceState(home, '', homeAddress))
+        baseDepth = 1
+        pushTop()
+        return
+      }
+      replaceTop()
+    }),
+  )
 }

@@ -1,5 +1,6 @@
 // HTTP requests and multipart uploads over fetch, with time-outs.
 import { readLocalFile } from './files'
+import { PlatformError } from './errors'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -13,6 +14,8 @@ export interface RequestOptions {
   timeout?: number
   /** "json" (default) parses the body when it is JSON, else hands back the text */
   dataType?: 'json' | 'text'
+  /** aborts the request; it then fails with kind 'abort' */
+  signal?: AbortSignal
 }
 
 export interface RequestResponse<T = unknown> {
@@ -22,12 +25,13 @@ export interface RequestResponse<T = unknown> {
 }
 
 /** How a request fails: it never got an answer. */
-export class RequestError extends Error {
-  readonly errMsg: string
-  constructor(readonly kind: 'timeout' | 'network' | 'abort', detail?: string) {
+export class RequestError extends PlatformError {
+  constructor(
+    readonly kind: 'timeout' | 'network' | 'abort',
+    detail?: string,
+  ) {
     super(`request:fail ${kind}${detail ? ` ${detail}` : ''}`)
     this.name = 'RequestError'
-    this.errMsg = this.message
   }
 }
 
@@ -51,28 +55,41 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+interface Exchange {
+  res: Response
+  text: string
+}
+
+/**
+ * One exchange, answer and body together, under one time-out: a server that
+ * answers its headers and then stalls the body times out like one that never
+ * answers. A caller's signal aborts it.
+ */
+async function exchange(url: string, init: RequestInit, timeout: number, signal?: AbortSignal): Promise<Exchange> {
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     ctrl.abort()
-  }, timeout)
+  }, Math.max(1, timeout))
+  const onAbort = () => ctrl.abort()
+  if (signal?.aborted) ctrl.abort()
+  else signal?.addEventListener('abort', onAbort, { once: true })
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    const text = await res.text()
+    return { res, text }
   } catch (err) {
     if (timedOut) throw new RequestError('timeout')
+    if (signal?.aborted) throw new RequestError('abort')
     throw new RequestError('network', err instanceof Error ? err.message : String(err))
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', onAbort)
   }
 }
 
-async function readBody(res: Response, dataType: 'json' | 'text', timeout: number): Promise<unknown> {
-  const text = await Promise.race([
-    res.text(),
-    new Promise<never>((_, reject) => setTimeout(() => reject(new RequestError('timeout')), timeout)),
-  ])
+function bodyOf(text: string, dataType: 'json' | 'text'): unknown {
   if (dataType !== 'json' || text === '') return text
   try {
     return JSON.parse(text)
@@ -82,7 +99,7 @@ async function readBody(res: Response, dataType: 'json' | 'text', timeout: numbe
 }
 
 export async function request<T = unknown>(opts: RequestOptions): Promise<RequestResponse<T>> {
-  const method = opts.method ?? 'GET'
+  const method = (opts.method ?? 'GET').toUpperCase() as Method
   const timeout = opts.timeout ?? DEFAULT_NETWORK_TIMEOUT
   const header: Record<string, string> = { ...(opts.header ?? {}) }
   let url = opts.url
@@ -92,10 +109,8 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Reques
     body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
   }
-  const started = Date.now()
-  const res = await send(url, { method, headers: header, body }, timeout)
-  const data = (await readBody(res, opts.dataType ?? 'json', Math.max(1, timeout - (Date.now() - started)))) as T
-  return { statusCode: res.status, data, header: headersOf(res) }
+  const { res, text } = await exchange(url, { method, headers: header, body }, timeout, opts.signal)
+  return { statusCode: res.status, data: bodyOf(text, opts.dataType ?? 'json') as T, header: headersOf(res) }
 }
 
 export interface UploadOptions {
@@ -109,6 +124,7 @@ export interface UploadOptions {
   timeout?: number
   /** file name sent with the part; taken from the file when absent */
   fileName?: string
+  signal?: AbortSignal
 }
 
 /** A multipart upload; the reply body comes back as text, as a phone's upload facility gives it. */
@@ -124,12 +140,13 @@ export async function uploadFile(opts: UploadOptions): Promise<RequestResponse<s
   const fileName = opts.fileName ?? (blob instanceof File ? blob.name : `upload.${extensionOf(blob.type)}`)
   form.append(opts.name, blob, fileName)
   const timeout = opts.timeout ?? DEFAULT_NETWORK_TIMEOUT
-  const res = await send(opts.url, { method: 'POST', headers: opts.header, body: form }, timeout)
-  const data = (await readBody(res, 'text', timeout)) as string
-  return { statusCode: res.status, data, header: headersOf(res) }
+  // the browser writes the multipart type with its boundary; a caller's own would break the body
+  const header = Object.fromEntries(Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
+  const { res, text } = await exchange(opts.url, { method: 'POST', headers: header, body: form }, timeout, opts.signal)
+  return { statusCode: res.status, data: text, header: headersOf(res) }
 }
 
 function extensionOf(mime: string): string {
-  const sub = mime.split('/')[1] ?? 'bin'
+  const sub = (mime.split(';')[0].split('/')[1] ?? '').trim()
   return sub === 'jpeg' ? 'jpg' : sub.replace(/[^a-z0-9]/gi, '') || 'bin'
 }

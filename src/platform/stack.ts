@@ -2,6 +2,7 @@
 // which they hear load / show / hide / unload. Kept free of the DOM; the view
 // (ScreenHost) renders whatever `screens` and `tabs` hold.
 import type { RouteDef } from '../routes'
+import { PlatformError } from './errors'
 
 export type Query = Record<string, string>
 
@@ -72,12 +73,10 @@ export interface StackView {
   changed(): void
 }
 
-export class NavigationError extends Error {
-  readonly errMsg: string
+export class NavigationError extends PlatformError {
   constructor(message: string) {
     super(message)
     this.name = 'NavigationError'
-    this.errMsg = message
   }
 }
 
@@ -152,19 +151,34 @@ export class ScreenStack {
 
   async switchTab(def: RouteDef): Promise<void> {
     if (!this.isTabRoute(def.path)) throw new NavigationError(`switchTab:fail not a tabbar page`)
+    const top = this.top
     const closing = this.screens.filter((e) => !e.asTab).reverse()
     const current = this.screens.find((e) => e.asTab)
     for (const e of closing) this.unload(e)
-    if (current && current.def.path !== def.path) current.fire('hide')
+    // a tab under pushed screens heard its hide when the first of them opened
+    if (current && current === top && current.def.path !== def.path) current.fire('hide')
     const kept = this.tabs.get(def.path)
     if (kept) {
       this.screens = [kept]
       this.view.changed()
-      if (closing.length > 0 || current !== kept) kept.fire('show')
+      if (kept !== top) kept.fire('show')
       return
     }
     const entry = await this.create(def, {}, true)
     this.tabs.set(def.path, entry)
+    this.screens = [entry]
+    await this.open(entry)
+  }
+
+  /**
+   * Close every pushed screen and open `def` alone on the stack (a deep link,
+   * a reload, the way back to a screen from before a reload). Kept tabs stay alive.
+   */
+  async openAlone(def: RouteDef, query: Query): Promise<void> {
+    const top = this.top
+    for (const e of this.screens.filter((s) => !s.asTab).reverse()) this.unload(e)
+    if (top?.asTab) top.fire('hide')
+    const entry = await this.create(def, query, false)
     this.screens = [entry]
     await this.open(entry)
   }
@@ -174,15 +188,19 @@ export class ScreenStack {
     this.screens = []
     this.tabs.clear()
     for (const e of closing) this.unload(e)
-    if (this.isTabRoute(def.path)) {
-      await this.switchTab(def)
-      return
-    }
-    const entry = await this.create(def, query, false)
-    this.screens = [entry]
-    await this.open(entry)
+    if (opensAsTab(def, query, this.isTabRoute)) await this.switchTab(def)
+    else await this.openAlone(def, query)
   }
 }
 
 /** The one tab that may also be pushed with a query (the customer-service entry does). */
 export const PUSHABLE_TAB = 'pages/customer-service/customer-service'
+
+/**
+ * A tab route opens as the tab, except the customer-service route with a query,
+ * which opens as a pushed screen so that its query reaches the screen.
+ */
+export function opensAsTab(def: RouteDef, query: Query, isTabRoute: (path: string) => boolean): boolean {
+  if (!isTabRoute(def.path)) return false
+  return !(def.path === PUSHABLE_TAB && Object.keys(query).length > 0)
+}

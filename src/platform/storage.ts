@@ -10,11 +10,12 @@ function area(): Storage | null {
 }
 
 export function getStorage<T = unknown>(key: string): T | undefined {
-  const raw = area()?.getItem(key)
-  if (raw == null) return undefined
   try {
+    const raw = area()?.getItem(key)
+    if (raw == null) return undefined
     return JSON.parse(raw) as T
   } catch {
+    // not JSON, or the browser refuses storage (private mode, blocked site data)
     return undefined
   }
 }
@@ -28,9 +29,17 @@ export function setStorage(key: string, value: unknown): void {
 }
 
 export function removeStorage(key: string): void {
-  area()?.removeItem(key)
+  try {
+    area()?.removeItem(key)
+  } catch (err) {
+    console.warn('storage remove failed', key, err)
+  }
 }
 
 export function clearStorage(): void {
-  area()?.clear()
+  try {
+    area()?.clear()
+  } catch (err) {
+    console.warn('storage clear failed', err)
+  }
 }

@@ -5,6 +5,9 @@ import 'vant/es/action-sheet/style'
 import { closeToast, showDialog, showConfirmDialog, showToast as kitToast, showLoadingToast } from 'vant'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
+import { PlatformError } from './errors'
+
+let loadingOpen = false
 
 export interface ToastOptions {
   title: string
@@ -17,6 +20,9 @@ export interface ToastOptions {
 
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
+  // The kit shows one toast at a time: this one replaces a loading indicator,
+  // and a later hideLoading must not close the message in its place.
+  loadingOpen = false
   const icon = o.icon === 'error' ? 'fail' : o.icon
   const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: !!o.mask, className: 'app-toast' }
   if (icon === 'success' || icon === 'fail') kitToast({ ...base, type: icon })
@@ -27,8 +33,6 @@ export function showToast(opts: ToastOptions | string): void {
 export function hideToast(): void {
   closeToast()
 }
-
-let loadingOpen = false
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingOpen = true
@@ -88,7 +92,7 @@ export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapInde
         app.unmount()
         host.remove()
       }, 300)
-      if (index === null) reject(new Error('showActionSheet:fail cancel'))
+      if (index === null) reject(new PlatformError('showActionSheet:fail cancel'))
       else resolve({ tapIndex: index })
     }
     const app = createApp({

@@ -6,9 +6,11 @@ export interface ParsedUrl {
   query: Query
 }
 
+// "+" stays "+": route addresses are written with encodeURIComponent, and a
+// token or a phone number handed in by an outside page keeps its plus signs.
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     // a malformed escape is kept as it came
     return text
@@ -23,13 +25,15 @@ export function parseQuery(search: string): Query {
     if (!part) continue
     const eq = part.indexOf('=')
     const key = decode(eq < 0 ? part : part.slice(0, eq))
-    if (!key) continue
+    if (!key || key === '__proto__') continue
     query[key] = eq < 0 ? '' : decode(part.slice(eq + 1))
   }
   return query
 }
 
-export function parseUrl(url: string): ParsedUrl {
+export function parseUrl(address: string): ParsedUrl {
+  const hash = address.indexOf('#')
+  const url = hash < 0 ? address : address.slice(0, hash)
   const q = url.indexOf('?')
   const rawPath = q < 0 ? url : url.slice(0, q)
   return {

@@ -1,0 +1,79 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { RouteDef } from '../routes'
+import ScreenFrame from './ScreenFrame.vue'
+import { onPageScroll, onReachBottom } from './screen'
+import { ScreenEntry } from './stack'
+
+const mounted = vi.hoisted(() => vi.fn())
+vi.mock('./navigation', () => ({ screenMounted: mounted, navigateBack: vi.fn() }))
+
+function entryFor(screen: ReturnType<typeof defineComponent>, flags: Partial<RouteDef> = {}) {
+  const def: RouteDef = { path: 'pages/t/t', screen: 'T', customBar: true, load: async () => ({ default: screen }), ...flags }
+  return new ScreenEntry(1, def, {}, false)
+}
+
+/** A screen that writes its scroll events into `seen`. */
+function scrollingScreen(seen: string[]) {
+  return defineComponent({
+    setup() {
+      onPageScroll((e) => seen.push(`scroll ${e.scrollTop}`))
+      onReachBottom(() => seen.push('bottom'))
+      return () => h('div', { style: 'height:3000px' }, 'long list')
+    },
+  })
+}
+
+/** Scroll the frame's body: 1000 px of content in a 400 px window. */
+async function scrollTo(body: HTMLElement, top: number) {
+  Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
+  Object.defineProperty(body, 'clientHeight', { value: 400, configurable: true })
+  Object.defineProperty(body, 'scrollTop', { value: top, configurable: true })
+  body.dispatchEvent(new Event('scroll'))
+}
+
+afterEach(() => {
+  mounted.mockClear()
+  vi.restoreAllMocks()
+})
+
+describe('ScreenFrame', () => {
+  it('hands every scroll offset to the screen and tells it once per arrival within 50 px of the bottom', async () => {
+    const seen: string[] = []
+    const entry = entryFor(scrollingScreen(seen))
+    const w = mount(ScreenFrame, { props: { entry, active: true } })
+    await flushPromises()
+    expect(mounted).toHaveBeenCalledWith(entry)
+    const body = w.find('.screen__body').element as HTMLElement
+    for (const top of [100, 560, 590, 300, 560]) await scrollTo(body, top)
+    expect(seen).toEqual(['scroll 100', 'scroll 560', 'bottom', 'scroll 590', 'scroll 300', 'scroll 560', 'bottom'])
+  })
+
+  it.each([
+    { flags: { refresh: true }, pull: true },
+    { flags: {}, pull: false },
+  ])('offers pull-down refresh only on a route flagged for it ($flags)', async ({ flags, pull }) => {
+    const entry = entryFor(scrollingScreen([]), flags)
+    const w = mount(ScreenFrame, { props: { entry, active: true } })
+    await flushPromises()
+    expect(w.find('.van-pull-refresh').exists()).toBe(pull)
+    expect(w.text()).toContain('long list')
+  })
+
+  it('lets the navigation go on, and offers a reload, when a screen throws as it starts', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const broken = defineComponent({
+      setup() {
+        throw new Error('setup failed')
+      },
+    })
+    const entry = entryFor(broken)
+    const w = mount(ScreenFrame, { props: { entry, active: true } })
+    await flushPromises()
+    expect(mounted).toHaveBeenCalledWith(entry)
+    expect(w.text()).toContain('页面加载失败')
+    expect(errors).toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,155 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { registerLocalFile } from './files'
+import { request, RequestError, uploadFile } from './request'
+
+interface Seen {
+  method: string
+  url: string
+  type: string
+  body: string
+}
+
+let server: Server
+let base = ''
+const hanging = new Set<ServerResponse>()
+
+function readAll(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const parts: Buffer[] = []
+    req.on('data', (c: Buffer) => parts.push(c))
+    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')))
+  })
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const body = await readAll(req)
+    const path = (req.url ?? '').split('?')[0]
+    if (path === '/echo') {
+      const seen: Seen = { method: req.method ?? '', url: req.url ?? '', type: req.headers['content-type'] ?? '', body }
+      res.setHeader('content-type', 'application/json')
+      res.setHeader('x-trace', 'abc')
+      res.end(JSON.stringify(seen))
+    } else if (path === '/text') {
+      res.end('plain words, not JSON')
+    } else if (path === '/empty') {
+      res.statusCode = 204
+      res.end()
+    } else if (path === '/broken') {
+      res.statusCode = 500
+      res.setHeader('content-type', 'application/json')
+      res.end('{"code":')
+    } else if (path === '/silent') {
+      hanging.add(res)
+    } else if (path === '/stall-body') {
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.write('{"code":0,')
+      hanging.add(res)
+    } else {
+      res.statusCode = 404
+      res.end('{"code":404,"msg":"no such path"}')
+    }
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  for (const res of hanging) res.destroy()
+  server.closeAllConnections()
+  await new Promise<void>((r) => server.close(() => r()))
+})
+
+async function failureOf(p: Promise<unknown>): Promise<RequestError> {
+  const err = await p.then(
+    () => null,
+    (e: unknown) => e,
+  )
+  expect(err).toBeInstanceOf(RequestError)
+  return err as RequestError
+}
+
+describe('request', () => {
+  it('sends GET data as query parameters and parses a JSON answer', async () => {
+    const res = await request<Seen>({ url: `${base}/echo?fixed=1`, data: { pageNum: 2, name: '小 明', skip: undefined, none: null } })
+    expect(res.statusCode).toBe(200)
+    expect(res.data.method).toBe('GET')
+    expect(new URL(res.data.url, base).searchParams.getAll('name')).toEqual(['小 明'])
+    expect(Object.fromEntries(new URL(res.data.url, base).searchParams)).toEqual({ fixed: '1', pageNum: '2', name: '小 明' })
+    expect(res.data.body).toBe('')
+    expect(res.header['x-trace']).toBe('abc')
+  })
+
+  it('sends POST data as a JSON body with its content type', async () => {
+    const data = { userId: 3, list: [1, 2], text: 'a&b=c' }
+    const res = await request<Seen>({ url: `${base}/echo`, method: 'POST', data, header: { token: 't' } })
+    expect(res.data.method).toBe('POST')
+    expect(res.data.type).toBe('application/json')
+    expect(JSON.parse(res.data.body)).toEqual(data)
+  })
+
+  it.each([
+    { name: 'a body that is not JSON comes back as text', path: '/text', status: 200, data: 'plain words, not JSON' },
+    { name: 'an empty body comes back as an empty text', path: '/empty', status: 204, data: '' },
+    { name: 'a broken JSON body on an error status comes back as text, not as a failure', path: '/broken', status: 500, data: '{"code":' },
+    { name: 'an error status is an answer, not a failure', path: '/missing', status: 404, data: { code: 404, msg: 'no such path' } },
+  ])('$name', async ({ path, status, data }) => {
+    const res = await request({ url: `${base}${path}` })
+    expect(res.statusCode).toBe(status)
+    expect(res.data).toEqual(data)
+  })
+
+  it.each([
+    { name: 'a server that never answers', path: '/silent' },
+    { name: 'a server that answers and then stalls the body', path: '/stall-body' },
+  ])('fails with kind "timeout" on $name', async ({ path }) => {
+    const err = await failureOf(request({ url: `${base}${path}`, timeout: 150 }))
+    expect(err.kind).toBe('timeout')
+    expect(err.errMsg).toBe('request:fail timeout')
+  })
+
+  it('fails with kind "network" when nothing listens', async () => {
+    const closed = createServer()
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
+    const port = (closed.address() as AddressInfo).port
+    await new Promise<void>((r) => closed.close(() => r()))
+    const err = await failureOf(request({ url: `http://127.0.0.1:${port}/x`, timeout: 5000 }))
+    expect(err.kind).toBe('network')
+    expect(err.errMsg).toMatch(/^request:fail network/)
+  })
+
+  it('fails with kind "abort" when the caller aborts', async () => {
+    const ctrl = new AbortController()
+    const pending = request({ url: `${base}/silent`, signal: ctrl.signal })
+    ctrl.abort()
+    expect((await failureOf(pending)).kind).toBe('abort')
+  })
+})
+
+describe('uploadFile', () => {
+  it('sends the local file and the form fields as multipart, keeping the browser\'s own boundary', async () => {
+    const path = registerLocalFile(new File(['voice-bytes'], 'clip.m4a', { type: 'audio/mp4' }))
+    const res = await uploadFile({
+      url: `${base}/echo`,
+      filePath: path,
+      name: 'file',
+      formData: { kind: 'voice', userId: 9 },
+      header: { token: 't', 'Content-Type': 'application/json' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(typeof res.data).toBe('string')
+    const seen = JSON.parse(res.data) as Seen
+    expect(seen.type).toMatch(/^multipart\/form-data; boundary=/)
+    expect(seen.body).toContain('name="kind"\r\n\r\nvoice')
+    expect(seen.body).toContain('name="userId"\r\n\r\n9')
+    expect(seen.body).toMatch(/name="file"; filename="clip\.m4a"\r\nContent-Type: audio\/mp4\r\n\r\nvoice-bytes/)
+  })
+
+  it('fails with kind "network" for a local path that does not exist', async () => {
+    const err = await failureOf(uploadFile({ url: `${base}/echo`, filePath: 'blob:nodata:missing', name: 'file' }))
+    expect(err.kind).toBe('network')
+  })
+})
