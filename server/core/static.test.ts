@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SEED_ACCOUNTS } from '../seed/accounts'
+import { rawGet, startServer, type RunningServer } from './test-server'
+
+const APP_HTML = '<!doctype html><title>app shell</title>'
+const OUTSIDE = 'outside the served folders'
+
+let s: RunningServer
+let work: string
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'zelvo-static-'))
+  const dist = join(work, 'dist')
+  mkdirSync(join(dist, 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), APP_HTML)
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  writeFileSync(join(dist, '.env'), OUTSIDE)
+  writeFileSync(join(work, 'secret.txt'), OUTSIDE)
+  s = await startServer({ distDir: dist })
+})
+afterAll(async () => {
+  await s.close()
+  rmSync(work, { recursive: true, force: true })
+})
+
+describe('the built app', () => {
+  it.each(['/', '/pages/index/index', '/pages/my/my?from=share', '/pages/service/order/detail/index?orderId=12'])(
+    '%s answers the app shell, never cached',
+    async (path) => {
+      const r = await rawGet(s.port, path)
+      expect(r.status).toBe(200)
+      expect(r.body).toBe(APP_HTML)
+      expect(r.headers['content-type']).toMatch(/text\/html/)
+      expect(r.headers['cache-control']).toBe('no-cache')
+    },
+  )
+
+  it('serves hashed build files for a long time', async () => {
+    const r = await rawGet(s.port, '/assets/index-abc123.js')
+    expect(r.status).toBe(200)
+    expect(r.headers['cache-control']).toMatch(/max-age=31536000.*immutable/)
+  })
+
+  it.each(['/nope', '/service/unknownEndpoint', '/pagesx/index', '/assets/missing.js'])(
+    '%s is a 404 in the reply envelope, not the app shell',
+    async (path) => {
+      const r = await rawGet(s.port, path)
+      expect(r.status).toBe(404)
+      expect(JSON.parse(r.body)).toMatchObject({ code: 404, ok: false })
+    },
+  )
+
+  it('answers the shell only to GET', async () => {
+    const res = await fetch(`${s.base}/pages/my/my`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
+    expect(res.status).toBe(404)
+  })
+})
+
+describe('server files', () => {
+  it.each([
+    ['/static/json/areas.json', /application\/json/],
+    ['/static/sound/sound3.mp3', /audio\/mpeg/],
+    ['/static/images/tabbar/home_gray.png', null],
+    ['/static/images/skill/wzry.png', /image\/png/],
+    ['/avatar/default.png', /image\/png/],
+    ['/avatar/seed/a01.jpg', /image\/jpeg/],
+    ['/file/service/s01.jpg', /image\/jpeg/],
+    ['/file/voice/v01.mp3', /audio\/mpeg/],
+  ])('%s', async (path, type) => {
+    const r = await rawGet(s.port, path)
+    if (type === null) {
+      // the tab-bar icons ship with the app, not with the server
+      expect(r.status).toBe(404)
+      return
+    }
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toMatch(type)
+    expect(r.headers['cache-control']).toMatch(/^public, max-age=\d+/)
+  })
+
+  it('the regions file lists every province with its cities', async () => {
+    const areas = (await (await fetch(`${s.base}/static/json/areas.json`)).json()) as Array<{ code: string; name: string; children: Array<{ code: string; name: string; children: Array<{ name: string }> }> }>
+    expect(areas).toHaveLength(34)
+    for (const p of areas) {
+      expect(p.code).toMatch(/^\d{6}$/)
+      expect(p.children.length).toBeGreaterThan(0)
+      for (const c of p.children) expect(c.code.slice(0, 2)).toBe(p.code.slice(0, 2))
+    }
+    const gd = areas.find((p) => p.name === '广东省')
+    expect(gd?.children.find((c) => c.name === '深圳市')?.children.map((d) => d.name)).toContain('南山区')
+    expect(areas.find((p) => p.name === '北京市')?.children[0].children.map((d) => d.name)).toContain('海淀区')
+  })
+
+  it('serves an uploaded avatar beside the seeded ones', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])]), 'me.jpg')
+    const token = s.tokenFor(SEED_ACCOUNTS.buyer.userId)
+    const up = (await (await fetch(`${s.base}/file/uploadAvatar`, { method: 'POST', body: form, headers: { token } })).json()) as { data: string }
+    expect((await rawGet(s.port, `/avatar${up.data}`)).status).toBe(200)
+    expect((await rawGet(s.port, '/avatar/default.png')).status).toBe(200)
+  })
+})
+
+describe('no path leaves its folder', () => {
+  it.each([
+    '/static/../../app.ts',
+    '/static/..%2f..%2fapp.ts',
+    '/static/%2e%2e/%2e%2e/app.ts',
+    '/static/%2e%2e%2f%2e%2e%2fapp.ts',
+    '/avatar/..%2f..%2fapp.ts',
+    '/avatar/..%5c..%5capp.ts',
+    '/file/..%2f..%2f..%2fserver%2fapp.ts',
+    '/file/up/..%2f..%2f..%2f..%2fetc%2fpasswd',
+    '/public/..%2f..%2fapp.ts',
+    '/..%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/.env',
+    '/static/%00.json',
+  ])('%s', async (path) => {
+    const r = await rawGet(s.port, path)
+    expect(r.status).not.toBe(200)
+    expect(r.body).not.toContain('buildServer')
+    expect(r.body).not.toContain(OUTSIDE)
+    expect(r.body).not.toContain('root:')
+  })
+
+  it('a screen address with dots in it answers the app shell, not the file', async () => {
+    expect((await rawGet(s.port, '/pages/..%2f..%2fsecret.txt')).body).toBe(APP_HTML)
+  })
+
+  it.each(['/static/', '/static/images/', '/avatar/', '/file/', '/file/up/', '/assets/'])('%s lists no folder', async (path) => {
+    const r = await rawGet(s.port, path)
+    expect(r.status).not.toBe(200)
+    expect(r.body).not.toMatch(/default\.png|index-abc123|areas\.json|images/)
+  })
+})
