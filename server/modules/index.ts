@@ -4,14 +4,19 @@ import { bannerModule } from './banner'
 import { chatModule } from './chat'
 import { couponModule } from './coupon'
 import { evaluateModule } from './evaluate'
+import { goodsModule } from './goods'
 import { imModule } from './im'
 import { loginModule } from './login'
 import { orderModule } from './order'
+import { pointModule } from './point'
 import { serviceModule } from './service'
+import { signinModule } from './signin'
 import { skillModule } from './skill'
 import { smsModule } from './sms'
+import { taskModule } from './task'
 import { userModule } from './user'
 import { walletModule } from './wallet'
+import { withdrawModule } from './withdraw'
 
 export const MODULES: ServerModule[] = [
   // users first: every other module's seed refers to them
@@ -27,7 +32,13 @@ export const MODULES: ServerModule[] = [
   // money and orders: coupons and wallets before the orders that use them
   couponModule,
   walletModule,
+  withdrawModule,
   orderModule,
+  // rewards
+  pointModule,
+  goodsModule,
+  signinModule,
+  taskModule,
   // the chat stand-in (WebSocket)
   chatModule,
 ]

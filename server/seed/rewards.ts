@@ -114,3 +114,26 @@ export function seedPointRecords(now: number): PointRecordRow[] {
     r(other.userId, '每日签到', 1, 30, 5 * DAY),
   ]
 }
+
+/** The rewards of the week's sign-in slots, Monday first: points (type 1) or a coupon (type 2). */
+export const SIGNIN_SLOTS: { type: 1 | 2; point: number; coupon?: { name: string; discount: number; minimum: number; validDays: number } }[] = [
+  { type: 1, point: 5 },
+  { type: 1, point: 5 },
+  { type: 1, point: 10 },
+  { type: 2, point: 0, coupon: { name: '签到无门槛2元券', discount: 2, minimum: 0, validDays: 7 } },
+  { type: 1, point: 10 },
+  { type: 1, point: 15 },
+  { type: 2, point: 0, coupon: { name: '签到满30减5券', discount: 5, minimum: 30, validDays: 7 } },
+]
+
+/** The buyer signed in on the two days before today; nobody has signed today. */
+export function seedSignins(now: number, dayOf: (at: number) => string): Record<number, string[]> {
+  return { [buyer.userId]: [dayOf(now - 2 * DAY), dayOf(now - DAY)] }
+}
+
+/** Newcomer tasks already rewarded (their points are in the seeded records). */
+export const SEED_TASK_REWARDS: string[] = [
+  `${buyer.userId}:profile`, `${buyer.userId}:phone`, `${buyer.userId}:firstOrder`, `${buyer.userId}:realname`,
+  `${provider.userId}:profile`, `${provider.userId}:realname`,
+  `${other.userId}:profile`, `${other.userId}:firstOrder`,
+]

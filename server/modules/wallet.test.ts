@@ -1,0 +1,224 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { SEED_ACCOUNTS } from '../seed/accounts'
+import { startKit, type Kit } from './test-kit'
+import { fundSummaryOf, walletOf } from './wallet'
+
+// the merchant key of this run's setting; it must never appear in a reply
+const SIGN_KEY = 'TestSignKey0123456789abcdefABCDEF'
+process.env.PAYMENT_SIGN_KEY = SIGN_KEY
+process.env.PAYMENT_APP_ID = 'wx-test-app'
+
+const BUYER: number = SEED_ACCOUNTS.buyer.userId
+const PROVIDER: number = SEED_ACCOUNTS.provider.userId
+const OTHER: number = SEED_ACCOUNTS.other.userId
+
+let kit: Kit
+let t: Record<number, string>
+beforeAll(async () => {
+  kit = await startKit()
+})
+afterAll(() => kit.app.close())
+beforeEach(() => {
+  kit.ctx.reset()
+  t = { [BUYER]: kit.tokenFor(BUYER, { bindPhone: 1 }), [PROVIDER]: kit.tokenFor(PROVIDER, { bindPhone: 1 }), [OTHER]: kit.tokenFor(OTHER, { bindPhone: 1 }) }
+})
+
+/** Moves the clock to 10:00 of a later day, so day limits start afresh. */
+function toNextDayMorning() {
+  const d = new Date(kit.ctx.clock.now())
+  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 10).getTime()
+  kit.ctx.clock.advance(next - kit.ctx.clock.now())
+}
+
+describe('recharge', () => {
+  interface Prepay { prepayId: string; appId: string; timeStamp: string; nonceStr: string; package: string; signType: string; paySign: string }
+  const unified = (body: Record<string, unknown>, userId = BUYER) =>
+    kit.post<Prepay>('/wallet/unifiedOrder', { code: 'login-code', userId, orderAmount: 50, ...body }, t[userId])
+
+  it('answers a prepay id with a payment request signed on the server, without the key', async () => {
+    const r = await unified({})
+    expect(r.code).toBe(0)
+    const p = r.data
+    expect(p.package).toBe(`prepay_id=${p.prepayId}`)
+    const text = `appId=${p.appId}&nonceStr=${p.nonceStr}&package=${p.package}&signType=MD5&timeStamp=${p.timeStamp}&key=${SIGN_KEY}`
+    expect(p.paySign).toBe(createHash('md5').update(text, 'utf8').digest('hex').toUpperCase())
+    expect(p.appId).toBe('wx-test-app')
+    expect(r.raw).not.toContain(SIGN_KEY)
+    expect((await unified({})).data.nonceStr).not.toBe(p.nonceStr)
+  })
+
+  it.each([
+    ['no login code', { code: '' }, 1],
+    ['no amount', { orderAmount: 0 }, 1],
+    ['a fraction', { orderAmount: 12.5 }, 1],
+    ['a negative amount', { orderAmount: -10 }, 1],
+    ['too much at once', { orderAmount: 50001 }, 1],
+  ])('refuses %s', async (_name, body, code) => {
+    expect((await unified(body)).code).toBe(code)
+  })
+
+  it('asks for a bound phone first (30013)', async () => {
+    const token = kit.tokenFor(OTHER, { bindPhone: 0 })
+    expect((await kit.post('/wallet/unifiedOrder', { code: 'c', orderAmount: 10 }, token)).code).toBe(30013)
+  })
+
+  it('credits a settled recharge once, with a log entry', async () => {
+    const before = walletOf(kit.ctx.db, BUYER).balance
+    const p = (await unified({ orderAmount: 30 })).data
+    // nothing is credited before the payment settles
+    expect(walletOf(kit.ctx.db, BUYER).balance).toBe(before)
+    const first = await kit.post<{ balance: number }>('/__devpay/settle', { package: p.package })
+    expect(first.data.balance).toBe(before + 30)
+    expect((await kit.post('/__devpay/settle', { package: p.package })).code).not.toBe(0)
+    expect((await kit.post('/__devpay/settle', { package: 'prepay_id=unknown' })).code).not.toBe(0)
+    expect(walletOf(kit.ctx.db, BUYER).balance).toBe(before + 30)
+    const log = (await kit.post<{ type: number; amount: number; transactionType: number }[]>('/wallet/log', { pageNum: 1, pageSize: 10, type: 0 }, t[BUYER])).data
+    expect(log[0]).toMatchObject({ type: 0, amount: 30, transactionType: 0 })
+  })
+})
+
+describe('wallet lists', () => {
+  it.each([[null, undefined], [0, 0], [1, 1], [2, 2]])('filters the coin log by type %s', async (type, expected) => {
+    const { walletId } = (await kit.get<{ walletId: number }>('/wallet/balance', { userId: BUYER }, t[BUYER])).data
+    const rows = (await kit.post<{ type: number }[]>('/wallet/log', { pageNum: 1, pageSize: 50, walletId, incomeWalletId: '', type }, t[BUYER])).data
+    expect(rows.length).toBeGreaterThan(0)
+    if (expected !== undefined) expect(rows.every((r) => r.type === expected)).toBe(true)
+  })
+
+  it('refuses another user\'s wallet log', async () => {
+    const other = walletOf(kit.ctx.db, OTHER).walletId
+    expect((await kit.post('/wallet/log', { pageNum: 1, pageSize: 10, walletId: other }, t[BUYER])).code).not.toBe(0)
+  })
+
+  it.each([
+    [{ accountType: 'pending_settle', bizType: null }, (r: { accountType: string; bizType: string }) => r.accountType === 'pending_settle'],
+    [{ accountType: null, bizType: 'rebate' }, (r: { accountType: string; bizType: string }) => r.bizType === 'rebate'],
+    [{ accountType: null, bizType: 'withdraw' }, (r: { accountType: string; bizType: string }) => r.bizType === 'withdraw'],
+  ])('filters the fund flow by %o', async (filter, fits) => {
+    const rows = (await kit.post<{ accountType: string; bizType: string }[]>('/wallet/fund/flow', { pageNum: 1, pageSize: 50, userId: PROVIDER, ...filter }, t[PROVIDER])).data
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every(fits)).toBe(true)
+  })
+})
+
+describe('withdrawal', () => {
+  const apply = (withdrawAmount: unknown, userId = PROVIDER) =>
+    kit.post('/withdraw/addApply', { userId, withdrawAmount, commissionRate: 0, commissionAmount: '0.00', realAmount: '0.00', code: 'c' }, t[userId])
+
+  it.each([
+    ['below the minimum', 49, '最低'],
+    ['above the per-request maximum', 1001, '最多'],
+    ['a fraction', '60.5', '整数'],
+  ])('refuses an amount %s', async (_name, amount, part) => {
+    const r = await apply(amount)
+    expect(r.code).toBe(1)
+    expect(r.msg).toContain(part)
+  })
+
+  it('refuses more than the withdrawable amount and asks for a bound phone', async () => {
+    fundSummaryOf(kit.ctx.db, PROVIDER)
+    kit.ctx.db.incomes.find((i) => i.userId === PROVIDER)!.available = 80
+    expect((await apply(100)).msg).toContain('超出')
+    const unbound = kit.tokenFor(PROVIDER, { bindPhone: 0 })
+    expect((await kit.post('/withdraw/addApply', { withdrawAmount: 60, code: 'c' }, unbound)).code).toBe(30013)
+  })
+
+  it('takes the amount off the income, once a day (60001)', async () => {
+    const before = fundSummaryOf(kit.ctx.db, PROVIDER).withdrawableAmount
+    expect((await apply(100)).code).toBe(0)
+    expect(fundSummaryOf(kit.ctx.db, PROVIDER).withdrawableAmount).toBe(before - 100)
+    const again = await apply(100)
+    expect(again.code).toBe(60001)
+    expect(fundSummaryOf(kit.ctx.db, PROVIDER).withdrawableAmount).toBe(before - 100)
+    toNextDayMorning()
+    expect((await apply(100)).code).toBe(0)
+  })
+})
+
+describe('coupons for an amount', () => {
+  interface C { couponName: string; status: number; couponBusJson: { cashBackCanUseMoney: number } }
+  it.each([[10], [50], [120]])('marks each coupon usable by its minimum for %i coins', async (money) => {
+    const all = (await kit.post<C[]>('/coupon/user/list', { userId: BUYER, money }, t[BUYER])).data
+    const expired = all.filter((c) => c.couponName === '满20减5')
+    expect(expired.every((c) => c.status === 0)).toBe(true)
+    for (const c of all.filter((x) => x.couponName !== '满20减5')) expect(c.status).toBe(money >= c.couponBusJson.cashBackCanUseMoney ? 1 : 0)
+    const usable = (await kit.post<C[]>('/coupon/user/list', { userId: BUYER, money, status: 1 }, t[BUYER])).data
+    const unusable = (await kit.post<C[]>('/coupon/user/list', { userId: BUYER, money, status: 0 }, t[BUYER])).data
+    expect(usable.every((c) => c.status === 1)).toBe(true)
+    expect(unusable.every((c) => c.status === 0)).toBe(true)
+    expect(usable.length + unusable.length).toBe(all.length)
+  })
+})
+
+describe('points store', () => {
+  const exchange = (goodsId: number, userId = BUYER) => kit.post('/goods/exchange', { userId, goodsId }, t[userId])
+  const points = async (userId: number) => (await kit.get<number>('/point/getValidPoint', { userId }, t[userId])).data
+
+  it('exchanges points for a coupon and records the spending', async () => {
+    const goods = kit.ctx.db.goods[0]
+    const before = await points(BUYER)
+    const coupons = kit.ctx.db.coupons.length
+    expect((await exchange(goods.goodsId)).code).toBe(0)
+    expect(await points(BUYER)).toBe(before - goods.point)
+    expect(kit.ctx.db.coupons.length).toBe(coupons + 1)
+    const spent = (await kit.post<{ changeType: number; changePoint: number }[]>('/point/getPointRecordLog', { userId: BUYER, changeType: 2, pageNum: 1, pageSize: 10 }, t[BUYER])).data
+    expect(spent[0]).toMatchObject({ changeType: 2, changePoint: goods.point })
+  })
+
+  it('refuses with 50002 when the points are short and with 80001 past the daily limit', async () => {
+    const goods = kit.ctx.db.goods.find((g) => g.dayLimit === 1)!
+    kit.ctx.db.points[BUYER] = goods.point * 3
+    expect(await points(OTHER)).toBeLessThan(goods.point)
+    expect((await exchange(goods.goodsId, OTHER)).code).toBe(50002)
+    expect((await exchange(goods.goodsId)).code).toBe(0)
+    const before = await points(BUYER)
+    expect((await exchange(goods.goodsId)).code).toBe(80001)
+    expect(await points(BUYER)).toBe(before)
+    toNextDayMorning()
+    expect((await exchange(goods.goodsId)).code).toBe(0)
+  })
+})
+
+describe('sign-in and tasks', () => {
+  interface Week { weekSignInInfo: { sign: boolean; type: number; point: number }[]; signWeekDays: number; todaySign: boolean; signDayCount: number }
+  const week = async (userId = BUYER) => (await kit.get<Week>('/signin/weekInfo', { userId }, t[userId])).data
+
+  it('signs in once a day, with the reward of today\'s slot', async () => {
+    const w = await week()
+    expect(w.weekSignInInfo).toHaveLength(7)
+    expect(w.todaySign).toBe(false)
+    const slot = w.weekSignInInfo[w.signWeekDays]
+    const before = kit.ctx.db.points[BUYER]
+    const coupons = kit.ctx.db.coupons.length
+    expect((await kit.get('/signin/signin', { userId: BUYER }, t[BUYER])).code).toBe(0)
+    expect(kit.ctx.db.points[BUYER]).toBe(before + (slot.type === 1 ? slot.point : 0))
+    expect(kit.ctx.db.coupons.length).toBe(coupons + (slot.type === 2 ? 1 : 0))
+    const after = await week()
+    expect(after.todaySign).toBe(true)
+    expect(after.weekSignInInfo[after.signWeekDays].sign).toBe(true)
+    expect(after.signDayCount).toBe(w.signDayCount + 1)
+    expect((await kit.get('/signin/signin', { userId: BUYER }, t[BUYER])).code).not.toBe(0)
+    toNextDayMorning()
+    expect((await week()).todaySign).toBe(false)
+  })
+
+  it('switches the reminder and reports it in the week', async () => {
+    expect((await kit.post('/signin/alert', { userId: BUYER, status: true }, t[BUYER])).data).toBe(true)
+    expect(((await week()) as unknown as { alertStatus: boolean }).alertStatus).toBe(true)
+    expect((await kit.post('/signin/alert', { userId: BUYER, status: 'maybe' }, t[BUYER])).code).not.toBe(0)
+  })
+
+  it('credits a task\'s points once, when the list first finds it done', async () => {
+    const token = kit.tokenFor(SEED_ACCOUNTS.newcomer.userId, { bindPhone: 1, bindIdcard: 0 })
+    const list = async () => (await kit.get<{ taskId: string; status: number; taskPoint: number }[]>('/task/getTaskList', {}, token)).data
+    const before = kit.ctx.db.points[SEED_ACCOUNTS.newcomer.userId] ?? 0
+    const first = await list()
+    const phone = first.find((x) => x.taskId === 'phone')!
+    expect(phone.status).toBe(1)
+    expect(first.find((x) => x.taskId === 'realname')!.status).toBe(0)
+    await list()
+    expect(kit.ctx.db.points[SEED_ACCOUNTS.newcomer.userId]).toBe(before + phone.taskPoint)
+  })
+})
