@@ -1,0 +1,172 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildServer } from '../app'
+import { SEED_ACCOUNTS, SEED_SMS_CODE } from '../seed/accounts'
+import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES } from './login'
+import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms'
+import { startKit, type Kit } from './test-kit'
+
+const { buyer, other } = SEED_ACCOUNTS
+
+interface SignedIn {
+  userId: number
+  token: string
+  isNewUser: number
+  phoneNumber: string
+  bindPhone: number
+}
+
+let kit: Kit
+beforeAll(async () => {
+  kit = await startKit()
+})
+afterAll(() => kit.app.close())
+beforeEach(() => kit.ctx.reset())
+
+const myPage = (token: string) => kit.get('/user/info/myPage', {}, token)
+
+/** The code the back end holds for a number (the seed numbers always get the seed code). */
+const heldCode = (purpose: string, phone: string) => kit.ctx.db.sms.codes.get(`${purpose}:${phone}`)?.code
+
+describe('passwords', () => {
+  it('are kept only as salted hashes', () => {
+    const dump = JSON.stringify(kit.ctx.db.users)
+    for (const a of Object.values(SEED_ACCOUNTS)) expect(dump).not.toContain(a.password)
+    const [x, y] = kit.ctx.db.users.filter((u) => u.passwordHash)
+    expect(x.passwordSalt).not.toBe(y.passwordSalt)
+    expect(x.passwordHash).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('POST /login/account', () => {
+  it('signs a seed account in with a token that opens private endpoints', async () => {
+    const r = await kit.post<SignedIn>('/login/account', { loginName: `  ${buyer.account} `, password: buyer.password })
+    expect(r.code).toBe(0)
+    expect(r.data).toMatchObject({ userId: buyer.userId, phoneNumber: buyer.phone, bindPhone: 1 })
+    expect((await myPage(r.data.token)).code).toBe(0)
+  })
+
+  it.each([
+    ['a wrong password', buyer.account, 'wrong-password'],
+    ['an unknown account', 'nobody_here', buyer.password],
+    ['the password with a blank added', buyer.account, ` ${buyer.password}`],
+  ])('refuses %s with the same words', async (_case, loginName, password) => {
+    const r = await kit.post('/login/account', { loginName, password })
+    expect([r.code, r.msg, r.data]).toEqual([1, '用户名或密码错误', null])
+  })
+
+  it('makes an account wait after repeated wrong passwords', async () => {
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) await kit.post('/login/account', { loginName: other.account, password: 'nope-nope' })
+    const locked = await kit.post('/login/account', { loginName: other.account, password: other.password })
+    expect(locked.code).toBe(1)
+    expect(locked.msg).toContain('次数过多')
+    kit.ctx.clock.advance(LOGIN_LOCK_MS + 1)
+    expect((await kit.post('/login/account', { loginName: other.account, password: other.password })).code).toBe(0)
+  })
+})
+
+describe('POST /login/register', () => {
+  it.each([
+    ['abc', 'secret-1', '用户名需为4-32位字母、数字或下划线'],
+    ['ab-cd', 'secret-1', '用户名需为4-32位字母、数字或下划线'],
+    ['a'.repeat(33), 'secret-1', '用户名需为4-32位字母、数字或下划线'],
+    ['new_name', '12345', '密码需为6-32位'],
+    ['new_name', 'x'.repeat(33), '密码需为6-32位'],
+    [buyer.account.toUpperCase(), 'secret-1', '用户名已被注册'],
+  ])('refuses %s / %s', async (loginName, password, msg) => {
+    const r = await kit.post('/login/register', { loginName, password })
+    expect([r.code, r.msg]).toEqual([1, msg])
+  })
+
+  it('registers a new user and signs them in; the password then works for the account login', async () => {
+    const r = await kit.post<SignedIn>('/login/register', { loginName: 'new_name', password: ' 6 and ' })
+    expect(r.code).toBe(0)
+    expect(r.data).toMatchObject({ isNewUser: 1, bindPhone: 0 })
+    expect((await myPage(r.data.token)).code).toBe(0)
+    expect(JSON.stringify(kit.ctx.db.users)).not.toContain(' 6 and ')
+    const again = await kit.post<SignedIn>('/login/account', { loginName: 'new_name', password: ' 6 and ' })
+    expect(again.data.userId).toBe(r.data.userId)
+  })
+})
+
+describe('SMS codes and POST /login/phone', () => {
+  const login = (phoneNumber: string, phoneCode: unknown) =>
+    kit.post<SignedIn>('/login/phone', { phoneNumber, phoneCode, loginCode: 'app-phone-submit-1' })
+
+  it('signs a seed number in with the seed code, once', async () => {
+    expect((await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: buyer.phone })).code).toBe(0)
+    const r = await login(buyer.phone, SEED_SMS_CODE)
+    expect([r.code, r.data.userId]).toEqual([0, buyer.userId])
+    expect((await login(buyer.phone, SEED_SMS_CODE)).msg).toBe('验证码错误或已失效')
+  })
+
+  it('registers a number seen for the first time, bound to the new account', async () => {
+    await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: '13912345678' })
+    const code = heldCode('login', '13912345678')
+    expect(code).toMatch(/^\d{6}$/)
+    const r = await login('13912345678', code)
+    expect(r.data).toMatchObject({ isNewUser: 1, bindPhone: 1, phoneNumber: '13912345678' })
+  })
+
+  it.each([
+    ['a wrong code', 0, '123456'],
+    ['an expired code', SMS_CODE_TTL_MS + 1, SEED_SMS_CODE],
+  ])('refuses %s', async (_case, wait, code) => {
+    await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: buyer.phone })
+    kit.ctx.clock.advance(wait)
+    expect((await login(buyer.phone, code)).code).toBe(1)
+  })
+
+  it('spends a code after five wrong tries', async () => {
+    await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: buyer.phone })
+    for (let i = 0; i < 5; i++) await login(buyer.phone, '000000')
+    expect((await login(buyer.phone, SEED_SMS_CODE)).code).toBe(1)
+  })
+
+  it('sends one code per number per minute', async () => {
+    const send = () => kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: buyer.phone })
+    expect((await send()).code).toBe(0)
+    const again = await send()
+    expect([again.code, again.msg]).toEqual([1, '验证码发送过于频繁，请稍后再试'])
+    kit.ctx.clock.advance(SMS_RESEND_MS)
+    expect((await send()).code).toBe(0)
+  })
+
+  it.each(['1380000000', '12800000001', '1380000000a', ''])('refuses to send to %j', async (phoneNumber) => {
+    expect((await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber })).msg).toBe('手机号格式不正确')
+  })
+
+  it('prints codes on the console in development mode only, with the number masked', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: '13955556666' })
+    expect(log).not.toHaveBeenCalled()
+    const dev = await buildServer({ mode: 'development' })
+    await dev.app.inject({ method: 'POST', url: '/sms/sendLoginPhoneCode', payload: { code: 'c', phoneNumber: '13955556666' } })
+    await dev.app.close()
+    expect(log.mock.calls.map((c) => c.join(' '))).toEqual([expect.stringMatching(/^\[sms\] 139\*\*\*\*6666 code \d{6}$/)])
+    log.mockRestore()
+  })
+
+  it('sends the change codes to a signed-in account only, and never to a number of someone else', async () => {
+    const token = kit.tokenFor(buyer.userId)
+    expect((await kit.post('/sms/sendChangeOldPhoneCode', { code: null, userId: buyer.userId })).status).toBe(401)
+    expect((await kit.post('/sms/sendChangeOldPhoneCode', { code: null, userId: buyer.userId }, token)).code).toBe(0)
+    expect(heldCode('changeOld', buyer.phone)).toBe(SEED_SMS_CODE)
+    const taken = await kit.post('/sms/sendChangeNewPhoneCode', { code: null, phoneNumber: other.phone }, token)
+    expect([taken.code, taken.msg]).toEqual([30016, '手机号已被注册'])
+    expect((await kit.post('/sms/sendChangeNewPhoneCode', { phoneNumber: buyer.phone }, token)).msg).toBe('请勿输入相同手机号')
+  })
+})
+
+describe('POST /login/renew', () => {
+  it('gives the signed-in user a new token, and refuses anyone else', async () => {
+    const token = kit.tokenFor(buyer.userId)
+    expect((await kit.post('/login/renew', { userId: buyer.userId, code: 'app-renew-1' })).status).toBe(401)
+    expect((await kit.post('/login/renew', { userId: other.userId, code: 'app-renew-1' }, token)).code).toBe(1)
+    expect((await kit.post('/login/renew', { userId: buyer.userId, code: '' }, token)).code).toBe(1)
+    const r = await kit.post<string>('/login/renew', { userId: String(buyer.userId), code: 'app-renew-1' }, token)
+    expect(r.code).toBe(0)
+    expect(r.data).not.toBe(token)
+    expect((await myPage(r.data)).code).toBe(0)
+  })
+})
