@@ -3,6 +3,7 @@ import type { ServerModule } from '../core/context'
 import { bannerModule } from './banner'
 import { chatModule } from './chat'
 import { couponModule } from './coupon'
+import { customerServiceModule } from './customer-service'
 import { evaluateModule } from './evaluate'
 import { goodsModule } from './goods'
 import { imModule } from './im'
@@ -39,6 +40,7 @@ export const MODULES: ServerModule[] = [
   goodsModule,
   signinModule,
   taskModule,
+  customerServiceModule,
   // the chat stand-in (WebSocket)
   chatModule,
 ]

@@ -114,7 +114,7 @@ export function seedSkills(): { skills: SkillRow[]; groups: string[] } {
     return {
       skillId: i + 1,
       skillName: spec.name,
-      skillIcon: seedPictures.skillIcon(i + 1),
+      skillIcon: seedPictures.skillIcon(spec.name, i + 1),
       group: spec.group,
       hotRank: spec.hot,
       priceUnit: spec.unit,
@@ -141,12 +141,13 @@ export function seedBanners(): BannerRow[] {
   })
   return [
     b(1, APP_BANNER_PATHS[0], 1, '/pages/service/auth/premise/premise'),
-    b(2, APP_BANNER_PATHS[1], 2, '', seedPictures.eventPictures('order').join(';')),
-    b(3, APP_BANNER_PATHS[2], 2, '', seedPictures.eventPictures('auth').join(';')),
+    b(2, APP_BANNER_PATHS[1], 2, '', seedPictures.eventPictures(0).join(';')),
+    b(3, APP_BANNER_PATHS[2], 2, '', seedPictures.eventPictures(1).join(';')),
     b(4, seedPictures.banner(1), 1, '/pages/task/task'),
     b(5, seedPictures.banner(2), 1, '/pages/store/store'),
     b(6, seedPictures.banner(3), 1, '/pages/coupon/coupon'),
     b(7, seedPictures.banner(4), 0),
+    b(8, seedPictures.banner(5), 2, '', [...seedPictures.eventPictures(2), ...seedPictures.eventPictures(3)].join(';')),
   ]
 }
 

@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { SEED_ACCOUNTS } from '../seed/accounts'
+import { CS_GREETING } from '../seed/customer-service'
+import { startKit, type Kit } from './test-kit'
+
+interface Msg { messageId: number; clientMessageId: string; senderType: number; mine: boolean; content: string; mediaUrl: string; messageType: number }
+interface Sync { conversation: { conversationId: number; userId: number; status: number }; messages: Msg[] }
+
+const BUYER: number = SEED_ACCOUNTS.buyer.userId
+const NEWCOMER: number = SEED_ACCOUNTS.newcomer.userId
+const OTHER: number = SEED_ACCOUNTS.other.userId
+
+let kit: Kit
+beforeAll(async () => {
+  kit = await startKit()
+})
+afterAll(() => kit.app.close())
+beforeEach(() => kit.ctx.reset())
+
+const sync = (token: string, body: Record<string, unknown> = {}) => kit.post<Sync>('/customer-service/sync', { afterMessageId: 0, pageSize: 80, ...body }, token)
+const send = (token: string, body: Record<string, unknown>) => kit.post<Msg>('/customer-service/messages/send', { messageType: 1, ...body }, token)
+
+describe('customer-service conversation', () => {
+  it('opens a new user\'s conversation with the staff greeting', async () => {
+    const r = await sync(kit.tokenFor(NEWCOMER))
+    expect(r.code).toBe(0)
+    expect(r.data.conversation.userId).toBe(NEWCOMER)
+    expect(r.data.messages).toEqual([expect.objectContaining({ content: CS_GREETING, senderType: 2, mine: false })])
+  })
+
+  it('answers only the messages after the last confirmed one, oldest first, at most a page', async () => {
+    const token = kit.tokenFor(BUYER)
+    const all = (await sync(token)).data.messages
+    expect(all.map((m) => m.messageId)).toEqual([...all.map((m) => m.messageId)].sort((a, b) => a - b))
+    expect(all.filter((m) => m.mine).length).toBeGreaterThan(0)
+    const after = (await sync(token, { afterMessageId: all[1].messageId })).data.messages
+    expect(after.map((m) => m.messageId)).toEqual(all.slice(2).map((m) => m.messageId))
+    expect((await sync(token, { pageSize: 2 })).data.messages).toHaveLength(2)
+    expect((await sync(token, { afterMessageId: all[all.length - 1].messageId })).data.messages).toEqual([])
+  })
+
+  it.each([
+    ['an unknown conversation', () => 999],
+    ['another user\'s conversation', () => kit.ctx.db.csConversations.find((c) => c.userId === OTHER)!.conversationId],
+  ])('answers 30002 for %s', async (_name, id) => {
+    const r = await sync(kit.tokenFor(BUYER), { conversationId: id() })
+    expect(r.code).toBe(30002)
+    expect(r.data).toBeNull()
+  })
+
+  it('stores a message once per client message id, and the staff answers', async () => {
+    const token = kit.tokenFor(BUYER)
+    const before = (await sync(token)).data.messages
+    const first = await send(token, { content: ' 你好 ', clientMessageId: '1700000000000-abc' })
+    expect(first.code).toBe(0)
+    expect(first.data).toMatchObject({ content: ' 你好 ', mine: true, clientMessageId: '1700000000000-abc' })
+    const retry = await send(token, { content: ' 你好 ', clientMessageId: '1700000000000-abc' })
+    expect(retry.data.messageId).toBe(first.data.messageId)
+    const after = (await sync(token, { afterMessageId: before[before.length - 1].messageId })).data.messages
+    expect(after.filter((m) => m.mine)).toHaveLength(1)
+    expect(after.some((m) => m.senderType === 2 && m.messageId > first.data.messageId)).toBe(true)
+  })
+
+  it('opens a closed conversation again with a new message', async () => {
+    const token = kit.tokenFor(OTHER)
+    expect((await sync(token)).data.conversation.status).toBe(2)
+    expect((await send(token, { content: '在吗', clientMessageId: 'c-1' })).code).toBe(0)
+    expect((await sync(token)).data.conversation.status).toBe(1)
+  })
+
+  it.each([
+    ['an empty text', { content: '  ', clientMessageId: 'x1' }],
+    ['no client message id', { content: '你好', clientMessageId: '' }],
+    ['an unknown type', { content: '你好', clientMessageId: 'x2', messageType: 7 }],
+    ['a picture from elsewhere', { content: 'https://elsewhere.example/a.png', clientMessageId: 'x3', messageType: 2 }],
+    ['a picture outside the uploads', { content: '../../etc/passwd', clientMessageId: 'x4', messageType: 2 }],
+  ])('refuses %s', async (_name, body) => {
+    const r = await send(kit.tokenFor(BUYER), body)
+    expect(r.code).not.toBe(0)
+    expect(r.msg).not.toBe('')
+  })
+
+  it('shows a picture sent by its upload key under the file base', async () => {
+    const r = await send(kit.tokenFor(BUYER), { content: 'cs/0123456789abcdef0123456789abcdef.png', clientMessageId: 'p-1', messageType: 2 })
+    expect(r.data).toMatchObject({ messageType: 2, mediaUrl: '/file/cs/0123456789abcdef0123456789abcdef.png' })
+  })
+
+  it('needs a token', async () => {
+    expect((await kit.post('/customer-service/sync', {})).status).toBe(401)
+  })
+})

@@ -1,0 +1,176 @@
+// Customer service: one conversation per user with the platform's staff, read by
+// polling. A sync answers the messages after the newest one the phone holds; a send
+// stores one message under the phone's own message id, so a retry is not stored twice.
+import type { ServerContext, ServerModule } from '../core/context'
+import { nextId, type Db, type UserRow } from '../core/db'
+import { Code, fail, ok } from '../core/reply'
+import { CS_STAFF_NAME, CS_GREETING, CS_AUTO_REPLY, seedCustomerService } from '../seed/customer-service'
+import { charCount, fieldsOf, idOf, intOf, isStoredPath, textOf } from './params'
+
+export interface CsConversationRow {
+  conversationId: number
+  userId: number
+  /** 1 open, 2 closed */
+  status: number
+  staffName: string
+  createTime: number
+}
+
+export interface CsMessageRow {
+  messageId: number
+  conversationId: number
+  clientMessageId: string
+  /** 1 the user, 2 the staff */
+  senderType: 1 | 2
+  senderUserId: number
+  senderName: string
+  /** 1 text, 2 picture, 3 video */
+  messageType: number
+  content: string
+  mediaUrl: string
+  createTime: number
+}
+
+declare module '../core/db' {
+  interface Db {
+    csConversations: CsConversationRow[]
+    csMessages: CsMessageRow[]
+  }
+}
+
+const MAX_TEXT = 1000
+const MAX_PAGE = 100
+const DEFAULT_PAGE = 80
+/** the staff answers a new question at once unless they wrote within this time */
+const AUTO_REPLY_QUIET = 5 * 60_000
+
+function conversationView(c: CsConversationRow, text: (at: number) => string) {
+  return { conversationId: c.conversationId, userId: c.userId, status: c.status, staffName: c.staffName, createTime: text(c.createTime) }
+}
+
+function messageView(m: CsMessageRow, viewer: number, text: (at: number) => string) {
+  return {
+    messageId: m.messageId,
+    clientMessageId: m.clientMessageId,
+    conversationId: m.conversationId,
+    senderType: m.senderType,
+    senderUserId: m.senderUserId,
+    senderName: m.senderName,
+    messageType: m.messageType,
+    content: m.content,
+    mediaUrl: m.mediaUrl,
+    mine: m.senderType === 1 && m.senderUserId === viewer,
+    createTime: text(m.createTime),
+  }
+}
+
+function staffMessage(db: Db, c: CsConversationRow, content: string, at: number): CsMessageRow {
+  const m: CsMessageRow = {
+    messageId: nextId(db, 'csMessage', 1000),
+    conversationId: c.conversationId,
+    clientMessageId: `staff-${c.conversationId}-${at}`,
+    senderType: 2,
+    senderUserId: 0,
+    senderName: c.staffName,
+    messageType: 1,
+    content,
+    mediaUrl: '',
+    createTime: at,
+  }
+  db.csMessages.push(m)
+  return m
+}
+
+/** The user's conversation; a new one opens with the staff's greeting. */
+function conversationOf(ctx: ServerContext, user: UserRow): CsConversationRow {
+  const db = ctx.db
+  let c = db.csConversations.find((x) => x.userId === user.userId)
+  if (!c) {
+    const now = ctx.clock.now()
+    c = { conversationId: nextId(db, 'csConversation', 100), userId: user.userId, status: 1, staffName: CS_STAFF_NAME, createTime: now }
+    db.csConversations.push(c)
+    staffMessage(db, c, CS_GREETING, now)
+  }
+  return c
+}
+
+/** The stored form of a picture or video message: a key of an upload, or its address under "/file/". */
+function mediaPathOf(content: string): string | undefined {
+  const path = content.startsWith('/file/') ? content.slice('/file'.length) : content.startsWith('/') ? content : `/${content}`
+  return isStoredPath(path) ? `/file${path}` : undefined
+}
+
+export const customerServiceModule: ServerModule = {
+  name: 'customer-service',
+  seed(db, ctx) {
+    Object.assign(db, seedCustomerService(ctx.clock.now()))
+  },
+  routes(app, ctx) {
+    const text = (at: number) => ctx.clock.text(at)
+
+    app.post('/customer-service/sync', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const f = fieldsOf(req)
+      let c: CsConversationRow | undefined
+      if (f.conversationId !== undefined && f.conversationId !== null && f.conversationId !== '') {
+        const id = idOf(f.conversationId)
+        c = id === undefined ? undefined : ctx.db.csConversations.find((x) => x.conversationId === id)
+        // someone else's conversation is as unknown to this user as a missing one
+        if (!c || c.userId !== user.userId) return fail(Code.CS_CONVERSATION_MISSING, '客服会话不存在')
+      } else {
+        c = conversationOf(ctx, user)
+      }
+      const after = intOf(f.afterMessageId) ?? 0
+      const size = intOf(f.pageSize)
+      const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE) : DEFAULT_PAGE
+      const conversationId = c.conversationId
+      const messages = ctx.db.csMessages
+        .filter((m) => m.conversationId === conversationId && m.messageId > after)
+        .sort((a, b) => a.messageId - b.messageId)
+        .slice(0, pageSize)
+      return ok({ conversation: conversationView(c, text), messages: messages.map((m) => messageView(m, user.userId, text)) })
+    })
+
+    app.post('/customer-service/messages/send', async (req, reply) => {
+      const user = ctx.auth.require(req, reply)
+      if (!user) return reply
+      const f = fieldsOf(req)
+      const clientMessageId = textOf(f.clientMessageId)
+      if (!/^[\w.-]{1,64}$/.test(clientMessageId)) return fail(Code.REFUSED, '消息编号无效')
+      const messageType = f.messageType === undefined || f.messageType === '' ? 1 : intOf(f.messageType)
+      if (messageType !== 1 && messageType !== 2 && messageType !== 3) return fail(Code.REFUSED, '消息类型无效')
+      const content = textOf(f.content)
+      let mediaUrl = ''
+      if (messageType === 1) {
+        if (content.trim() === '') return fail(Code.REFUSED, '消息内容不能为空')
+        if (charCount(content) > MAX_TEXT) return fail(Code.REFUSED, `消息最多${MAX_TEXT}个字`)
+      } else {
+        const path = mediaPathOf(content)
+        if (!path) return fail(Code.REFUSED, '文件地址无效')
+        mediaUrl = path
+      }
+      const c = conversationOf(ctx, user)
+      const same = ctx.db.csMessages.find((m) => m.conversationId === c.conversationId && m.senderType === 1 && m.clientMessageId === clientMessageId)
+      if (same) return ok(messageView(same, user.userId, text))
+      const now = ctx.clock.now()
+      c.status = 1
+      const m: CsMessageRow = {
+        messageId: nextId(ctx.db, 'csMessage', 1000),
+        conversationId: c.conversationId,
+        clientMessageId,
+        senderType: 1,
+        senderUserId: user.userId,
+        senderName: user.nickname || `用户${user.userId}`,
+        messageType,
+        content,
+        mediaUrl,
+        createTime: now,
+      }
+      ctx.db.csMessages.push(m)
+      const lastStaff = ctx.db.csMessages.filter((x) => x.conversationId === c.conversationId && x.senderType === 2 && x.messageId < m.messageId).pop()
+      if (!lastStaff || now - lastStaff.createTime > AUTO_REPLY_QUIET) staffMessage(ctx.db, c, CS_AUTO_REPLY, now)
+      return ok(messageView(m, user.userId, text))
+    })
+  },
+}
