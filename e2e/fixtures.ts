@@ -11,6 +11,7 @@ import { buildServer } from '../server/app'
 import * as controlClient from '../server/core/control-client'
 import type { FaultRule, LogEntry } from '../server/core/control-client'
 import { TEST_DIST } from './build-app.mjs'
+import { TEST_CHAT_DIST } from './chat-build.mjs'
 import { logIn, sessionScript, type Credentials, type SeedAccount, type SignedInUser } from './session'
 
 export { expect }
@@ -123,16 +124,20 @@ interface TestFixtures {
 
 interface WorkerFixtures {
   backend: Backend
+  /** which test build the back end serves: 'chat' is the one with user chat on (dist-test-chat/) */
+  appBuild: 'default' | 'chat'
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appBuild: ['default', { scope: 'worker', option: true }],
+
   backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      if (!existsSync(join(TEST_DIST, 'index.html'))) {
-        throw new Error('dist-test/ is missing: run the browser tests with `node e2e/run.mjs` (it builds the app once)')
+    async ({ appBuild }, use) => {
+      const distDir = appBuild === 'chat' ? process.env.E2E_CHAT_DIST || TEST_CHAT_DIST : TEST_DIST
+      if (!existsSync(join(distDir, 'index.html'))) {
+        throw new Error(`${distDir} is missing: run the browser tests with \`node e2e/run.mjs\` (it builds the app once)`)
       }
-      const { app } = await buildServer({ mode: 'test', distDir: TEST_DIST })
+      const { app } = await buildServer({ mode: 'test', distDir })
       await app.listen({ port: 0, host: '127.0.0.1' })
       const { port } = app.server.address() as AddressInfo
       backendUrl = `http://127.0.0.1:${port}`

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, buildTestApp } from './build-app.mjs'
+import { buildChatTestApp } from './chat-build.mjs'
 
 process.env.TZ = 'Asia/Shanghai'
 // its own file: several runs may share the checkout
@@ -42,6 +43,8 @@ try {
   if (process.env.E2E_SKIP_BUILD !== '1') {
     console.log('building the app for the browser tests (vite build --mode test --outDir dist-test)')
     buildTestApp()
+    // the same app with user chat on, for the chat start-up journeys
+    buildChatTestApp()
   }
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)
