@@ -222,3 +222,14 @@ describe('sign-in and tasks', () => {
     expect(kit.ctx.db.points[SEED_ACCOUNTS.newcomer.userId]).toBe(before + phone.taskPoint)
   })
 })
+
+describe('the 我的 tab', () => {
+  it('shows the coin balance and the number of orders placed', async () => {
+    const r = await kit.get<{ balance: number; orderCount: number }>('/user/info/myPage', { userId: BUYER }, t[BUYER])
+    expect(r.data).toEqual({
+      balance: walletOf(kit.ctx.db, BUYER).balance,
+      orderCount: kit.ctx.db.orders.filter((o) => o.orderUserId === BUYER).length,
+    })
+    expect(r.data.orderCount).toBeGreaterThan(0)
+  })
+})
