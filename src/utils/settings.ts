@@ -39,5 +39,9 @@ export const ENABLE_CUSTOMER_SERVICE: string | undefined = text(env.ENABLE_CUSTO
 /** WeChat Pay application id. */
 export const PAYMENT_APP_ID: string | undefined = text(env.PAYMENT_APP_ID)
 
-/** Key of the payment-request signature; no value is built in. */
+/**
+ * Key of the payment-request signature; no value is built in. Whatever a build
+ * sets here ships inside the app, readable by anyone who has it: payment
+ * requests are best signed by the back end.
+ */
 export const PAYMENT_SIGN_KEY: string | undefined = text(env.PAYMENT_SIGN_KEY)
