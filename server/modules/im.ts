@@ -4,6 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerModule } from '../core/context'
 import { ok } from '../core/reply'
+import { EMOJI_PICTURES } from '../seed/assets'
 import { addMessage } from './chat'
 
 declare module '../core/db' {
@@ -42,16 +43,8 @@ export function verifyUserSig(userId: unknown, sig: unknown): boolean {
   return want.length === got.length && timingSafeEqual(want, got)
 }
 
-const EMOJI_NAMES = [
-  '微笑', '大笑', '偷笑', '害羞', '调皮', '呲牙', '惊讶', '难过', '流泪', '发怒', '疑问', '晕',
-  '再见', '鼓掌', '点赞', '握手', '胜利', '爱心', '心碎', '玫瑰', '太阳', '月亮', '咖啡', '礼物',
-]
-
 /** The emoji of the chat input: a code in square brackets and a picture under the web file base. */
-export const EMOJI_LIST = EMOJI_NAMES.map((name, i) => ({
-  uni: `[${name}]`,
-  path: `/static/images/emoji/${String(i + 1).padStart(2, '0')}.png`,
-}))
+export const EMOJI_LIST = EMOJI_PICTURES.map((e) => ({ uni: `[${e.name}]`, path: e.path }))
 
 export const imModule: ServerModule = {
   name: 'im',

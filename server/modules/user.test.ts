@@ -83,6 +83,15 @@ describe('private user endpoints', () => {
     },
   )
 
+  it('gives the 我的 tab the same balance and order count as the wallet and the order list', async () => {
+    const token = kit.tokenFor(buyer.userId)
+    const figures = await kit.get<{ balance: number; orderCount: number }>('/user/info/myPage', {}, token)
+    const wallet = await kit.get<{ balance: number }>('/wallet/balance', { userId: buyer.userId }, token)
+    const orders = await kit.post<unknown[]>('/service/order/queryOrderByPage', { userId: buyer.userId, pageNum: 1, pageSize: 50 }, token)
+    expect(figures.data).toEqual({ balance: wallet.data.balance, orderCount: orders.data.length })
+    expect(figures.data.orderCount).toBeGreaterThan(0)
+  })
+
   it("reads a peer's online state", async () => {
     const token = kit.tokenFor(buyer.userId)
     const r = await kit.get<number>('/user/online/status', { userId: provider.userId }, token)

@@ -119,26 +119,12 @@ export interface MyPageFigures {
   orderCount: number
 }
 
-type FigureSource = (db: Db, userId: number) => Partial<MyPageFigures>
-
-const figureSources: FigureSource[] = []
-
-/**
- * Lets the wallet and order modules add their figures (the coin balance, the
- * order count) to "/user/info/myPage" without this module knowing their state.
- */
-export function addMyPageFigures(source: FigureSource): void {
-  figureSources.push(source)
-}
-
-function myPageFigures(db: Db, userId: number): MyPageFigures {
-  const out: MyPageFigures = { balance: 0, orderCount: 0 }
-  for (const source of figureSources) {
-    const f = source(db, userId)
-    if (typeof f.balance === 'number' && Number.isFinite(f.balance)) out.balance = f.balance
-    if (typeof f.orderCount === 'number' && Number.isFinite(f.orderCount)) out.orderCount = f.orderCount
-  }
-  return out
+/** The coin balance (read only: a user without a wallet has none) and the orders placed. */
+function myPageFigures(ctx: ServerContext, userId: number): MyPageFigures {
+  const { wallets, orders } = ctx.db
+  const balance = wallets?.find((w) => w.userId === userId)?.balance ?? 0
+  const orderCount = orders?.filter((o) => o.orderUserId === userId).length ?? 0
+  return { balance, orderCount }
 }
 
 // ---- checks --------------------------------------------------------------
@@ -268,7 +254,7 @@ export const userModule: ServerModule = {
     app.get('/user/info/myPage', async (req, reply) => {
       const user = ctx.auth.require(req, reply)
       if (!user) return reply
-      return ok(myPageFigures(ctx.db, user.userId))
+      return ok(myPageFigures(ctx, user.userId))
     })
 
     app.post('/user/edit/nickname', async (req, reply) => {

@@ -3,6 +3,7 @@
 // a reset to the seed stays quick.
 import type { UserRow } from '../core/db'
 import { hashPasswordSync, type PasswordHash } from '../modules/login'
+import { CHARM_BADGES, SEED_AVATARS, WEALTH_BADGES } from './assets'
 import { FIRST_CATALOGUE_PROVIDER_ID, SEED_ACCOUNTS } from './accounts'
 
 export const DEFAULT_AVATAR = '/default/avatar.jpg'
@@ -12,7 +13,18 @@ export const CATALOGUE_PROVIDER_COUNT = 20
 
 type SeedRole = keyof typeof SEED_ACCOUNTS
 
+/** A seeded avatar (under the avatar base), or the default picture when there are too few. */
+const avatarAt = (i: number) => SEED_AVATARS[i] ?? DEFAULT_AVATAR
+
+/** The badge picture of a level counted from 1 (under the static base); empty for none. */
+const badge = (list: readonly string[], level: number) => (level >= 1 ? (list[Math.min(level, list.length) - 1] ?? '') : '')
+
 interface AccountProfile {
+  /** index into SEED_AVATARS; none keeps the default picture */
+  avatar?: number
+  /** badge levels from 1; 0 shows the app's level-1 badge */
+  wealth: number
+  charm: number
   gender: number
   birthday: string
   area: string
@@ -25,19 +37,19 @@ interface AccountProfile {
 
 const ACCOUNT_PROFILES: Record<SeedRole, AccountProfile> = {
   buyer: {
-    gender: 2, birthday: '2001-05-12', area: '广东省-深圳市', areaCode: '440000-440300',
+    avatar: 20, wealth: 3, charm: 1, gender: 2, birthday: '2001-05-12', area: '广东省-深圳市', areaCode: '440000-440300',
     signature: '周末固定上分，找个靠谱的队友', role: 0, bindIdcard: 0, isNewUser: 0,
   },
   provider: {
-    gender: 1, birthday: '1998-09-03', area: '浙江省-杭州市', areaCode: '330000-330100',
+    avatar: 21, wealth: 2, charm: 6, gender: 1, birthday: '1998-09-03', area: '浙江省-杭州市', areaCode: '330000-330100',
     signature: '国服打野，节奏型选手，带你上分不坑', role: 1, bindIdcard: 1, isNewUser: 0,
   },
   newcomer: {
-    gender: 0, birthday: '', area: '', areaCode: '',
+    wealth: 0, charm: 0, gender: 0, birthday: '', area: '', areaCode: '',
     signature: '', role: 0, bindIdcard: 0, isNewUser: 1,
   },
   other: {
-    gender: 1, birthday: '1995-02-20', area: '四川省-成都市', areaCode: '510000-510100',
+    avatar: 22, wealth: 5, charm: 2, gender: 1, birthday: '1995-02-20', area: '四川省-成都市', areaCode: '510000-510100',
     signature: '火锅和开黑，一个都不能少', role: 0, bindIdcard: 0, isNewUser: 0,
   },
 }
@@ -60,7 +72,7 @@ function accountRow(role: SeedRole): UserRow {
   return {
     userId: a.userId,
     nickname: a.nickname,
-    avatar: DEFAULT_AVATAR,
+    avatar: p.avatar === undefined ? DEFAULT_AVATAR : avatarAt(p.avatar),
     gender: p.gender,
     birthday: p.birthday,
     area: p.area,
@@ -74,6 +86,8 @@ function accountRow(role: SeedRole): UserRow {
     account: a.account,
     passwordSalt: hash.salt,
     passwordHash: hash.hash,
+    wealthBadge: badge(WEALTH_BADGES, p.wealth),
+    charmBadge: badge(CHARM_BADGES, p.charm),
   }
 }
 
@@ -100,12 +114,12 @@ const PROVIDERS: Array<[nickname: string, gender: number, birthday: string, area
   ['墨染', 1, '1999-05-20', '山西省-太原市', '控场烟位，讲解点位和道具'],
 ]
 
-function providerRow(i: number, avatarFor: (i: number) => string): UserRow {
+function providerRow(i: number): UserRow {
   const [nickname, gender, birthday, area, signature] = PROVIDERS[i]
   return {
     userId: FIRST_CATALOGUE_PROVIDER_ID + i,
     nickname,
-    avatar: avatarFor(i),
+    avatar: avatarAt(i),
     gender,
     birthday,
     area,
@@ -115,12 +129,13 @@ function providerRow(i: number, avatarFor: (i: number) => string): UserRow {
     bindIdcard: 1,
     isNewUser: 0,
     phone: `139${String(10000000 + i).padStart(8, '0')}`,
+    wealthBadge: badge(WEALTH_BADGES, 1 + (i % 3)),
+    charmBadge: badge(CHARM_BADGES, 2 + ((i * 7) % 8)),
   }
 }
 
-/** The seed's users; `avatarFor` picks a catalogue provider's avatar (the default picture when absent). */
-export function seedUsers(avatarFor: (i: number) => string = () => DEFAULT_AVATAR): UserRow[] {
+export function seedUsers(): UserRow[] {
   const accounts = (Object.keys(SEED_ACCOUNTS) as SeedRole[]).map(accountRow)
-  const providers = Array.from({ length: CATALOGUE_PROVIDER_COUNT }, (_, i) => providerRow(i, avatarFor))
+  const providers = Array.from({ length: CATALOGUE_PROVIDER_COUNT }, (_, i) => providerRow(i))
   return [...accounts, ...providers]
 }
