@@ -90,8 +90,10 @@ describe('POST /login/register', () => {
 })
 
 describe('SMS codes and POST /login/phone', () => {
-  const login = (phoneNumber: string, phoneCode: unknown) =>
-    kit.post<SignedIn>('/login/phone', { phoneNumber, phoneCode, loginCode: 'app-phone-submit-1' })
+  // every attempt carries a login code of its own, as the app obtains one per sign-in
+  let attempt = 0
+  const login = (phoneNumber: string, phoneCode: unknown, loginCode = `app-phone-submit-${++attempt}`) =>
+    kit.post<SignedIn>('/login/phone', { phoneNumber, phoneCode, loginCode })
 
   it('signs a seed number in with the seed code, once', async () => {
     expect((await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: buyer.phone })).code).toBe(0)
@@ -115,6 +117,24 @@ describe('SMS codes and POST /login/phone', () => {
     await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: buyer.phone })
     kit.ctx.clock.advance(wait)
     expect((await login(buyer.phone, code)).code).toBe(1)
+  })
+
+  it('takes each login code once: a retry with the code of a failed attempt is refused', async () => {
+    await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: buyer.phone })
+    expect((await login(buyer.phone, '000000', 'app-phone-submit-x')).msg).toBe('验证码错误或已失效')
+    const reused = await login(buyer.phone, SEED_SMS_CODE, 'app-phone-submit-x')
+    expect([reused.code, reused.msg]).toEqual([1, '登录凭证无效，请重试'])
+    // the SMS code itself is still good for an attempt with a fresh login code
+    expect((await login(buyer.phone, SEED_SMS_CODE)).data.userId).toBe(buyer.userId)
+  })
+
+  it.each([
+    ['an empty login code', ''],
+    ['an overlong login code', 'x'.repeat(257)],
+  ])('refuses %s before looking at the SMS code', async (_case, loginCode) => {
+    await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: buyer.phone })
+    expect((await login(buyer.phone, SEED_SMS_CODE, loginCode)).msg).toBe('登录凭证无效，请重试')
+    expect((await login(buyer.phone, SEED_SMS_CODE)).code).toBe(0)
   })
 
   it('spends a code after five wrong tries', async () => {

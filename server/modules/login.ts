@@ -4,7 +4,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerModule } from '../core/context'
-import type { UserRow } from '../core/db'
+import type { Db, UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { fieldsOf, textOf } from './params'
 import { isPhoneNumber, takeSmsCode } from './sms'
@@ -64,7 +64,24 @@ declare module '../core/db' {
   interface Db {
     /** account -> the wrong passwords in a row and when the last one came */
     loginFailures: Map<string, { count: number; at: number }>
+    /** one-time login codes already taken by a phone sign-in */
+    spentLoginCodes: Set<string>
   }
+}
+
+export const LOGIN_CODE_MAX = 256
+
+/**
+ * Takes a one-time login code, as the code provider would: a code counts once,
+ * whether the sign-in it came with succeeds or not. False for an empty, overlong
+ * or already spent code.
+ */
+export function spendLoginCode(db: Db, code: string): boolean {
+  if (!code || code.length > LOGIN_CODE_MAX) return false
+  db.spentLoginCodes ??= new Set()
+  if (db.spentLoginCodes.has(code)) return false
+  db.spentLoginCodes.add(code)
+  return true
 }
 
 const refuse = (msg: string) => fail(Code.REFUSED, msg)
@@ -78,6 +95,7 @@ export const loginModule: ServerModule = {
   name: 'login',
   seed(db) {
     db.loginFailures = new Map()
+    db.spentLoginCodes = new Set()
   },
   routes(app: FastifyInstance, ctx: ServerContext) {
     app.post('/login/account', async (req) => {
@@ -121,7 +139,7 @@ export const loginModule: ServerModule = {
       const phone = textOf(f.phoneNumber).trim()
       const loginCode = textOf(f.loginCode)
       if (!isPhoneNumber(phone)) return refuse('手机号格式不正确')
-      if (!loginCode || loginCode.length > 256) return refuse('登录凭证无效，请重试')
+      if (!spendLoginCode(ctx.db, loginCode)) return refuse('登录凭证无效，请重试')
       if (!takeSmsCode(ctx.db, ctx.clock.now(), 'login', phone, f.phoneCode)) return refuse('验证码错误或已失效')
       const user = ctx.db.users.find((u) => u.phone === phone) ?? createUser(ctx.db, { phone, bindPhone: 1 })
       return signedIn(ctx, user)

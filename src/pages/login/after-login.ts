@@ -1,0 +1,127 @@
+// What both login screens do once the back end has accepted a sign-in: store
+// the session, log in to the chat service when user chat is on, ask for the
+// new user's welcome message, and return to the screen that asked for the
+// login, whose load then runs again with the query it was opened with.
+import { getCurrentScreens, navigateBack, switchTab } from '@/platform'
+import { isReplySuccess, replyOf } from '@/api/client'
+import { apiImSendNewUserMsg } from '@/api/im'
+import { ensureChatReady, getChat, getChatSdk } from '@/chat'
+import { store } from '@/store'
+import { isUserChatEnabled } from '@/utils/features'
+import { loginImWithUserSig, syncImProfile } from '@/utils/im'
+import { HOME_TAB, MY_TAB } from '@/utils/navigation'
+import { getUserId, getUserInfo, isLoggedIn, setLoginSession, type UserInfo } from '@/utils/session'
+
+export type LoginScreenKind = 'account' | 'phone'
+
+/** Where the return goes: a tab, or back by `delta` screens. */
+export type ReturnPlan = { kind: 'tab'; url: string } | { kind: 'back'; delta: number }
+
+/**
+ * The return after a sign-in. `stackSize` counts the login screen itself. The
+ * phone-code screen goes back past the account screen that opened it.
+ */
+export function planReturn(screen: LoginScreenKind, redirect: string | null, stackSize: number): ReturnPlan {
+  if (redirect === 'index') return { kind: 'tab', url: HOME_TAB }
+  if (stackSize <= 1) return { kind: 'tab', url: MY_TAB }
+  return { kind: 'back', delta: screen === 'phone' ? Math.min(2, stackSize - 1) : 1 }
+}
+
+/** What start-up binds behind the chat switch; a sign-in binds it again for the new user. */
+export interface ChatFollowHooks {
+  /** follows the conversation list and handles being logged in elsewhere */
+  handleImReady(): void
+}
+
+export interface AfterLoginOptions {
+  screen: LoginScreenKind
+  /** the `redirect` the screen keeps ("index" or not) */
+  redirect: string | null
+  /** the app's start-up hooks, when the screen can reach them */
+  chatHooks?: ChatFollowHooks | null
+}
+
+/** The chat service reports ready: push the stored nickname and avatar to the chat profile. */
+export function onSdkReady(): void {
+  void syncImProfile(getChat(), store.state.avatarUrl)
+}
+
+const isOne = (v: unknown) => v === 1 || v === '1'
+
+/** The navigation of the after-login return (`backPage`). Never rejects. */
+export async function backPage(opts: AfterLoginOptions): Promise<void> {
+  const user = getUserInfo()
+  if (isOne(user.isNewUser) && isUserChatEnabled()) {
+    // the welcome message is the back end's business: neither awaited nor checked
+    apiImSendNewUserMsg({ userId: getUserId() }).catch(() => undefined)
+  }
+  const plan = planReturn(opts.screen, opts.redirect, getCurrentScreens().length)
+  if (plan.kind === 'tab') {
+    await switchTab(plan.url).catch((err: unknown) => console.warn('switching tabs failed', err))
+    return
+  }
+  try {
+    await navigateBack(plan.delta)
+  } catch {
+    await switchTab(MY_TAB).catch((err: unknown) => console.warn('switching tabs failed', err))
+    return
+  }
+  // the screen that asked for the login loads again, now as the signed-in user
+  const top = getCurrentScreens().at(-1)
+  top?.runLoad()
+}
+
+/**
+ * The after-login return (`imLogin`), run once the session is stored. False
+ * when the stored record has no user id: the screen then stays open.
+ */
+export async function imLogin(opts: AfterLoginOptions): Promise<boolean> {
+  if (!isLoggedIn()) return false
+  if (isUserChatEnabled()) {
+    // the chat login never holds up the return, whatever its outcome
+    await ensureChatReady({ login: false })
+    await loginImWithUserSig({
+      chat: getChat(),
+      chatSdk: getChatSdk(),
+      userId: getUserId(),
+      onReady: onSdkReady,
+      showErrorModal: false,
+    })
+    try {
+      opts.chatHooks?.handleImReady()
+    } catch (err) {
+      console.warn('following the chat failed', err)
+    }
+  }
+  await backPage(opts)
+  return true
+}
+
+/** How a login reply reads: a sign-in, a refusal with the back end's text, or no reply worth the name. */
+export type LoginReply = { kind: 'signed-in'; user: UserInfo } | { kind: 'refused'; msg: string } | { kind: 'broken' }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+export function readLoginReply(res: unknown): LoginReply {
+  const body = replyOf(isRecord(res) ? res : null)
+  if (!body) return { kind: 'broken' }
+  const { data, msg } = body
+  if (isReplySuccess(body)) return isRecord(data) ? { kind: 'signed-in', user: data as UserInfo } : { kind: 'broken' }
+  return { kind: 'refused', msg: typeof msg === 'string' ? msg : '' }
+}
+
+/** Stores the session of an accepted sign-in: the reply's token and its whole record. */
+export function storeLoginSession(user: UserInfo): void {
+  setLoginSession({ token: user.token, userInfo: user })
+}
+
+/** A short, secret-free description of a failed call (a rejection may carry the request and its body). */
+export function describeFailure(err: unknown): string {
+  if (typeof err === 'string') return err
+  if (err instanceof Error) return `${err.name}: ${err.message}`
+  if (isRecord(err)) {
+    if (typeof err.statusCode === 'number') return `HTTP ${err.statusCode}`
+    if (typeof err.errMsg === 'string') return err.errMsg
+  }
+  return 'unknown error'
+}
