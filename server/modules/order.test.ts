@@ -141,8 +141,15 @@ describe('the order transition table', () => {
 
   it('keeps the verdict on appeals away from other machines and out of production', async () => {
     const o = placeOrder(10)
-    const far = await kit.app.inject({ method: 'POST', url: '/__control/order/decide', remoteAddress: '10.1.2.3', payload: { orderId: o.orderId, outcome: 'refund' } })
-    expect(far.statusCode).toBe(404)
+    const payload = { orderId: o.orderId, outcome: 'refund' }
+    for (const from of [
+      { remoteAddress: '10.1.2.3' },
+      { headers: { host: 'zelvo.example.com' } },
+      { headers: { origin: 'http://elsewhere.example' } },
+    ]) {
+      const res = await kit.app.inject({ method: 'POST', url: '/__control/order/decide', payload, ...from })
+      expect(res.statusCode).toBe(404)
+    }
     const prod = await buildServer({ mode: 'production' })
     const res = await prod.app.inject({ method: 'POST', url: '/__control/order/decide', payload: { orderId: o.orderId, outcome: 'refund' } })
     expect(res.statusCode).toBe(404)

@@ -8,7 +8,7 @@ import { Code, fail, ok, type ApiReplyBody } from '../core/reply'
 import { seedOrders } from '../seed/orders'
 import { couponForOrder, releaseCoupon } from './coupon'
 import {
-  charCount, fieldsOf, idOf, intOf, isLoopback, isStoredPath, money, numOf, pageOf, pageSlice, textOf, type Fields,
+  charCount, fieldsOf, idOf, intOf, fromThisMachine, isStoredPath, money, numOf, pageOf, pageSlice, textOf, type Fields,
 } from './params'
 import { findService, publicPerson, recordCompletedOrder } from './service'
 import { payProvider, refundCoins, spendCoins } from './wallet'
@@ -524,7 +524,7 @@ export const orderModule: ServerModule = {
     // The platform's verdict on an appeal, for tests and local demos: outside production, from this machine only.
     if (ctx.mode !== 'production') {
       app.post('/__control/order/decide', async (req, reply) => {
-        if (!isLoopback(req)) return reply.code(404).send(fail(404, 'Not Found'))
+        if (!fromThisMachine(req)) return reply.code(404).send(fail(404, 'Not Found'))
         settleDueOrders(ctx)
         const f = fieldsOf(req)
         const id = orderIdOf(f.orderId)

@@ -7,7 +7,7 @@ import { Code, fail, ok } from '../core/reply'
 import { PRICE_LEVELS, SEED_ONLINE, SEED_PROVIDER_FLOW, seedServices } from '../seed/catalogue'
 import { evaluationStats } from './evaluate'
 import {
-  boolOf, charCount, fieldsOf, idOf, intOf, isLoopback, isStoredPath, pageOf, pageSlice, textOf, type Fields,
+  boolOf, charCount, fieldsOf, idOf, intOf, fromThisMachine, isStoredPath, pageOf, pageSlice, textOf, type Fields,
 } from './params'
 import { findSkill, parseLevelIds, skillView, type SkillOption, type SkillRow } from './skill'
 
@@ -525,7 +525,7 @@ export const serviceModule: ServerModule = {
     // Review decisions for tests and local demos: outside production, from this machine only.
     if (ctx.mode !== 'production') {
       app.post('/__control/service/review', async (req, reply) => {
-        if (!isLoopback(req)) return reply.code(404).send(fail(404, 'Not Found'))
+        if (!fromThisMachine(req)) return reply.code(404).send(fail(404, 'Not Found'))
         const f = fieldsOf(req)
         const outcome = textOf(f.outcome)
         if (outcome !== 'approve' && outcome !== 'reject') return fail(Code.REFUSED, 'outcome must be approve or reject')

@@ -7,7 +7,7 @@ import { nextId, type Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { seedWallets } from '../seed/wallet'
 import { settleDueOrders } from './order'
-import { fieldsOf, idOf, intOf, isLoopback, money, pageOf, pageSlice, textOf } from './params'
+import { fieldsOf, idOf, intOf, fromThisMachine, money, pageOf, pageSlice, textOf } from './params'
 
 export interface WalletRow {
   walletId: number
@@ -266,7 +266,7 @@ export const walletModule: ServerModule = {
     // The payment stand-in of development builds settles a recharge here; there is no such thing in production.
     if (ctx.mode !== 'production') {
       app.post('/__devpay/settle', async (req, reply) => {
-        if (!isLoopback(req)) return reply.code(404).send(fail(404, 'Not Found'))
+        if (!fromThisMachine(req)) return reply.code(404).send(fail(404, 'Not Found'))
         const pkg = textOf(fieldsOf(req).package)
         const m = /^prepay_id=([\w-]{1,64})$/.exec(pkg)
         const row = m ? ctx.db.recharges.find((r) => r.prepayId === m[1]) : undefined
