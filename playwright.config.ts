@@ -11,10 +11,15 @@ process.env.TZ = 'Asia/Shanghai'
 
 const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(cpus().length / 2))
 
+// Each run keeps its traces and screenshots in a folder of its own: Playwright
+// empties its output folder when it starts, and several runs may share the
+// checkout. Set here once, so the workers (which inherit it) agree.
+process.env.E2E_OUTPUT ??= `e2e/.out/runs/${process.pid}`
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_OUTPUT,
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers,

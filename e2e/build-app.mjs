@@ -1,7 +1,7 @@
 // The one test build of the app that every browser test serves.
 import { spawnSync } from 'node:child_process'
-import { existsSync, renameSync, rmSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { cpSync, existsSync, renameSync, rmSync } from 'node:fs'
+import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -29,4 +29,17 @@ export function buildTestApp() {
   if (existsSync(TEST_DIST)) renameSync(TEST_DIST, old)
   renameSync(fresh, TEST_DIST)
   rmSync(old, { recursive: true, force: true })
+}
+
+/**
+ * A copy of a test build (dist-test/ unless named) for one run to serve: another
+ * run may build a new one meanwhile, whose chunk names no longer match the pages
+ * open here.
+ */
+export function snapshotTestApp(from = TEST_DIST) {
+  if (!existsSync(join(from, 'index.html'))) throw new Error(`${from} is missing: build it first (node e2e/run.mjs does)`)
+  const dir = join(ROOT, 'e2e', '.out', `${basename(from)}-${process.pid}`)
+  rmSync(dir, { recursive: true, force: true })
+  cpSync(from, dir, { recursive: true })
+  return dir
 }

@@ -133,7 +133,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   backend: [
     async ({ appBuild }, use) => {
-      const distDir = appBuild === 'chat' ? process.env.E2E_CHAT_DIST || TEST_CHAT_DIST : TEST_DIST
+      // this run's copy of the build (made by the global set-up), else the build itself
+      const distDir = appBuild === 'chat' ? process.env.E2E_CHAT_DIST || TEST_CHAT_DIST : process.env.E2E_DIST || TEST_DIST
       if (!existsSync(join(distDir, 'index.html'))) {
         throw new Error(`${distDir} is missing: run the browser tests with \`node e2e/run.mjs\` (it builds the app once)`)
       }

@@ -10,6 +10,7 @@ import { buildChatTestApp } from './chat-build.mjs'
 process.env.TZ = 'Asia/Shanghai'
 // its own file: several runs may share the checkout
 const resultsFile = join(ROOT, 'e2e', '.out', `results-${process.pid}.json`)
+const outputDir = join('e2e', '.out', 'runs', String(process.pid))
 
 function summary(results, exitCode) {
   if (!results) {
@@ -56,11 +57,15 @@ const cli = join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js')
 const child = spawn(process.execPath, [cli, 'test', ...process.argv.slice(2)], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, TZ: 'Asia/Shanghai', E2E_BUILT: '1', E2E_RESULTS: resultsFile },
+  env: { ...process.env, TZ: 'Asia/Shanghai', E2E_BUILT: '1', E2E_RESULTS: resultsFile, E2E_OUTPUT: outputDir },
 })
 child.on('exit', (code, signal) => {
   const exitCode = code ?? (signal ? 1 : 0)
   const results = readResults()
   rmSync(resultsFile, { force: true })
-  finish(summary(results, exitCode), exitCode)
+  const counts = summary(results, exitCode)
+  // traces and screenshots are worth keeping only when something failed
+  if (counts.failed === 0 && exitCode === 0) rmSync(join(ROOT, outputDir), { recursive: true, force: true })
+  else console.log(`traces and screenshots of this run: ${outputDir}/`)
+  finish(counts, exitCode)
 })
