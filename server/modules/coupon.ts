@@ -4,6 +4,7 @@ import type { ServerModule } from '../core/context'
 import { nextId, type Db } from '../core/db'
 import { fail, ok } from '../core/reply'
 import { seedCoupons } from '../seed/rewards'
+import { settleDueOrders } from './order'
 import { fieldsOf, idOf, intOf, numOf } from './params'
 
 export interface CouponRow {
@@ -102,6 +103,7 @@ export const couponModule: ServerModule = {
     app.post('/coupon/user/list', async (req, reply) => {
       const user = ctx.auth.require(req, reply)
       if (!user) return reply
+      settleDueOrders(ctx)
       const f = fieldsOf(req)
       const total = numOf(f.money) ?? 0
       const want = intOf(f.status)

@@ -301,3 +301,16 @@ describe('order lists and ids', () => {
     expect(one.data.orderIdString).toBe(raw[0])
   })
 })
+
+describe('coupons of orders that time out', () => {
+  it('frees the coupon of an unpaid order that closed by itself, for the next order', async () => {
+    const c = kit.ctx.db.coupons.find((x) => x.userId === BUYER && x.couponName === '满50减10')!
+    const first = await kit.post<OrderReply>('/service/order/createOrder', { serviceId: 1001, orderNum: 2, couponUserId: c.couponUserId }, tokens[BUYER])
+    expect(first.code).toBe(0)
+    kit.ctx.clock.advance(UNPAID_TERM + 1000)
+    const usable = await kit.post<{ couponUserId: number; status: number }[]>('/coupon/user/list', { money: 56, status: 1 }, tokens[BUYER])
+    expect(usable.data.map((x) => x.couponUserId)).toContain(c.couponUserId)
+    const second = await kit.post<OrderReply>('/service/order/createOrder', { serviceId: 1001, orderNum: 2, couponUserId: c.couponUserId }, tokens[BUYER])
+    expect(second.code).toBe(0)
+  })
+})

@@ -417,6 +417,8 @@ async function act(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply,
 function createOrder(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
   const user = ctx.auth.require(req, reply)
   if (!user) return reply
+  // an unpaid order that timed out gives its coupon back before a new order asks for it
+  settleDueOrders(ctx)
   const f = fieldsOf(req)
   if (f.orderUserId !== undefined && f.orderUserId !== '' && idOf(f.orderUserId) !== user.userId) {
     return reply.send(fail(Code.REFUSED, '无权替其他用户下单'))

@@ -6,6 +6,7 @@ import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { PRICE_LEVELS, SEED_ONLINE, SEED_PROVIDER_FLOW, seedServices } from '../seed/catalogue'
 import { evaluationStats } from './evaluate'
+import { settleDueOrders } from './order'
 import {
   boolOf, charCount, fieldsOf, idOf, intOf, fromThisMachine, isStoredPath, pageOf, pageSlice, textOf, type Fields,
 } from './params'
@@ -361,6 +362,7 @@ export const serviceModule: ServerModule = {
     app.get('/service/level', async (req, reply) => {
       const user = ctx.auth.require(req, reply)
       if (!user) return reply
+      settleDueOrders(ctx)
       return ok(priceLevelOf(ctx.db, user.userId))
     })
 
