@@ -97,6 +97,24 @@ test.describe('pushed screens and the way back', () => {
     })
   }
 
+  test('the customer-service tab pushed with a query is a pushed screen, and back returns to the tab below', async ({ page }) => {
+    await signIn(page, 'buyer')
+    await openApp(page, `/${MINE}`)
+    await expectScreen(page, MINE)
+    const address = `/${SERVICE}?scene=order&orderId=${encodeURIComponent('A 1/2')}`
+    await navigate(page, 'navigateTo', address)
+    await expectScreen(page, SERVICE)
+    await expect(tabBar(page)).toHaveCount(0)
+    expect(await currentScreens(page)).toEqual([
+      { route: MINE, query: {} },
+      { route: SERVICE, query: { scene: 'order', orderId: 'A 1/2' } },
+    ])
+
+    await page.goBack()
+    await expectScreen(page, MINE)
+    await expectTabSelected(page, '我的')
+  })
+
   const leaving = [
     { when: 'right after a cold start', steps: async () => {} },
     {
@@ -163,6 +181,7 @@ test.describe('reloads and deep links', () => {
   const deepLinks = [
     { address: `/${PRIVACY}`, route: PRIVACY, query: {} },
     { address: `/${USER_AGREEMENT}?id=7&name=%E5%B0%8F%E9%B9%BF`, route: USER_AGREEMENT, query: { id: '7', name: '小鹿' } },
+    { address: '/pages/setting/about/about', route: 'pages/setting/about/about', query: {} },
   ]
 
   for (const link of deepLinks) {
