@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { h, type Component } from 'vue'
 import type { RouteDef } from '../routes'
 import ScreenFrame from './ScreenFrame.vue'
 import { onPageScroll, onReachBottom } from './screen'
@@ -9,20 +9,20 @@ import { ScreenEntry } from './stack'
 const mounted = vi.hoisted(() => vi.fn())
 vi.mock('./navigation', () => ({ screenMounted: mounted, navigateBack: vi.fn() }))
 
-function entryFor(screen: ReturnType<typeof defineComponent>, flags: Partial<RouteDef> = {}) {
+function entryFor(screen: Component, flags: Partial<RouteDef> = {}) {
   const def: RouteDef = { path: 'pages/t/t', screen: 'T', customBar: true, load: async () => ({ default: screen }), ...flags }
   return new ScreenEntry(1, def, {}, false)
 }
 
 /** A screen that writes its scroll events into `seen`. */
-function scrollingScreen(seen: string[]) {
-  return defineComponent({
+function scrollingScreen(seen: string[]): Component {
+  return {
     setup() {
       onPageScroll((e) => seen.push(`scroll ${e.scrollTop}`))
       onReachBottom(() => seen.push('bottom'))
       return () => h('div', { style: 'height:3000px' }, 'long list')
     },
-  })
+  }
 }
 
 /** Scroll the frame's body: 1000 px of content in a 400 px window. */
@@ -64,11 +64,11 @@ describe('ScreenFrame', () => {
   it('lets the navigation go on, and offers a reload, when a screen throws as it starts', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const broken = defineComponent({
+    const broken: Component = {
       setup() {
         throw new Error('setup failed')
       },
-    })
+    }
     const entry = entryFor(broken)
     const w = mount(ScreenFrame, { props: { entry, active: true } })
     await flushPromises()

@@ -17,6 +17,8 @@ export function failure(call: string, reason: unknown): PlatformError {
 
 export function reasonText(reason: unknown): string {
   if (reason instanceof PlatformError) return reason.errMsg
+  // a browser's refusal is told by its name (NotAllowedError, NotFoundError, ...)
+  if (typeof DOMException !== 'undefined' && reason instanceof DOMException) return `${reason.name}: ${reason.message}`
   if (reason instanceof Error) return reason.message || reason.name
   if (typeof reason === 'string') return reason
   return String(reason)

@@ -137,7 +137,7 @@ describe('recorder', () => {
     {
       name: 'the microphone is refused',
       over: { getUserMedia: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) },
-      errMsg: 'operateRecorder:fail Permission denied',
+      errMsg: 'operateRecorder:fail NotAllowedError: Permission denied',
     },
     {
       name: 'the browser cannot record at all',

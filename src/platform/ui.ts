@@ -1,10 +1,7 @@
 // Toast, modal dialog, loading indicator and action sheet, over the control kit.
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import { closeToast, showDialog, showConfirmDialog, showToast as kitToast, showLoadingToast } from 'vant'
+import { closeToast, showToast as kitToast, showLoadingToast } from 'vant'
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
 import { PlatformError } from './errors'
 
 let loadingOpen = false
@@ -59,8 +56,28 @@ export interface ModalResult {
   cancel: boolean
 }
 
+// Dialogs and sheets are loaded on first use, which keeps them (and their
+// popup, button and overlay) off the first screen's load.
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
+
 /** A modal dialog; resolves when the user answers it (never rejects). */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  let kit: Awaited<ReturnType<typeof loadDialog>>
+  try {
+    kit = await loadDialog()
+  } catch (err) {
+    // the kit could not be fetched (offline): the browser's own dialog still asks
+    console.warn('dialog unavailable', err)
+    const text = [opts.title, opts.content].filter(Boolean).join('\n')
+    if (opts.showCancel === false) {
+      window.alert(text)
+      return { confirm: true, cancel: false }
+    }
+    const yes = window.confirm(text)
+    return { confirm: yes, cancel: !yes }
+  }
+  const { showDialog, showConfirmDialog } = kit
   const base = {
     title: opts.title ?? '',
     message: opts.content ?? '',
@@ -78,7 +95,13 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 /** An action sheet; resolves with the index tapped, or rejects when cancelled. */
-export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
+export async function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  let ActionSheet: Awaited<ReturnType<typeof loadActionSheet>>['ActionSheet']
+  try {
+    ;({ ActionSheet } = await loadActionSheet())
+  } catch (err) {
+    throw new PlatformError(`showActionSheet:fail ${err instanceof Error ? err.message : String(err)}`)
+  }
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -21,7 +21,7 @@ function sheetButton(text: string): HTMLButtonElement | undefined {
 }
 
 async function tap(text: string) {
-  await vi.waitFor(() => expect(sheetButton(text)).toBeDefined())
+  await vi.waitFor(() => expect(sheetButton(text)).toBeDefined(), { timeout: 10000 })
   sheetButton(text)!.click()
 }
 

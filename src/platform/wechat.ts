@@ -7,8 +7,7 @@
 // Which builds get the stand-in: the vite dev server (`import.meta.env.DEV`)
 // and any build made with `--mode test`. A production build never shows it.
 import 'vant/es/popup/style'
-import 'vant/es/button/style'
-import { Button, Popup } from 'vant'
+import { Popup } from 'vant'
 import { createApp, h, ref, type App } from 'vue'
 import { PlatformError, failure } from './errors'
 import { request } from './request'
@@ -95,7 +94,14 @@ function amountText(amount: number | string | undefined): string {
 }
 
 /** Shows the stand-in sheet; resolves once `pay` has succeeded, rejects on cancel or a failed `pay`. */
-function paymentSheet(amount: number | string | undefined, pay: () => Promise<void>): Promise<void> {
+async function paymentSheet(amount: number | string | undefined, pay: () => Promise<void>): Promise<void> {
+  // the buttons are loaded on first use; the popup ships with the toast already
+  let Button
+  try {
+    ;[{ Button }] = await Promise.all([import('vant/es/button'), import('vant/es/button/style')])
+  } catch (err) {
+    throw failure('requestPayment', err)
+  }
   return new Promise<void>((resolve, reject) => {
     const host = document.createElement('div')
     host.className = 'app-pay-sheet-host'
@@ -150,7 +156,7 @@ function paymentSheet(amount: number | string | undefined, pay: () => Promise<vo
           },
           () =>
             h('div', { class: 'app-pay-sheet', role: 'dialog', 'aria-label': '支付', style: 'padding:24px 20px 16px;text-align:center' }, [
-              h('div', { style: 'font-size:16px;color:#333' }, '微信支付'),
+              h('div', { style: 'font-size:16px;color:#333' }, '支付'),
               text ? h('div', { class: 'app-pay-sheet__amount', style: 'margin:16px 0 4px;font-size:32px;font-weight:600;color:#000' }, `¥${text}`) : null,
               h('div', { style: 'margin:8px 0 20px;font-size:12px;color:#999' }, '本地测试支付，不会产生真实扣款'),
               h(
