@@ -5,6 +5,7 @@
 // previews and players take like any address.
 import { PlatformError, failure, reasonText } from './errors'
 import { registerLocalFile } from './files'
+import { holdBackForOverlay } from './navigation'
 import { showModal, showToast } from './ui'
 
 export type SourceType = 'album' | 'camera'
@@ -203,7 +204,9 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   try {
     // loaded on first use: the preview stays off the first screen's load
     const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-    showImagePreview({ images: urls, startPosition, closeable: false, className: 'app-image-preview' })
+    // the system back closes the preview (the kit closes it on popstate), not the screen under it
+    const release = holdBackForOverlay()
+    showImagePreview({ images: urls, startPosition, closeable: false, closeOnPopstate: true, className: 'app-image-preview', onClose: release })
   } catch (err) {
     throw failure('previewImage', err)
   }

@@ -328,6 +328,29 @@ export function reLaunch(url: string): Promise<void> {
   )
 }
 
+/**
+ * A history entry for a full-screen overlay (the picture preview), so that the
+ * system back closes the overlay and not also the screen under it. The entry
+ * carries the top screen's depth, so landing back on the screen's own entry
+ * reads as "nothing to do". Gives back the call to make when the overlay
+ * closes by other means, which takes the entry away again.
+ */
+export function holdBackForOverlay(): () => void {
+  if (!hasHistory || !started) return () => {}
+  const depth = currentDepth()
+  const address = location.pathname + location.search
+  let held = true
+  historyOp(() => history.pushState({ zelvo: true, depth, overlay: true }, '', address))
+  return () => {
+    if (!held) return
+    held = false
+    historyOp(async () => {
+      const s = history.state as (HistoryState & { overlay?: boolean }) | null
+      if (s?.overlay === true && s.depth === depth) await go(-1)
+    })
+  }
+}
+
 /** Leave the app: the browser goes back past the app's first entry. */
 export function quitApp(): void {
   void serial(async () => leaveFrom(currentDepth()))
