@@ -27,6 +27,8 @@ const SHOTS: Shot[] = [
   { name: 'home', address: '/pages/index/index' },
   { name: 'customer-service', address: '/pages/customer-service/customer-service' },
   { name: 'my', address: '/pages/my/my' },
+  { name: 'login', address: '/pages/login/login', account: null },
+  { name: 'phone-login', address: '/pages/login/phone/phone', account: null },
 ]
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
