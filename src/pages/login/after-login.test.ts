@@ -57,16 +57,25 @@ beforeEach(() => {
 })
 
 describe('planReturn', () => {
+  const HOME = 'pages/index/index'
+  const DETAIL = 'pages/service/detail/detail'
+  const ACCOUNT = 'pages/login/login'
+  const PHONE = 'pages/login/phone/phone'
+  const AGREEMENT = 'pages/agreement/user/user'
   it.each([
-    { screen: 'account', redirect: 'index', size: 4, plan: { kind: 'tab', url: '/pages/index/index' } },
-    { screen: 'phone', redirect: 'index', size: 1, plan: { kind: 'tab', url: '/pages/index/index' } },
-    { screen: 'account', redirect: null, size: 1, plan: { kind: 'tab', url: '/pages/my/my' } },
-    { screen: 'account', redirect: 'null', size: 3, plan: { kind: 'back', delta: 1 } },
-    { screen: 'phone', redirect: null, size: 4, plan: { kind: 'back', delta: 2 } },
-    { screen: 'phone', redirect: null, size: 2, plan: { kind: 'back', delta: 1 } },
-    { screen: 'phone', redirect: null, size: 1, plan: { kind: 'tab', url: '/pages/my/my' } },
-  ] as const)('$screen with redirect $redirect on a stack of $size', ({ screen, redirect, size, plan }) => {
-    expect(planReturn(screen, redirect, size)).toEqual(plan)
+    { screen: 'account', redirect: 'index', routes: [HOME, DETAIL, ACCOUNT], plan: { kind: 'tab', url: '/pages/index/index' } },
+    { screen: 'phone', redirect: 'index', routes: [PHONE], plan: { kind: 'tab', url: '/pages/index/index' } },
+    { screen: 'account', redirect: null, routes: [ACCOUNT], plan: { kind: 'tab', url: '/pages/my/my' } },
+    { screen: 'account', redirect: 'null', routes: [HOME, DETAIL, ACCOUNT], plan: { kind: 'back', delta: 1 } },
+    { screen: 'phone', redirect: null, routes: [HOME, DETAIL, ACCOUNT, PHONE], plan: { kind: 'back', delta: 2 } },
+    { screen: 'phone', redirect: null, routes: [ACCOUNT, PHONE], plan: { kind: 'back', delta: 1 } },
+    { screen: 'phone', redirect: null, routes: [PHONE], plan: { kind: 'tab', url: '/pages/my/my' } },
+    // an agreement opened over the login screen while its request ran closes too
+    { screen: 'account', redirect: null, routes: [HOME, ACCOUNT, AGREEMENT], plan: { kind: 'back', delta: 2 } },
+    { screen: 'phone', redirect: null, routes: [HOME, ACCOUNT, PHONE, AGREEMENT], plan: { kind: 'back', delta: 3 } },
+    { screen: 'account', redirect: null, routes: [ACCOUNT, AGREEMENT], plan: { kind: 'tab', url: '/pages/my/my' } },
+  ] as const)('$screen with redirect $redirect on $routes', ({ screen, redirect, routes, plan }) => {
+    expect(planReturn(screen, redirect, routes)).toEqual(plan)
   })
 })
 

@@ -17,14 +17,25 @@ export type LoginScreenKind = 'account' | 'phone'
 /** Where the return goes: a tab, or back by `delta` screens. */
 export type ReturnPlan = { kind: 'tab'; url: string } | { kind: 'back'; delta: number }
 
+export const LOGIN_ROUTES: Record<LoginScreenKind, string> = {
+  account: 'pages/login/login',
+  phone: 'pages/login/phone/phone',
+}
+
 /**
- * The return after a sign-in. `stackSize` counts the login screen itself. The
- * phone-code screen goes back past the account screen that opened it.
+ * The return after a sign-in, from the routes on the stack (bottom first). The
+ * login screen counts itself; the phone-code screen also goes back past the
+ * account screen that opened it. A screen opened over the login screen while
+ * its request ran (an agreement text) closes as well, so the return always
+ * lands below the login screen.
  */
-export function planReturn(screen: LoginScreenKind, redirect: string | null, stackSize: number): ReturnPlan {
+export function planReturn(screen: LoginScreenKind, redirect: string | null, routes: readonly string[]): ReturnPlan {
   if (redirect === 'index') return { kind: 'tab', url: HOME_TAB }
-  if (stackSize <= 1) return { kind: 'tab', url: MY_TAB }
-  return { kind: 'back', delta: screen === 'phone' ? Math.min(2, stackSize - 1) : 1 }
+  const own = routes.lastIndexOf(LOGIN_ROUTES[screen])
+  const n = own < 0 ? routes.length : own + 1
+  if (n <= 1) return { kind: 'tab', url: MY_TAB }
+  const k = screen === 'phone' ? Math.min(2, n - 1) : 1
+  return { kind: 'back', delta: k + (routes.length - n) }
 }
 
 /** What start-up binds behind the chat switch; a sign-in binds it again for the new user. */
@@ -55,7 +66,11 @@ export async function backPage(opts: AfterLoginOptions): Promise<void> {
     // the welcome message is the back end's business: neither awaited nor checked
     apiImSendNewUserMsg({ userId: getUserId() }).catch(() => undefined)
   }
-  const plan = planReturn(opts.screen, opts.redirect, getCurrentScreens().length)
+  const plan = planReturn(
+    opts.screen,
+    opts.redirect,
+    getCurrentScreens().map((s) => s.route),
+  )
   if (plan.kind === 'tab') {
     await switchTab(plan.url).catch((err: unknown) => console.warn('switching tabs failed', err))
     return
