@@ -1,5 +1,6 @@
 // Every REST module of the local back end, in seeding order.
 import type { ServerModule } from '../core/context'
+import { accountSecurityModule } from './account-security'
 import { bannerModule } from './banner'
 import { chatModule } from './chat'
 import { couponModule } from './coupon'
@@ -10,6 +11,7 @@ import { imModule } from './im'
 import { loginModule } from './login'
 import { orderModule } from './order'
 import { pointModule } from './point'
+import { realnameModule } from './realname'
 import { serviceModule } from './service'
 import { signinModule } from './signin'
 import { skillModule } from './skill'
@@ -23,6 +25,8 @@ export const MODULES: ServerModule[] = [
   // users first: every other module's seed refers to them
   userModule,
   smsModule,
+  accountSecurityModule,
+  realnameModule,
   loginModule,
   imModule,
   // catalogue: skills before services, services before their evaluations

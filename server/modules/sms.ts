@@ -69,19 +69,30 @@ function sendCode(ctx: ServerContext, purpose: SmsPurpose, phone: string): strin
 }
 
 /**
- * Checks a code for a number and spends it when it matches. A code that has
- * expired, was tried too often or was used already never matches.
+ * Checks a code for a number without spending it; a wrong code counts as a
+ * try. A code that has expired, was tried too often or was used already never
+ * matches. For steps that need two codes: both are checked before either is
+ * spent, so one wrong code does not use up the other.
  */
-export function takeSmsCode(db: Db, now: number, purpose: SmsPurpose, phone: string, code: unknown): boolean {
-  const key = `${purpose}:${phone}`
-  const row = db.sms.codes.get(key)
+export function matchSmsCode(db: Db, now: number, purpose: SmsPurpose, phone: string, code: unknown): boolean {
+  const row = db.sms.codes.get(`${purpose}:${phone}`)
   if (!row || now > row.expiresAt || row.tries >= SMS_MAX_TRIES) return false
   if (typeof code !== 'string' && typeof code !== 'number') return false
   if (String(code).trim() !== row.code) {
     row.tries += 1
     return false
   }
-  db.sms.codes.delete(key)
+  return true
+}
+
+export function spendSmsCode(db: Db, purpose: SmsPurpose, phone: string): void {
+  db.sms.codes.delete(`${purpose}:${phone}`)
+}
+
+/** Checks a code for a number and spends it when it matches (see matchSmsCode). */
+export function takeSmsCode(db: Db, now: number, purpose: SmsPurpose, phone: string, code: unknown): boolean {
+  if (!matchSmsCode(db, now, purpose, phone, code)) return false
+  spendSmsCode(db, purpose, phone)
   return true
 }
 

@@ -1,44 +1,20 @@
 // Users: the user record (the owner's full one, everyone else's public one),
-// profile edits, phone binding and change, real-name applications, random
-// nicknames, the big-spender list and a peer's online state. Every private
-// endpoint takes its user from the token; a `userId` field naming someone else
-// is refused (see Auth.require).
+// profile edits, random nicknames, the big-spender list and a peer's online
+// state (phone binding is in account-security.ts, real-name verification in
+// realname.ts). Every private endpoint takes its user from the token; a
+// `userId` field naming someone else is refused (see Auth.require).
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { SEED_ACCOUNTS } from '../seed/accounts'
 import { DEFAULT_AVATAR, seedUsers } from '../seed/users'
 import { charCount, fieldsOf, idOf, intOf, isStoredPath, textOf } from './params'
-import { isPhoneNumber, maskPhone, takeSmsCode } from './sms'
+import { maskPhone } from './sms'
 
 export const NICKNAME_MAX = 12
 export const SIGNATURE_MAX = 20
 export const AREA_MAX = 64
-
-/** 0 under review, 2 rejected; an approval shows as `bindIdcard` 1 on the user. */
-export const RealnameStatus = { REVIEWING: 0, APPROVED: 1, REJECTED: 2 } as const
-
-export interface RealnameAuthRow {
-  authId: number
-  userId: number
-  realName: string
-  idcardNo: string
-  contactPhone: string
-  idcardFrontImage: string
-  idcardBackImage: string
-  handheldImage: string
-  authStatus: number
-  authFailReason: string
-  createTime: string
-}
-
-declare module '../core/db' {
-  interface Db {
-    realnameAuths: RealnameAuthRow[]
-  }
-}
 
 // ---- records -------------------------------------------------------------
 
@@ -168,8 +144,6 @@ export function isAvatarPath(v: unknown): v is string {
   return typeof v === 'string' && (v === DEFAULT_AVATAR || isStoredPath(v)) && !v.startsWith('//')
 }
 
-const ID_CARD = /^[0-9A-Za-z]{6,32}$/
-
 // ---- nicknames -----------------------------------------------------------
 
 const NICK_FIRST = ['快乐', '温柔', '安静', '可爱', '勇敢', '机智', '慵懒', '元气', '清风', '星光', '月下', '晚风']
@@ -191,47 +165,10 @@ function requireViewer(ctx: ServerContext, req: FastifyRequest, reply: FastifyRe
   return undefined
 }
 
-/** The latest application of a user, as the screens read it (the card number masked). */
-function authView(row: RealnameAuthRow | undefined) {
-  if (!row) return null
-  return {
-    authId: row.authId,
-    authStatus: row.authStatus,
-    authFailReason: row.authFailReason,
-    realName: row.realName,
-    idcardNo: row.idcardNo.length > 4 ? `${'*'.repeat(row.idcardNo.length - 4)}${row.idcardNo.slice(-4)}` : '****',
-    createTime: row.createTime,
-  }
-}
-
-function latestAuth(db: Db, userId: number): RealnameAuthRow | undefined {
-  for (let i = db.realnameAuths.length - 1; i >= 0; i--) if (db.realnameAuths[i].userId === userId) return db.realnameAuths[i]
-  return undefined
-}
-
-function phoneTakenBy(db: Db, phone: string, userId: number): boolean {
-  return db.users.some((u) => u.phone === phone && u.userId !== userId)
-}
-
 export const userModule: ServerModule = {
   name: 'user',
-  seed(db, ctx) {
+  seed(db) {
     db.users = seedUsers()
-    db.realnameAuths = [
-      {
-        authId: nextId(db, 'realnameAuth', 500),
-        userId: SEED_ACCOUNTS.other.userId,
-        realName: '毛小明',
-        idcardNo: '510104199502200011',
-        contactPhone: SEED_ACCOUNTS.other.phone,
-        idcardFrontImage: '/idcard/front.jpg',
-        idcardBackImage: '/idcard/back.jpg',
-        handheldImage: '',
-        authStatus: RealnameStatus.REJECTED,
-        authFailReason: '证件照片模糊，请重新拍摄上传',
-        createTime: ctx.clock.text(ctx.clock.now() - 3 * 24 * 3600_000),
-      },
-    ]
   },
 
   routes(app: FastifyInstance, ctx: ServerContext) {
@@ -331,94 +268,6 @@ export const userModule: ServerModule = {
       if (!isAvatarPath(avatar)) return refuse('头像地址有误')
       Object.assign(user, { nickname: f.nickname as string, gender, birthday: f.birthday, avatar, isNewUser: 0 })
       return ok(null, '资料保存成功')
-    })
-
-    /**
-     * Binding is for an account without a number: replacing a bound number
-     * needs the code of the old one too ("/user/edit/phone").
-     */
-    app.post('/user/bind/phone', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const f = fieldsOf(req)
-      const phone = textOf(f.phoneNumber).trim()
-      if (!isPhoneNumber(phone)) return refuse('手机号格式不正确')
-      if (user.bindPhone === 1 && user.phone) return refuse('账号已绑定手机号，请通过更换手机号修改')
-      if (phoneTakenBy(ctx.db, phone, user.userId)) return fail(Code.PHONE_ALREADY_REGISTERED, '手机号已被注册')
-      if (!takeSmsCode(ctx.db, ctx.clock.now(), 'changeNew', phone, f.phoneCode)) return refuse('验证码错误或已失效')
-      user.phone = phone
-      user.bindPhone = 1
-      return ok(null, '绑定成功')
-    })
-
-    // A change ends every session of the account: the app signs in again.
-    app.post('/user/edit/phone', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const f = fieldsOf(req)
-      if (user.bindPhone !== 1 || !isPhoneNumber(user.phone)) return fail(Code.PHONE_NOT_BOUND, '当前账号未绑定手机号')
-      const phone = textOf(f.newPhoneNumber).trim()
-      if (!isPhoneNumber(phone)) return refuse('手机号格式不正确')
-      if (phone === user.phone) return refuse('请勿输入相同手机号')
-      if (phoneTakenBy(ctx.db, phone, user.userId)) return fail(Code.PHONE_ALREADY_REGISTERED, '手机号已被注册')
-      const now = ctx.clock.now()
-      if (!takeSmsCode(ctx.db, now, 'changeOld', user.phone, f.oldPhoneCode)) return refuse('旧手机号验证码错误或已失效')
-      if (!takeSmsCode(ctx.db, now, 'changeNew', phone, f.newPhoneCode)) return refuse('新手机号验证码错误或已失效')
-      user.phone = phone
-      ctx.auth.revokeUser(user.userId)
-      return ok(null, '更换成功')
-    })
-
-    app.post('/user/realname/auth/apply', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const f = fieldsOf(req)
-      if (user.bindIdcard === 1) return refuse('您已完成实名认证')
-      if (latestAuth(ctx.db, user.userId)?.authStatus === RealnameStatus.REVIEWING) return refuse('资料正在审核中，请耐心等待')
-      const realName = textOf(f.realName).trim()
-      const idcardNo = textOf(f.idcardNo).trim()
-      const contactPhone = textOf(f.contactPhone).trim()
-      const handheld = textOf(f.handheldImage)
-      if (!realName || charCount(realName) > 64) return refuse('请输入真实姓名')
-      if (!ID_CARD.test(idcardNo)) return refuse('请输入正确的身份证号')
-      if (charCount(contactPhone) > 32) return refuse('联系手机号过长')
-      if (!isStoredPath(f.idcardFrontImage)) return refuse('请上传身份证正面')
-      if (!isStoredPath(f.idcardBackImage)) return refuse('请上传身份证反面')
-      if (handheld && !isStoredPath(handheld)) return refuse('手持证件照片有误')
-      const row: RealnameAuthRow = {
-        authId: nextId(ctx.db, 'realnameAuth', 500),
-        userId: user.userId,
-        realName,
-        idcardNo,
-        contactPhone,
-        idcardFrontImage: f.idcardFrontImage,
-        idcardBackImage: f.idcardBackImage,
-        handheldImage: handheld,
-        authStatus: RealnameStatus.REVIEWING,
-        authFailReason: '',
-        createTime: ctx.clock.text(),
-      }
-      ctx.db.realnameAuths.push(row)
-      return ok(authView(row), '已提交，请等待客服审核')
-    })
-
-    app.get('/user/realname/auth/latest', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      return ok(authView(latestAuth(ctx.db, user.userId)))
-    })
-
-    /**
-     * The result of an outside identity check. This back end has no outside
-     * verifier that could vouch for the token, so it never marks a user
-     * verified on the client's word; verification comes from the reviewed
-     * application only.
-     */
-    app.post('/user/edit/auth', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      if (user.bindIdcard === 1) return ok(null, '您已完成实名认证')
-      return refuse('实名核验结果无法确认，请提交资料由客服审核')
     })
 
     app.get('/user/generateRandomNickname', async (req, reply) => {

@@ -1,0 +1,37 @@
+// Real-name fixtures of the development and test back end: one rejected
+// application, and the token that the outside identity check is taken to hand
+// back after a passed verification. A production back end accepts only the
+// token its settings name (REALNAME_VERIFY_TOKEN), never this one.
+import { SEED_ACCOUNTS } from './accounts'
+
+export const SEED_VERIFY_TOKEN = 'seed-identity-check-passed'
+
+export interface SeedRealnameApplication {
+  userId: number
+  realName: string
+  idcardNo: string
+  contactPhone: string
+  idcardFrontImage: string
+  idcardBackImage: string
+  handheldImage: string
+  /** 0 under review, 1 approved, 2 rejected */
+  authStatus: number
+  authFailReason: string
+  /** how long before the server's start it was sent */
+  agoMs: number
+}
+
+export const SEED_REALNAME_APPLICATIONS: readonly SeedRealnameApplication[] = [
+  {
+    userId: SEED_ACCOUNTS.other.userId,
+    realName: '毛小明',
+    idcardNo: '510104199502200011',
+    contactPhone: SEED_ACCOUNTS.other.phone,
+    idcardFrontImage: '/idcard/front.jpg',
+    idcardBackImage: '/idcard/back.jpg',
+    handheldImage: '',
+    authStatus: 2,
+    authFailReason: '证件照片模糊，请重新拍摄上传',
+    agoMs: 3 * 24 * 3600_000,
+  },
+]
