@@ -321,10 +321,14 @@ export const serviceModule: ServerModule = {
     db.providerFlow = { ...SEED_PROVIDER_FLOW }
   },
   routes(app: FastifyInstance, ctx) {
+    // the home tab sends only the page; `skillId` and `sortOrder` narrow and order it when given
     app.post('/service/list', async (req) => {
-      const page = pageOf(fieldsOf(req))
+      const f = fieldsOf(req)
+      const skillId = idOf(f.skillId)
+      const sortOrder = intOf(f.sortOrder)
+      const list = skillId === undefined ? ctx.db.services : ctx.db.services.filter((s) => s.skillId === skillId)
       const now = ctx.clock.now()
-      return ok(pageSlice(sortServices(ctx.db, ctx.db.services), page).map((s) => serviceListItem(ctx.db, s, now)))
+      return ok(pageSlice(sortServices(ctx.db, list, sortOrder), pageOf(f)).map((s) => serviceListItem(ctx.db, s, now)))
     })
 
     app.post('/service/skill/list', async (req) => {

@@ -135,19 +135,27 @@ export const APP_BANNER_PATHS = [
   '/public/banner/c6edbc0f1cd34b83b5328e42e3e7dae0_20241104194928.png',
 ] as const
 
+/**
+ * Banners of every kind: a route of the app (type 1, with and without a query),
+ * the pictures of an event (type 2, one of them with two pictures) and a
+ * picture alone (type 0). Three of them use the paths whose pictures the app
+ * ships itself.
+ */
 export function seedBanners(): BannerRow[] {
   const b = (bannerId: number, bannerPath: string, bannerType: number, pagePath = '', imagesPath = ''): BannerRow => ({
     bannerId, bannerPath, bannerType, pagePath, imagesPath,
   })
+  const event = (n: number) => seedPictures.eventPictures(n - 1).join(';')
+  const voiceChat = SKILLS.findIndex((sk) => sk.name === '语音聊天') + 1
   return [
     b(1, APP_BANNER_PATHS[0], 1, '/pages/service/auth/premise/premise'),
-    b(2, APP_BANNER_PATHS[1], 2, '', seedPictures.eventPictures(0).join(';')),
-    b(3, APP_BANNER_PATHS[2], 2, '', seedPictures.eventPictures(1).join(';')),
-    b(4, seedPictures.banner(1), 1, '/pages/task/task'),
-    b(5, seedPictures.banner(2), 1, '/pages/store/store'),
-    b(6, seedPictures.banner(3), 1, '/pages/coupon/coupon'),
-    b(7, seedPictures.banner(4), 0),
-    b(8, seedPictures.banner(5), 2, '', [...seedPictures.eventPictures(2), ...seedPictures.eventPictures(3)].join(';')),
+    b(2, seedPictures.banner(1), 2, '', event(1)),
+    b(3, APP_BANNER_PATHS[1], 0),
+    b(4, seedPictures.banner(3), 1, '/pages/task/task'),
+    b(5, seedPictures.banner(2), 2, '', event(3)),
+    b(6, seedPictures.banner(4), 1, `/pages/index/skill/skill?skillId=${voiceChat}&skillName=语音聊天`),
+    b(7, APP_BANNER_PATHS[2], 0),
+    b(8, seedPictures.banner(5), 1, '/pages/store/store'),
   ]
 }
 

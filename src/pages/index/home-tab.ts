@@ -1,0 +1,200 @@
+// What the home tab decides: the three loads (hot skills, banners, the paged
+// service list), the cache that fills the tab at once on the next start, the
+// pull-down refresh and the banner carousel's hydration. The screen renders
+// this state and wires the events; the facilities come in through `deps`, so
+// the rules can be tested without a screen.
+import { computed, nextTick, reactive, type ComputedRef } from 'vue'
+import { isReplySuccess, type ApiResponse } from '../../api/client'
+import { apiBannerList, apiServiceList, apiSkillHot } from '../../api/service'
+import type { PageQuery } from '../../api/types'
+import { now as clockNow } from '../../platform/clock'
+import { stopPullDownRefresh } from '../../platform/screen'
+import { showToast } from '../../platform/ui'
+import { getBannerImageUrl } from '../../catalogue/addresses'
+import { restoreIndexCache, updateIndexCache } from '../../catalogue/index-cache'
+import { PagedList } from '../../catalogue/paged-list'
+import { logRequestFail } from '../../catalogue/request-log'
+import { listOf, toBanner, toServiceListItem, toSkill, type Banner, type ServiceListItem, type Skill } from '../../catalogue/types'
+
+/** After the first banner's picture has loaded, the rest of the carousel follows this much later. */
+export const BANNER_HYDRATE_DELAY_MS = 600
+export const HOME_PAGE_SIZE = 10
+
+export const HOME_TEXTS = {
+  skillsRefused: '获取主页前五热门技能失败',
+  bannersRefused: '获取主页横幅列表失败',
+  servicesRefused: '获取服务列表失败',
+  refreshed: '刷新成功',
+} as const
+
+export interface HomeTabDeps {
+  skillHot(): Promise<ApiResponse>
+  bannerList(): Promise<ApiResponse>
+  serviceList(query: PageQuery): Promise<ApiResponse>
+  toast(title: string, mask?: boolean): void
+  stopPullDown(): void
+  now(): number
+  /** resolves once what is on screen has been drawn */
+  afterRender(): Promise<void>
+}
+
+const defaultDeps: HomeTabDeps = {
+  skillHot: () => apiSkillHot(),
+  bannerList: () => apiBannerList(),
+  serviceList: (query) => apiServiceList(query),
+  toast: (title, mask) => showToast({ title, icon: 'none', mask }),
+  stopPullDown: stopPullDownRefresh,
+  now: clockNow,
+  afterRender: () => nextTick(),
+}
+
+export interface HomeTabState {
+  skillList: Skill[]
+  bannerList: Banner[]
+  /** placeholders of the hot-skill row */
+  typeLoading: boolean
+  /** placeholder of the carousel */
+  bannerLoading: boolean
+  /** while false the carousel holds the first banner alone */
+  bannerHydrated: boolean
+}
+
+export interface HomeTab {
+  state: HomeTabState
+  services: PagedList<ServiceListItem>
+  visibleBannerList: ComputedRef<Banner[]>
+  /** the screen's load: the cache first, then the three loads */
+  start(): Promise<void>
+  /** pull-down: the service list again from page 1 */
+  refresh(): Promise<void>
+  reachBottom(): Promise<void>
+  /** a banner picture finished loading */
+  bannerImageLoaded(index: number): void
+  /** a banner picture failed to load */
+  bannerImageFailed(index: number): void
+  avatarFailed(item: ServiceListItem): void
+  dispose(): void
+}
+
+export function createHomeTab(overrides: Partial<HomeTabDeps> = {}): HomeTab {
+  const deps: HomeTabDeps = { ...defaultDeps, ...overrides }
+  const state: HomeTabState = reactive({
+    skillList: [],
+    bannerList: [],
+    typeLoading: true,
+    bannerLoading: true,
+    bannerHydrated: false,
+  })
+  let hydrateTimer: ReturnType<typeof setTimeout> | undefined
+
+  const services = new PagedList<ServiceListItem>({
+    fetchPage: (q) => deps.serviceList(q),
+    normalize: toServiceListItem,
+    keyOf: (s) => String(s.serviceId),
+    endsOn: 'short',
+    pageSize: HOME_PAGE_SIZE,
+    onRefused: () => deps.toast(HOME_TEXTS.servicesRefused),
+    onFailed: (err) => logRequestFail(err, 'home getServiceList'),
+    onFirstPage: (items) => updateIndexCache({ serviceList: items }, deps.now()),
+  })
+
+  const visibleBannerList = computed(() => (state.bannerHydrated ? state.bannerList : state.bannerList.slice(0, 1)))
+
+  /** One of the two single loads: a list on success (written to the cache), the toast otherwise. */
+  async function loadList<T>(
+    call: () => Promise<ApiResponse>,
+    normalize: (raw: unknown) => T | undefined,
+    refused: string,
+    place: string,
+  ): Promise<T[] | undefined> {
+    try {
+      const res = await call()
+      const body = res?.data
+      const list = isReplySuccess<unknown>(body) ? listOf(body.data, normalize) : undefined
+      if (list) return list
+      deps.toast(refused)
+    } catch (err) {
+      logRequestFail(err, place)
+    }
+    return undefined
+  }
+
+  async function getHotSkillList(): Promise<void> {
+    const list = await loadList(deps.skillHot, toSkill, HOME_TEXTS.skillsRefused, 'home getHotSkillList')
+    if (list) {
+      state.skillList = list
+      updateIndexCache({ skillList: list }, deps.now())
+    }
+    state.typeLoading = false
+  }
+
+  async function getBannerList(): Promise<void> {
+    const list = await loadList(deps.bannerList, toBanner, HOME_TEXTS.bannersRefused, 'home getBannerList')
+    if (list) {
+      state.bannerList = list
+      updateIndexCache({ bannerList: list }, deps.now())
+      hydrateWhenFirstHasNoPicture()
+    }
+    state.bannerLoading = false
+  }
+
+  function hydrateSoon(): void {
+    if (state.bannerHydrated || hydrateTimer !== undefined) return
+    hydrateTimer = setTimeout(() => {
+      state.bannerHydrated = true
+    }, BANNER_HYDRATE_DELAY_MS)
+  }
+
+  /** A first banner without a usable picture never loads one, and must not hold the others back. */
+  function hydrateWhenFirstHasNoPicture(): void {
+    const first = state.bannerList[0]
+    if (first && !getBannerImageUrl(first)) hydrateSoon()
+  }
+
+  async function start(): Promise<void> {
+    const restored = restoreIndexCache(deps.now())
+    if (restored.skillList) {
+      state.skillList = restored.skillList
+      state.typeLoading = false
+    }
+    if (restored.bannerList) {
+      state.bannerList = restored.bannerList
+      state.bannerLoading = false
+      hydrateWhenFirstHasNoPicture()
+    }
+    if (restored.serviceList) services.restore(restored.serviceList)
+    await deps.afterRender()
+    // all three at once; they answer in any order
+    await Promise.all([getHotSkillList(), getBannerList(), services.loadFirst()])
+  }
+
+  async function refresh(): Promise<void> {
+    const page = services.reload({ placeholders: true })
+    deps.stopPullDown()
+    deps.toast(HOME_TEXTS.refreshed, true)
+    await page
+  }
+
+  return {
+    state,
+    services,
+    visibleBannerList,
+    start,
+    refresh,
+    reachBottom: () => services.reachBottom(),
+    bannerImageLoaded(index) {
+      if (index === 0) hydrateSoon()
+    },
+    bannerImageFailed(index) {
+      // a first picture that fails must not keep the other banners away
+      if (index === 0) hydrateSoon()
+    },
+    avatarFailed(item) {
+      services.update(String(item.serviceId), { avatarLoadError: true })
+    },
+    dispose() {
+      clearTimeout(hydrateTimer)
+      hydrateTimer = undefined
+    },
+  }
+}
