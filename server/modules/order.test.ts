@@ -64,7 +64,7 @@ function placeOrder(status: number): OrderRow {
   return o
 }
 
-const ACTION_CALLS: Record<Exclude<OrderAction, 'timeout'>, { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> }> = {
+const ACTION_CALLS: Record<Exclude<OrderAction, 'timeout' | 'create'>, { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> }> = {
   pay: { method: 'GET', path: '/service/order/payOrder' },
   cancel: { method: 'GET', path: '/service/order/cancelOrder' },
   receive: { method: 'GET', path: '/service/order/receiveOrder' },
@@ -81,7 +81,7 @@ const ACTION_CALLS: Record<Exclude<OrderAction, 'timeout'>, { method: 'GET' | 'P
 }
 
 function callAction(action: OrderAction, orderId: string, userId?: number) {
-  const call = ACTION_CALLS[action as Exclude<OrderAction, 'timeout'>]
+  const call = ACTION_CALLS[action as Exclude<OrderAction, 'timeout' | 'create'>]
   const token = userId === undefined ? undefined : tokens[userId]
   return call.method === 'GET'
     ? kit.get<OrderReply>(call.path, { orderId }, token)
@@ -89,7 +89,8 @@ function callAction(action: OrderAction, orderId: string, userId?: number) {
 }
 
 const actorId = (t: OrderTransition) => (t.actor === 'buyer' ? BUYER : t.actor === 'provider' ? PROVIDER : undefined)
-const moves = ORDER_TRANSITIONS.filter((t) => t.actor !== 'clock')
+// the creation has its own tests below: it starts from no order
+const moves = ORDER_TRANSITIONS.filter((t) => t.actor !== 'clock' && t.action !== 'create')
 
 describe('the order transition table', () => {
   it.each(moves.map((t) => [`${t.action} ${t.from} → ${t.to} by the ${t.actor}`, t] as const))('%s', async (_name, t) => {

@@ -69,7 +69,7 @@ export const MAX_ORDER_NUM = 10
 
 export type OrderActor = 'buyer' | 'provider' | 'clock' | 'control'
 export type OrderAction =
-  | 'pay' | 'cancel' | 'refuseReceive' | 'receive' | 'applyRefund' | 'agreeRefund' | 'refuseRefund'
+  | 'create' | 'pay' | 'cancel' | 'refuseReceive' | 'receive' | 'applyRefund' | 'agreeRefund' | 'refuseRefund'
   | 'appeal' | 'receiverAppeal' | 'complete' | 'evaluate' | 'decideRefund' | 'decideReject' | 'timeout'
 /** What a move does with money and coupons besides changing the status. */
 export type OrderEffect = 'debit' | 'releaseCoupon' | 'refundAll' | 'refundAsked' | 'payProvider'
@@ -87,8 +87,9 @@ export interface OrderTransition {
   after?: { base: 'createTime' | TimeField; ms: number }
 }
 
-/** Every status change of an order, and nothing else. */
+/** Every status change of an order, and nothing else. Status 0 stands for "no order yet". */
 export const ORDER_TRANSITIONS: readonly OrderTransition[] = [
+  { action: 'create', actor: 'buyer', from: 0, to: 1 },
   { action: 'pay', actor: 'buyer', from: 1, to: 3, effect: 'debit', stamp: 'payOrderTime' },
   { action: 'cancel', actor: 'buyer', from: 1, to: 2, effect: 'releaseCoupon', stamp: 'closeOrderTime' },
   { action: 'cancel', actor: 'buyer', from: 3, to: 13, effect: 'refundAll', stamp: 'closeOrderTime' },
@@ -414,6 +415,8 @@ async function act(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply,
   return sendWithRawIds(reply, ok(orderView(ctx, order)))
 }
 
+const CREATED_STATUS = ORDER_TRANSITIONS.find((t) => t.action === 'create')!.to
+
 function createOrder(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
   const user = ctx.auth.require(req, reply)
   if (!user) return reply
@@ -451,7 +454,7 @@ function createOrder(ctx: ServerContext, req: FastifyRequest, reply: FastifyRepl
   const provider = publicPerson(ctx.db, svc.userId, now)
   const order: OrderRow = {
     orderId,
-    orderStatus: 1,
+    orderStatus: CREATED_STATUS,
     serviceId: svc.serviceId,
     skillId: svc.skillId,
     orderUserId: user.userId,
