@@ -29,6 +29,7 @@ const SHOTS: Shot[] = [
   { name: 'my', address: '/pages/my/my' },
   { name: 'login', address: '/pages/login/login', account: null },
   { name: 'phone-login', address: '/pages/login/phone/phone', account: null },
+  { name: 'order-confirm', address: '/pages/service/order/confirm/index?serviceId=1001', waitForText: '钱包余额' },
 ]
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
