@@ -236,7 +236,7 @@ async function startup(browser: Browser, appUrl: string, floorUrl: string): Prom
   if (probe.tabBar === undefined) throw new Error('the app never drew its tab bar')
   const cardsDrawn = probe.card !== undefined
 
-  const floor: Series = { label: 'floor: bare Vue page drawn', values: [] }
+  const floor: Series = { label: 'floor: bare Vue page drawn (cold)', values: [] }
   const tabBar: Series = { label: 'app: tab bar drawn (cold)', values: [] }
   const cold: Series = { label: 'app: first service card (cold)', values: [] }
   const warm: Series = { label: 'app: first service card (warm, cached)', values: [] }
