@@ -46,8 +46,11 @@ const confirmButton = (page: Page) => topScreen(page).getByRole('button', { name
 async function orderFromDetail(page: Page, serviceId: number): Promise<void> {
   await page.goto(`/${DETAIL}?skillId=1&serviceId=${serviceId}`)
   await expectScreen(page, DETAIL)
-  const orderButton = topScreen(page).getByRole('button', { name: /^(立即)?下单$/ })
-  if (await orderButton.count()) await orderButton.first().tap()
+  const orderButton = topScreen(page).getByRole('button', { name: /^下单/ })
+  // while the detail is still the placeholder screen, its order button is stood in for
+  const placeholder = topScreen(page).locator('.pending')
+  await expect(orderButton.or(placeholder).first()).toBeVisible()
+  if (await orderButton.isVisible()) await orderButton.tap()
   else await navigate(page, 'navigateTo', `/${CONFIRM}?serviceId=${serviceId}`)
   await expectScreen(page, CONFIRM)
 }
