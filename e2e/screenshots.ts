@@ -25,6 +25,7 @@ interface Shot {
 
 const SHOTS: Shot[] = [
   { name: 'home', address: '/pages/index/index' },
+  { name: 'banner-event', address: `/pages/index/event/event?url=${encodeURIComponent('/static/images/event/event1-1.jpg;/static/images/event/event1-2.jpg')}`, account: null },
   { name: 'customer-service', address: '/pages/customer-service/customer-service' },
   { name: 'my', address: '/pages/my/my' },
   { name: 'login', address: '/pages/login/login', account: null },
