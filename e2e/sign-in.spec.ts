@@ -11,6 +11,7 @@ const MINE = 'pages/my/my'
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/login/login'
 const PHONE = 'pages/login/phone/phone'
+const CONFIRM = 'pages/service/order/confirm/index'
 const NO_SESSION = { token: null, isLogin: null, userId: null }
 
 const field = (page: Page, placeholder: string) => topScreen(page).getByPlaceholder(placeholder)
@@ -113,6 +114,31 @@ test.describe('the return after a login', () => {
     expect((await currentScreens(page)).map((s) => s.route)).toEqual([MINE])
     // loaded again as the signed-in user: the record and the figures, with the token
     await expect.poll(async () => (await control.readLog('/user/info/myPage')).map((e) => e.hasToken)).toEqual([true])
+  })
+
+  test('a phone-code login asked for by the order confirmation lands back on it and loads it again with its serviceId', async ({ page, control }) => {
+    await page.goto(`/${HOME}`)
+    await navigate(page, 'navigateTo', `/${CONFIRM}?serviceId=1001`)
+    await expectScreen(page, CONFIRM)
+    await expect(page.locator('.van-dialog').getByText('登录后可确认下单')).toBeVisible()
+    await tap(page, page.locator('.van-dialog').getByRole('button', { name: '登录' }))
+    await expectScreen(page, LOGIN)
+    await tap(page, button(page, '手机验证码登录'))
+    await expectScreen(page, PHONE)
+    await requestCode(page, buyer.phone)
+    await field(page, '请输入短信验证码').fill(SEED_SMS_CODE)
+    await agree(page)
+    await tap(page, button(page, '登录'))
+
+    await expectScreen(page, CONFIRM)
+    expect((await currentScreens(page)).map((s) => [s.route, s.query])).toEqual([
+      [HOME, {}],
+      [CONFIRM, { serviceId: '1001' }],
+    ])
+    // its load ran again with that query, now as the signed-in buyer
+    await expect(topScreen(page).getByText('28平台币/局')).toBeVisible()
+    await expect.poll(async () => (await control.readLog('/service/detail')).map((e) => e.query.serviceId)).toEqual(['1001'])
+    await expect.poll(async () => (await control.readLog('/wallet/balance')).map((e) => e.hasToken)).toContain(true)
   })
 
   test('with redirect "index" a sign-in on the phone-code screen switches to the home tab', async ({ page }) => {
