@@ -120,6 +120,8 @@ describe('loading', () => {
     expect(f.service).toHaveBeenCalledWith({ serviceId: '1001' })
     expect(f.coupons).toHaveBeenCalledWith({ userId: 10001, money: 28, status: 1 })
     expect(c.state).toMatchObject({ totalMoney: 28, balance: 268, haveCanUseCoupon: true })
+    // the showing asked for the balance while the service was on its way: once is enough
+    expect(f.balance).toHaveBeenCalledTimes(1)
     expect(c.ready.value).toBe(true)
     expect(f.modals).toEqual([])
   })
