@@ -270,8 +270,12 @@ export function replyOf<T = unknown>(res: { data?: unknown } | null | undefined)
   return body as ApiReply<T>
 }
 
-/** A success: `code` 0 (the number, or a text that reads as 0) and `ok` true. */
-export function isReplySuccess<T = unknown>(body: unknown): body is ApiReply<T> {
+/**
+ * A success: `code` 0 (the number, or a text that reads as 0) and `ok` true.
+ * The guard names `ok: true` so that a failed check leaves the reply's type alone
+ * (a refusal is still a reply whose `msg` the screen shows).
+ */
+export function isReplySuccess<T = unknown>(body: unknown): body is ApiReply<T> & { ok: true } {
   if (!body || typeof body !== 'object') return false
   const { code, ok } = body as { code?: unknown; ok?: unknown }
   const zero = code === 0 || (typeof code === 'string' && code.trim() !== '' && Number(code) === 0)
