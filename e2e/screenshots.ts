@@ -31,6 +31,10 @@ const SHOTS: Shot[] = [
   { name: 'login', address: '/pages/login/login', account: null },
   { name: 'phone-login', address: '/pages/login/phone/phone', account: null },
   { name: 'order-confirm', address: '/pages/service/order/confirm/index?serviceId=1001', waitForText: '钱包余额' },
+  { name: 'settings', address: '/pages/setting/setting', waitForText: '前往实名' },
+  { name: 'about', address: '/pages/setting/about/about' },
+  { name: 'phone-change', address: '/pages/setting/phone/phone', waitForText: '已绑定手机' },
+  { name: 'realname', address: '/pages/setting/auth/auth', account: 'other', waitForText: '审核未通过' },
 ]
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
