@@ -35,6 +35,8 @@ const SHOTS: Shot[] = [
   { name: 'about', address: '/pages/setting/about/about' },
   { name: 'phone-change', address: '/pages/setting/phone/phone', waitForText: '已绑定手机' },
   { name: 'realname', address: '/pages/setting/auth/auth', account: 'other', waitForText: '审核未通过' },
+  { name: 'profile-edit', address: '/pages/my/edit/edit', waitForText: '完善资料会让你获取更多关注' },
+  { name: 'profile-setup', address: '/pages/login/edit/edit', account: 'newcomer', waitForText: '完成资料' },
 ]
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))

@@ -26,7 +26,7 @@ Object.assign(globalThis, {
 const { buildServer } = await import('../../server/app')
 const { fault, readLog } = await import('../../server/core/control-client')
 const { registerLocalFile } = await import('../platform/files')
-const { uploadToApi } = await import('./upload')
+const { uploadToApi, uploadRefusal } = await import('./upload')
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0])
 const USER_ID = 10001
@@ -78,6 +78,14 @@ describe('uploadToApi', () => {
   ])('rejects on %s', async (_name, rule, message) => {
     await fault(target.base, { path: '/file/uploadFile', ...rule })
     await expect(uploadToApi(picture)).rejects.toThrow(new Error(message))
+  })
+
+  it('tells a refusal and its code from other failures, so a refused avatar can be named', async () => {
+    await fault(target.base, { path: '/file/uploadAvatar', code: 30015, msg: '头像审核未通过' })
+    const refused = await uploadToApi(picture, { url: '/file/uploadAvatar' }).catch((e: unknown) => e)
+    expect(uploadRefusal(refused)).toEqual({ code: 30015 })
+    await fault(target.base, { path: '/file/uploadAvatar', status: 500 })
+    expect(uploadRefusal(await uploadToApi(picture, { url: '/file/uploadAvatar' }).catch((e: unknown) => e))).toBeUndefined()
   })
 
   it('rejects with the server\'s msg for a file it refuses', async () => {

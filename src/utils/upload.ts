@@ -44,6 +44,24 @@ function tokenFor(address: string): Record<string, string> {
   return { token: getLoginToken() || '' }
 }
 
+// kept beside the error rather than on it: a refusal stays a plain Error with the reply's `msg`
+const refusalCodes = new WeakMap<Error, unknown>()
+
+/** The error of an upload the back end refused with `msg` and `code`. */
+export function refusedUpload(msg: string, code: unknown): Error {
+  const err = new Error(msg)
+  refusalCodes.set(err, code)
+  return err
+}
+
+/**
+ * The reply's `code` when an upload was refused by the back end (30015: the
+ * avatar failed review); undefined for any other failure.
+ */
+export function uploadRefusal(err: unknown): { code: unknown } | undefined {
+  return err instanceof Error && refusalCodes.has(err) ? { code: refusalCodes.get(err) } : undefined
+}
+
 function readBody(data: unknown): Record<string, unknown> {
   const body: unknown = typeof data === 'string' ? JSON.parse(data) : data
   return body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
@@ -51,8 +69,9 @@ function readBody(data: unknown): Record<string, unknown> {
 
 /**
  * Uploads a local file; resolves with the reply's `data` when its `code` is 0,
- * rejects with "上传失败(status)", the reply's `msg`, the parse error of a body
- * that is no JSON, or the platform's failure.
+ * rejects with "上传失败(status)", the reply's `msg` (its `code` read by
+ * `uploadRefusal`), the parse error of a body that is no JSON, or the
+ * platform's failure.
  */
 export async function uploadToApi<T = UploadResult>(filePath: string, options: UploadOptions = {}): Promise<T> {
   const url = options.url ?? '/file/uploadFile'
@@ -72,6 +91,6 @@ export async function uploadToApi<T = UploadResult>(filePath: string, options: U
   const body = readBody(res.data)
   if (body.code === 0) return body.data as T
   const msg = typeof body.msg === 'string' && body.msg ? body.msg : '上传失败'
-  throw new Error(msg)
+  throw refusedUpload(msg, body.code)
 }
 
