@@ -87,6 +87,7 @@ test.describe('the avatar, from the profile editing screen', () => {
     await navigateBack(page)
     await expectScreen(page, MINE)
     await expect(myAvatar(page)).toHaveAttribute('src', new RegExp(`/avatar${saved.avatarUrl as string}$`))
+    await expect(page).toHaveURL(/\/pages\/my\/my$/)
     await page.reload()
     await expectScreen(page, MINE)
     await expect(myAvatar(page)).toHaveAttribute('src', new RegExp(`/avatar${saved.avatarUrl as string}$`))
@@ -161,6 +162,7 @@ test.describe('the avatar, from the profile editing screen', () => {
     await openEditScreen(page)
     await choosePicture(page, topScreen(page).getByRole('button', { name: '更换头像' }))
     await expectScreen(page, CROP)
+    await expect(page).toHaveURL(/\/pages\/my\/edit\/avatar\/avatar\?imagePath=blob/)
     // the picture was a file of the page before the reload: its address is dead now
     expected.failedRequest(/^blob:/)
     await page.reload()
