@@ -106,8 +106,12 @@ class Declared implements Expected {
 
   console(text: string, url: string): boolean {
     if (this.consoles.some((p) => matches(p, text))) return true
-    // the browser reports each failed resource load on the console as well
-    return /^Failed to load resource/.test(text) && !!url && this.request(url)
+    // the browser reports each failed resource load on the console as well:
+    // "... the server responded with a status of 500 (...)" for an answer,
+    // "net::ERR_..." for none
+    if (!/^Failed to load resource/.test(text) || !url) return false
+    const status = /status of (\d{3})\b/.exec(text)?.[1]
+    return this.request(url, status === undefined ? undefined : Number(status))
   }
 }
 

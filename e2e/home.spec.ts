@@ -260,7 +260,7 @@ test.describe('failed calls', () => {
   test('refused hot skills and a failing banner list leave the service list and the way to all skills', async ({ page, control, expected }) => {
     await control.fault({ path: '/skill/hot', code: 500, msg: 'no' })
     await control.fault({ path: '/banner/list', status: 500 })
-    expected.failedRequest('/banner/list')
+    expected.failedRequest('/banner/list', { status: 500 })
     await page.goto(`/${HOME}`)
     await expect(cards(page)).toHaveCount(10)
     await expect(topScreen(page).getByTestId('hot-skill')).toHaveCount(0)
