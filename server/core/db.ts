@@ -24,6 +24,8 @@ export interface UserRow {
   /** badge pictures, under the web file base */
   wealthBadge?: string
   charmBadge?: string
+  /** the avatar review refuses every picture of this user (a seed fixture) */
+  avatarReviewRefuses?: boolean
   [extra: string]: unknown
 }
 

@@ -168,11 +168,14 @@ export function registerUploads(app: FastifyInstance, ctx: ServerContext, store:
   })
 
   app.post('/file/uploadAvatar', async (req, reply) => {
-    if (!ctx.auth.require(req, reply)) return reply
+    const user = ctx.auth.require(req, reply)
+    if (!user) return reply
     await handle(reply, async () => {
       const up = await readUpload(req, UPLOAD_LIMITS.avatar)
       const type = expectKind(up.content, ['image'])
-      if (up.filename.toLowerCase().includes(AVATAR_REFUSAL_MARKER)) {
+      // the review refuses every avatar of a user flagged in the seed, so the refusal
+      // can be seen through the screens too (the crop step names its file itself)
+      if (user.avatarReviewRefuses === true || up.filename.toLowerCase().includes(AVATAR_REFUSAL_MARKER)) {
         throw new UploadError('头像审核未通过', Code.AVATAR_REJECTED)
       }
       return store.save('avatar', 'up', type.ext, up.content)

@@ -33,6 +33,8 @@ interface AccountProfile {
   role: number
   bindIdcard: number
   isNewUser: number
+  /** every avatar this user uploads is refused by the review */
+  avatarReviewRefuses?: boolean
 }
 
 const ACCOUNT_PROFILES: Record<SeedRole, AccountProfile> = {
@@ -50,7 +52,7 @@ const ACCOUNT_PROFILES: Record<SeedRole, AccountProfile> = {
   },
   other: {
     avatar: 22, wealth: 5, charm: 2, gender: 1, birthday: '1995-02-20', area: '四川省-成都市', areaCode: '510000-510100',
-    signature: '火锅和开黑，一个都不能少', role: 0, bindIdcard: 0, isNewUser: 0,
+    signature: '火锅和开黑，一个都不能少', role: 0, bindIdcard: 0, isNewUser: 0, avatarReviewRefuses: true,
   },
 }
 
@@ -88,6 +90,7 @@ function accountRow(role: SeedRole): UserRow {
     passwordHash: hash.hash,
     wealthBadge: badge(WEALTH_BADGES, p.wealth),
     charmBadge: badge(CHARM_BADGES, p.charm),
+    ...(p.avatarReviewRefuses ? { avatarReviewRefuses: true } : {}),
   }
 }
 
