@@ -174,6 +174,11 @@ describe('uploads', () => {
     },
   )
 
+  it('/file/uploadAvatar refuses every picture of the seed user the review is set against', async () => {
+    const r = await upload('/file/uploadAvatar', FIX.jpg, { name: 'avatar.jpg', token: s.tokenFor(SEED_ACCOUNTS.other.userId) })
+    expect(r).toMatchObject({ code: 30015, ok: false, msg: '头像审核未通过', data: null })
+  })
+
   it.each([
     ['image', FIX.png, 2, 'png', false],
     ['image', FIX.jpg, 2, 'jpg', true],
