@@ -30,6 +30,8 @@ const SHOTS: Shot[] = [
   { name: 'my', address: '/pages/my/my' },
   { name: 'login', address: '/pages/login/login', account: null },
   { name: 'phone-login', address: '/pages/login/phone/phone', account: null },
+  { name: 'service-detail', address: '/pages/service/detail/detail?skillId=1&serviceId=1001', waitForText: '好评率' },
+  { name: 'service-evaluations', address: '/pages/service/evaluate/evaluate?serviceId=1001&evaluateNum=28', account: null, waitForText: '全部评价(28)' },
   { name: 'order-confirm', address: '/pages/service/order/confirm/index?serviceId=1001', waitForText: '钱包余额' },
   { name: 'settings', address: '/pages/setting/setting', waitForText: '前往实名' },
   { name: 'about', address: '/pages/setting/about/about' },

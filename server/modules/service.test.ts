@@ -118,6 +118,32 @@ describe('price edit', () => {
   })
 })
 
+describe('service detail', () => {
+  it.each([
+    ['an id that no service has', { serviceId: 999999 }],
+    ['a text that is not an id', { serviceId: 'abc' }],
+    ['a negative number', { serviceId: -1001 }],
+    ['no id at all', {}],
+  ])('refuses %s, and so do its labels', async (_name, query) => {
+    for (const r of [await kit.get('/service/detail', query), await kit.get('/service/evaluate/label/list', query)]) {
+      expect(r.code).not.toBe(0)
+      expect(r.msg).toBe('服务不存在')
+    }
+  })
+
+  it('answers a service with its owner, level, options and evaluation figures, to anyone', async () => {
+    const r = await kit.get<Record<string, unknown> & { roleList: unknown[]; serverList: unknown[]; level?: { skillLevelName: string } }>(
+      '/service/detail', { serviceId: 1001 })
+    expect(r.code).toBe(0)
+    expect(r.data).toMatchObject({ serviceId: 1001, userId: PROVIDER, serviceStatus: 1, evaluateCount: 28 })
+    expect(r.data.level?.skillLevelName).toBeTruthy()
+    expect(r.data.roleList.length).toBeGreaterThan(0)
+    expect(r.data.serverList.length).toBeGreaterThan(0)
+    const list = (await kit.post<{ synthesis: number }[]>('/service/evaluate/list', { serviceId: 1001, pageNum: 1, pageSize: 50 })).data
+    expect(r.data.evaluateGoodRate).toBe(Math.round((list.filter((e) => e.synthesis === 3).length / list.length) * 100))
+  })
+})
+
 describe('evaluations', () => {
   it('pages 28 evaluations of one service as 10, 10, 8 and then an empty page', async () => {
     const sizes: number[] = []
