@@ -31,6 +31,25 @@ export function ageFrom(birthday: string, now: number): number {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
+// the first day of each sign, from 水瓶座 on 01-20 round the year
+const SIGNS: Array<[start: number, name: string]> = [
+  [120, '水瓶座'], [219, '双鱼座'], [321, '白羊座'], [420, '金牛座'], [521, '双子座'], [622, '巨蟹座'],
+  [723, '狮子座'], [823, '处女座'], [923, '天秤座'], [1024, '天蝎座'], [1123, '射手座'], [1222, '摩羯座'],
+]
+
+/** The star sign of a "YYYY-MM-DD" birthday; empty when there is none. */
+export function constellationOf(birthday: string): string {
+  const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(birthday)
+  if (!m) return ''
+  const month = Number(m[1])
+  const day = Number(m[2])
+  if (month < 1 || month > 12 || day < 1 || day > 31) return ''
+  const md = month * 100 + day
+  let sign = '摩羯座'
+  for (const [start, name] of SIGNS) if (md >= start) sign = name
+  return sign
+}
+
 /** What anyone may see of a user. */
 export function publicUserRecord(user: UserRow, now: number) {
   return {
@@ -290,7 +309,7 @@ export const userModule: ServerModule = {
           wealthIconPath: text(u.wealthBadge),
           gender: u.gender,
           age: ageFrom(u.birthday, now),
-          constellation: '',
+          constellation: constellationOf(u.birthday),
         }))
       return ok(list)
     })
