@@ -197,10 +197,18 @@ test.describe('ordering', () => {
     await openDetail(page, 1001)
     await expect(footer(page).getByRole('button', { name: /^沟通/ })).toBeVisible()
     await expect(footer(page).getByRole('button', { name: '修改价格' })).toHaveCount(0)
-    await tap(page, footer(page).getByRole('button', { name: /^下单/ }))
+    // a double tap opens the confirmation once
+    await footer(page)
+      .getByRole('button', { name: /^下单/ })
+      .evaluate((el) => {
+        ;(el as HTMLElement).click()
+        ;(el as HTMLElement).click()
+      })
     await expectScreen(page, CONFIRM)
     const { skillId } = await detailOf(1001)
-    expect((await currentScreens(page)).at(-1)?.query).toEqual({ serviceId: '1001', skillId: String(skillId) })
+    const stack = await currentScreens(page)
+    expect(stack.filter((s) => s.route === CONFIRM)).toHaveLength(1)
+    expect(stack.at(-1)?.query).toEqual({ serviceId: '1001', skillId: String(skillId) })
   })
 
   test('signed out, 下单 asks for a login; after it the detail loads again and 下单 goes on to the confirmation', async ({ page, control }) => {
