@@ -2,7 +2,7 @@
 // taken. The screen renders the form and hands the state in here.
 import { apiLoginAccount, apiLoginRegister } from '@/api/login'
 import type { ApiResponse } from '@/api/client'
-import { describeFailure, readLoginReply, storeLoginSession } from './after-login'
+import { sendSignIn, type SignInOutcome } from './after-login'
 
 export type AccountMode = 'login' | 'register'
 
@@ -61,7 +61,7 @@ export interface SubmitDeps {
 }
 
 /** busy: a request is running; invalid: a check failed (its toast shown); the rest as the reply went */
-export type SubmitOutcome = 'busy' | 'invalid' | 'signed-in' | 'refused' | 'failed'
+export type SubmitOutcome = 'busy' | 'invalid' | SignInOutcome
 
 const sendAccount = (mode: AccountMode, body: { loginName: string; password: string }) =>
   mode === 'register' ? apiLoginRegister(body) : apiLoginAccount(body)
@@ -80,25 +80,11 @@ export async function submitAccount(f: AccountFormState, deps: SubmitDeps): Prom
   }
   const mode = f.accountMode
   f.isRequesting = true
-  let outcome: SubmitOutcome = 'failed'
-  try {
-    const res = await (deps.send ?? sendAccount)(mode, accountRequestBody(f))
-    const reply = readLoginReply(res)
-    if (reply.kind === 'signed-in') {
-      storeLoginSession(reply.user)
-      outcome = 'signed-in'
-    } else if (reply.kind === 'refused') {
-      deps.toast(reply.msg || '操作失败')
-      outcome = 'refused'
-    } else {
-      console.log('request fail', 'the reply is not a login answer', 'login submitAccount')
-      deps.toast(failedRequestText(mode))
-    }
-  } catch (err) {
-    console.log('request fail', describeFailure(err), 'login submitAccount')
-    deps.toast(failedRequestText(mode))
-  } finally {
-    if (outcome !== 'signed-in') f.isRequesting = false
-  }
+  const outcome = await sendSignIn(() => (deps.send ?? sendAccount)(mode, accountRequestBody(f)), {
+    toast: deps.toast,
+    failedText: failedRequestText(mode),
+    place: 'login submitAccount',
+  })
+  if (outcome !== 'signed-in') f.isRequesting = false
   return outcome
 }

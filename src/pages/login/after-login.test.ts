@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLoginSession, clearLocalLoginState, getUserInfo, getLoginToken } from '@/utils/session'
-import { backPage, describeFailure, imLogin, planReturn, readLoginReply, storeLoginSession } from './after-login'
+import { backPage, describeFailure, imLogin, planReturn, readLoginReply, returnAfterSignIn, storeLoginSession } from './after-login'
 
 const nav = vi.hoisted(() => ({
   screens: [] as { route: string; runLoad: () => void }[],
@@ -144,6 +144,23 @@ describe('imLogin', () => {
     expect(await imLogin({ screen: 'account', redirect: null, chatHooks: hooks })).toBe(true)
     expect(chat.order).toEqual(['ensureChatReady login=false', 'loginImWithUserSig', 'follow', 'back'])
     expect(im.loginImWithUserSig).toHaveBeenCalledWith(expect.objectContaining({ userId: 10001, showErrorModal: false }))
+  })
+})
+
+describe('returnAfterSignIn', () => {
+  it.each([
+    { outcome: 'refused', back: 0, busy: true },
+    { outcome: 'signed-in', back: 1, busy: false },
+  ])('$outcome: back $back, the form busy after: $busy', async ({ outcome, back, busy }) => {
+    setLoginSession({ token: 't', userInfo: { userId: 10001 } })
+    const form = { isRequesting: true }
+    const busyDuringReturn: boolean[] = []
+    nav.navigateBack.mockImplementation(async () => void busyDuringReturn.push(form.isRequesting))
+    await returnAfterSignIn(outcome, form, { screen: 'account', redirect: null })
+    expect(nav.navigateBack).toHaveBeenCalledTimes(back)
+    expect(form.isRequesting).toBe(busy)
+    // a signed-in form stays busy until the screen has gone
+    expect(busyDuringReturn).toEqual(back ? [true] : [])
   })
 })
 

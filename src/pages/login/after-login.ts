@@ -3,9 +3,10 @@
 // new user's welcome message, and return to the screen that asked for the
 // login, whose load then runs again with the query it was opened with.
 import { getCurrentScreens, navigateBack, switchTab } from '@/platform'
-import { isReplySuccess, replyOf } from '@/api/client'
+import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import { apiImSendNewUserMsg } from '@/api/im'
 import { ensureChatReady, getChat, getChatSdk } from '@/chat'
+import { describeFailure } from '@/catalogue/request-log'
 import { store } from '@/store'
 import { isUserChatEnabled } from '@/utils/features'
 import { loginImWithUserSig, syncImProfile } from '@/utils/im'
@@ -130,13 +131,54 @@ export function storeLoginSession(user: UserInfo): void {
   setLoginSession({ token: user.token, userInfo: user })
 }
 
-/** A short, secret-free description of a failed call (a rejection may carry the request and its body). */
-export function describeFailure(err: unknown): string {
-  if (typeof err === 'string') return err
-  if (err instanceof Error) return `${err.name}: ${err.message}`
-  if (isRecord(err)) {
-    if (typeof err.statusCode === 'number') return `HTTP ${err.statusCode}`
-    if (typeof err.errMsg === 'string') return err.errMsg
+// also offered here, where the settings screens take it from
+export { describeFailure }
+
+/** signed-in: the session is stored; refused: the back end's text was shown; failed: ours was */
+export type SignInOutcome = 'signed-in' | 'refused' | 'failed'
+
+export interface SignInOptions {
+  toast(text: string): void
+  /** the toast of a request that failed, or of an answer that is no login answer */
+  failedText: string
+  /** where the "request fail" console line says it happened */
+  place: string
+}
+
+/**
+ * Sends one sign-in (`send` may throw, as a missing login code does) and takes
+ * its answer the way both login screens do: an accepted sign-in stores the
+ * session; a refusal shows the back end's text ("操作失败" without one);
+ * anything else shows `failedText`.
+ */
+export async function sendSignIn(send: () => Promise<ApiResponse>, opts: SignInOptions): Promise<SignInOutcome> {
+  try {
+    const reply = readLoginReply(await send())
+    if (reply.kind === 'signed-in') {
+      storeLoginSession(reply.user)
+      return 'signed-in'
+    }
+    if (reply.kind === 'refused') {
+      opts.toast(reply.msg || '操作失败')
+      return 'refused'
+    }
+    console.log('request fail', 'the reply is not a login answer', opts.place)
+  } catch (err) {
+    console.log('request fail', describeFailure(err), opts.place)
   }
-  return 'unknown error'
+  opts.toast(opts.failedText)
+  return 'failed'
+}
+
+/**
+ * A screen's end of a sign-in: after `signed-in` the after-login return runs,
+ * and only then is the form free again (it stays busy while the screen goes).
+ */
+export async function returnAfterSignIn(outcome: string, form: { isRequesting: boolean }, opts: AfterLoginOptions): Promise<void> {
+  if (outcome !== 'signed-in') return
+  try {
+    await imLogin(opts)
+  } finally {
+    form.isRequesting = false
+  }
 }

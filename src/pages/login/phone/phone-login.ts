@@ -5,7 +5,8 @@ import { apiLoginPhone, apiSmsSendLoginPhoneCode } from '@/api/login'
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import { obtainLoginCode } from '@/utils/login-code'
 import { Utils } from '@/utils/utils'
-import { describeFailure, readLoginReply, storeLoginSession } from '../after-login'
+import { NO_CONSENT, failedRequestText } from '../account-form'
+import { describeFailure, sendSignIn, type SignInOutcome } from '../after-login'
 
 /** The wait before a code is asked for, under the loading indicator. */
 export const SMS_WAIT_MS = 2000
@@ -119,13 +120,13 @@ export async function getPhoneCode(s: PhoneLoginState, deps: PhoneLoginDeps): Pr
 export function validatePhoneLogin(s: PhoneLoginState): string | null {
   if (!s.phoneNumber) return '请输入手机号'
   if (!s.phoneCode) return '请输入验证码'
-  if (s.radioValue.length === 0) return '请先阅读并同意协议'
+  if (s.radioValue.length === 0) return NO_CONSENT
   return null
 }
 
-export type PhoneSignInOutcome = 'busy' | 'invalid' | 'signed-in' | 'refused' | 'failed'
+export type PhoneSignInOutcome = 'busy' | 'invalid' | SignInOutcome
 
-export const PHONE_LOGIN_FAILED = '登录失败，请稍后重试'
+export const PHONE_LOGIN_FAILED = failedRequestText('login')
 
 /**
  * Signs in with the number and the SMS code (`codeLogin`). Every attempt gets
@@ -142,28 +143,15 @@ export async function codeLogin(s: PhoneLoginState, deps: PhoneLoginDeps): Promi
   if (s.isRequesting) return 'busy'
   s.isRequesting = true
   const obtain = deps.obtain ?? obtainLoginCode
-  let outcome: PhoneSignInOutcome = 'failed'
-  try {
-    s.loginCode = null
-    const loginCode = await ensureLoginCode(s, LoginCodeScene.SUBMIT, obtain)
-    s.loginCode = null
-    const res = await (deps.signIn ?? apiLoginPhone)({ loginCode, phoneNumber: s.phoneNumber, phoneCode: s.phoneCode })
-    const reply = readLoginReply(res)
-    if (reply.kind === 'signed-in') {
-      storeLoginSession(reply.user)
-      outcome = 'signed-in'
-    } else if (reply.kind === 'refused') {
-      deps.toast(reply.msg || '操作失败')
-      outcome = 'refused'
-    } else {
-      console.log('request fail', 'the reply is not a login answer', 'phone codeLogin')
-      deps.toast(PHONE_LOGIN_FAILED)
-    }
-  } catch (err) {
-    console.log('request fail', describeFailure(err), 'phone codeLogin')
-    deps.toast(PHONE_LOGIN_FAILED)
-  } finally {
-    if (outcome !== 'signed-in') s.isRequesting = false
-  }
+  const outcome = await sendSignIn(
+    async () => {
+      s.loginCode = null
+      const loginCode = await ensureLoginCode(s, LoginCodeScene.SUBMIT, obtain)
+      s.loginCode = null
+      return (deps.signIn ?? apiLoginPhone)({ loginCode, phoneNumber: s.phoneNumber, phoneCode: s.phoneCode })
+    },
+    { toast: deps.toast, failedText: PHONE_LOGIN_FAILED, place: 'phone codeLogin' },
+  )
+  if (outcome !== 'signed-in') s.isRequesting = false
   return outcome
 }
