@@ -6,7 +6,7 @@ export const SEED_ACCOUNTS = {
   /** an ordinary customer with a wallet balance and coupons */
   buyer: { userId: 10001, account: 'xiaolu', password: 'zelvo-buyer-1', phone: '13800000001', nickname: '小鹿' },
   /** a verified provider with services and received orders */
-  provider: { userId: 10002, account: 'aze', password: 'zelvo-provider-1', phone: '13800000002', nickname: '阿泽' },
+  provider: { userId: 10002, account: 'azeplay', password: 'zelvo-provider-1', phone: '13800000002', nickname: '阿泽' },
   /** a just-registered user who has not set up a profile */
   newcomer: { userId: 10003, account: 'xinren', password: 'zelvo-new-1', phone: '13800000003', nickname: '' },
   /** a second customer, for "another user's order" cases */

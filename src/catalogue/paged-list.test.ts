@@ -167,6 +167,20 @@ describe('a page that does not come', () => {
     expect(hooks.onRefused).toHaveBeenCalledTimes(1)
   })
 
+  it('after a first page that does not come, the next reach of the bottom asks for page 1 again', async () => {
+    const { be, list, ids } = setup()
+    void list.loadFirst()
+    await be.fail(1)
+    void list.reachBottom()
+    expect(be.asked()).toEqual([1, 1])
+    await be.page(1, range(1, 10), 1)
+    void list.reachBottom()
+    expect(be.asked()).toEqual([1, 1, 2])
+    await be.page(2, range(11, 3))
+    expect(ids()).toEqual(range(1, 13))
+    expect(list.state.status).toBe('nomore')
+  })
+
   it.each([
     ['data that is not a list', { code: 0, ok: true, msg: '', data: { rows: [] } }],
     ['ok false with code 0', { code: 0, ok: false, msg: '', data: [] }],

@@ -63,6 +63,8 @@ export class PagedList<T> {
   /** the number of the last page, once a page has ended paging */
   private lastPage: number | undefined
   private round = 0
+  /** page 1 of this round was refused or failed: the next reach of the bottom asks for it again */
+  private firstMissing = false
 
   constructor(opts: PagedListOptions<T>) {
     this.opts = opts
@@ -93,6 +95,7 @@ export class PagedList<T> {
    */
   reload(opts: { placeholders?: boolean } = {}): Promise<void> {
     this.round++
+    this.firstMissing = false
     this.pages.clear()
     this.lastPage = undefined
     this.state.pageNum = 1
@@ -106,6 +109,10 @@ export class PagedList<T> {
   reachBottom(): Promise<void> {
     if (this.state.status === 'nomore') return Promise.resolve()
     this.state.status = 'loading'
+    if (this.firstMissing && !this.pages.has(1)) {
+      this.firstMissing = false
+      return this.request(1)
+    }
     let next = this.state.pageNum + 1
     // pages that came in while an earlier one was asked for again are not asked twice
     while (this.pages.has(next)) next++
@@ -176,6 +183,7 @@ export class PagedList<T> {
   }
 
   private stepBack(pageNum: number): void {
+    if (pageNum === 1) this.firstMissing = true
     if (pageNum > 1 && this.state.pageNum >= pageNum) this.state.pageNum = pageNum - 1
   }
 
