@@ -2,6 +2,7 @@
 // refresh: the detail stores the id it was opened with after each successful
 // load; the list, each time it comes to the front, reloads that one row.
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { describeFailure } from '@/utils/request-log'
 import { orderIdString } from './order-id'
 import type { Order } from './types'
 
@@ -53,7 +54,7 @@ export async function refreshStatusChangedRow(
     result = await reload(id)
   } catch (err) {
     // the REST client has shown what it shows; the key waits for the next showing
-    console.log('request fail', typeof err === 'string' ? err : 'the request failed', 'refreshStatusChangedRow')
+    console.log('request fail', describeFailure(err), 'refreshStatusChangedRow')
     return 'failed'
   }
   if ('refused' in result) {

@@ -2,6 +2,7 @@
 // request at a time.
 import { getStorage, setStorage } from '../platform'
 import { apiImGetEmojiList } from '../api/im'
+import { describeFailure } from './request-log'
 
 export const EMOJI_LIST_KEY = 'emojiList'
 
@@ -41,7 +42,7 @@ async function fetchEmojiList(): Promise<EmojiItem[]> {
     if (list.length) setStorage(EMOJI_LIST_KEY, list)
     return list
   } catch (err) {
-    console.log('request fail', err, 'emoji.ts loadEmojiList')
+    console.log('request fail', describeFailure(err), 'emoji.ts loadEmojiList')
     return getCachedEmojiList()
   }
 }

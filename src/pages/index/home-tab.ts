@@ -13,7 +13,7 @@ import { showToast } from '../../platform/ui'
 import { getBannerImageUrl } from '../../catalogue/addresses'
 import { restoreIndexCache, updateIndexCache } from '../../catalogue/index-cache'
 import { PagedList } from '../../catalogue/paged-list'
-import { logRequestFail } from '../../catalogue/request-log'
+import { logRequestFail } from '../../utils/request-log'
 import { listOf, toBanner, toServiceListItem, toSkill, type Banner, type ServiceListItem, type Skill } from '../../catalogue/types'
 
 /** After the first banner's picture has loaded, the rest of the carousel follows this much later. */

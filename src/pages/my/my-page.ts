@@ -2,6 +2,7 @@
 // "/user/info/myPage", reloaded each time the tab is shown.
 import { apiUserInfo, apiUserInfoMyPage } from '@/api/user'
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { describeFailure } from '@/utils/request-log'
 import { clearLocalLoginState, getUserId, getUserInfo, isLoggedIn, setUserInfo, type UserInfo } from '@/utils/session'
 
 /** The `data` of a successful "/user/info/myPage" reply. */
@@ -90,7 +91,7 @@ export async function refreshMyTab(s: MyTabState, deps: MyTabDeps = {}): Promise
     Object.assign(s, readMyPageInfo(page.data))
   } catch (err) {
     if (run !== latest) return
-    console.log('request fail', typeof err === 'string' ? err : 'the request failed', 'my refreshMyTab')
+    console.log('request fail', describeFailure(err), 'my refreshMyTab')
     // the REST client may have ended the session on expiry meanwhile
     if (!isLoggedIn()) resetLoginView(s)
   }

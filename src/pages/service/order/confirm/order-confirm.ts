@@ -22,6 +22,7 @@ import {
 } from '@/platform'
 import { CouponStatus, orderIdString, readCouponList, readOrder, readWalletBalance, type Coupon } from '@/order'
 import { getUserId, getUserInfo, requireLogin, type LoginPromptOptions, type UserInfo } from '@/utils/session'
+import { describeFailure } from '@/utils/request-log'
 import {
   MAX_ORDER_NUM,
   INVALID_COUNT_TOAST,
@@ -70,8 +71,7 @@ export interface ConfirmDeps {
   later(fn: () => void, ms: number): void
 }
 
-const logged = (what: string) => (err: unknown) =>
-  console.log('request fail', typeof err === 'string' ? err : err instanceof Error ? err.message : 'the request failed', what)
+const logged = (what: string) => (err: unknown) => console.log('request fail', describeFailure(err), what)
 
 export const defaultConfirmDeps: ConfirmDeps = {
   serviceDetail: (d) => apiServiceDetail(d),

@@ -1,0 +1,2 @@
+// The catalogue screens' way to the shared "request fail" console line.
+export { describeFailure, logRequestFail } from '../utils/request-log'
