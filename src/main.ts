@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { startNavigation } from './platform/navigation'
-import { getCurrentScreens, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './platform/navigation'
+import { getCurrentScreens, navigateBack, navigateTo, redirectTo, reLaunch, startNavigation, switchTab } from './platform/navigation'
 import { store } from './store'
 import { AppHooks } from './startup/app-hooks'
 import { APP_HOOKS } from './startup/keys'

@@ -11,6 +11,7 @@ import { staticAsset } from '../platform/assets'
 import { getFileUrl, getStaticUrl, getWebFileUrl } from '../store'
 import { findRoute } from '../routes'
 import { parseUrl } from '../platform/url'
+import { opensAsTab } from '../platform/stack'
 import { DEFAULT_AVATAR_PATH, resolveAvatarUrl } from '../utils/avatar'
 import { BannerType, isId, type Banner, type Id, type ServiceListItem, type Skill } from './types'
 
@@ -103,10 +104,8 @@ export function bannerAction(banner: Pick<Banner, 'bannerType' | 'pagePath' | 'i
     const route = /^\/?pages\//.test(path) && isSafePath(path) ? findRoute(path) : undefined
     if (!route) return { kind: 'none', reason: 'the banner names a route that is not in the route table' }
     const url = path.startsWith('/') ? path : `/${path}`
-    const { query } = parseUrl(url)
     // the customer-service tab with a query opens pushed, so the query reaches it
-    const pushable = url.startsWith('/pages/customer-service/customer-service') && Object.keys(query).length > 0
-    return { kind: 'open', url, tab: !!route.tab && !pushable }
+    return { kind: 'open', url, tab: opensAsTab(route, parseUrl(url).query, () => !!route.tab) }
   }
   if (banner.bannerType === BannerType.EVENT) return { kind: 'event', url: bannerEventUrl(banner.imagesPath) }
   return { kind: 'none' }

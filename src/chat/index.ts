@@ -74,7 +74,7 @@ async function create(opts: Required<EnsureChatOptions>): Promise<ChatClient | n
   chatRef.value = client
   chatSdkRef.value = sdk
   const userId = getUserId()
-  if (opts.login && userId !== undefined && userId !== null && String(userId) !== '') {
+  if (opts.login && userId !== undefined) {
     await loginImWithUserSig({
       chat: client,
       chatSdk: sdk,

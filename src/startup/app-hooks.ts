@@ -2,7 +2,9 @@
 // speaks: the token renewal of a stored session and, behind the user-chat
 // switch, following the unread total and being logged in elsewhere.
 import { createAudioPlayer, navigateTo, offEvent, onEvent, showModal, showToast } from '../platform'
+import { isReplySuccess, replyOf } from '../api/client'
 import { apiLoginRenew } from '../api/login'
+import { describeFailure } from '../utils/request-log'
 import { IM_READY_EVENT, ensureChatReady, getChat, getChatSdk } from '../chat'
 import type { ChatEventHandler } from '../chat/types'
 import { getStaticUrl } from '../store'
@@ -10,7 +12,7 @@ import { isUserChatEnabled, isWebBuild } from '../utils/features'
 import { bindChatEvent, getImUnreadTotal, isImReady, refreshUnreadBadge, storedUnreadTotal } from '../utils/im'
 import { prefetchEmojiList } from '../utils/emoji'
 import { obtainLoginCode } from '../utils/login-code'
-import { clearSession, getUserId, hasLocalLoginState, setLoginToken } from '../utils/session'
+import { LOGIN_ROUTE, clearSession, getUserId, hasLocalLoginState, setLoginToken } from '../utils/session'
 
 /** Checks of the conversation-list follow-up before it gives up. */
 export const CHAT_RETRY_LIMIT = 10
@@ -18,20 +20,6 @@ export const CHAT_RETRY_DELAY_MS = 1000
 export const NEW_MESSAGE_SOUND = '/sound/sound3.mp3'
 export const SESSION_EXPIRED_TOAST = '登录过期，请重新登录'
 export const KICKED_OUT_NOTICE = '账户已在别处登录，请重新登录'
-
-function isSuccessReply(body: unknown): body is { code: number | string; ok: true; data?: unknown } {
-  if (!body || typeof body !== 'object') return false
-  const b = body as { code?: unknown; ok?: unknown }
-  return (b.code === 0 || (typeof b.code === 'string' && b.code.trim() !== '' && Number(b.code) === 0)) && b.ok === true
-}
-
-/** A short, secret-free description of a failed call (the rejection may carry the request). */
-function describeFailure(err: unknown): string {
-  if (typeof err === 'string') return err
-  if (err && typeof err === 'object' && 'statusCode' in err) return `HTTP ${String((err as { statusCode: unknown }).statusCode)}`
-  if (err instanceof Error) return err.name
-  return 'unknown error'
-}
 
 export class AppHooks {
   /** the user-chat switch, read once for the life of the process */
@@ -43,8 +31,7 @@ export class AppHooks {
 
   onLaunch(): void {
     const userId = getUserId()
-    const hasUser = userId !== undefined && userId !== null && String(userId) !== ''
-    if (hasLocalLoginState() && hasUser) {
+    if (hasLocalLoginState() && userId !== undefined) {
       prefetchEmojiList()
       if (!isWebBuild()) void this.renewToken(userId)
     }
@@ -69,9 +56,8 @@ export class AppHooks {
       return
     }
     try {
-      const res = await apiLoginRenew({ userId, code })
-      const body: unknown = res?.data
-      if (!isSuccessReply(body)) {
+      const body = replyOf(await apiLoginRenew({ userId, code }))
+      if (!isReplySuccess(body)) {
         this.deleteUserInfo()
         return
       }
@@ -157,7 +143,7 @@ export class AppHooks {
     if (!hasLocalLoginState()) return
     void clearSession(getChat())
     void showModal({ title: '提示', content: KICKED_OUT_NOTICE, showCancel: false }).then(() =>
-      navigateTo('/pages/login/login').catch((err: unknown) => console.warn('opening the login screen failed', err)),
+      navigateTo(LOGIN_ROUTE).catch((err: unknown) => console.warn('opening the login screen failed', err)),
     )
   }
 }

@@ -9,8 +9,7 @@ export const CHAT_FALLBACK_DELAY_MS = 800
 
 /** With user chat on and a stored user: create and log in the chat client when the app is idle. */
 export function scheduleChatCreation(chatEnabled: boolean): void {
-  const userId = getUserId()
-  if (!chatEnabled || userId === undefined || userId === null || String(userId) === '') return
+  if (!chatEnabled || getUserId() === undefined) return
   const start = () => void ensureChatReady({ login: true, showErrorModal: false })
   if (hasIdleCallback()) requestIdle(start, { timeout: CHAT_IDLE_TIMEOUT_MS })
   else setTimeout(start, CHAT_FALLBACK_DELAY_MS)

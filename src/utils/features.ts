@@ -1,9 +1,8 @@
 // Build-time feature switches and the notices shown where a switched-off social
 // feature is reached.
-import { getCurrentScreens, navigateBack, showModal, switchTab } from '../platform'
+import { showModal } from '../platform'
+import { backOrTab } from './navigation'
 import { ENABLE_USER_CHAT } from './settings'
-
-export const HOME_TAB_URL = '/pages/index/index'
 
 export const CHAT_CLOSED_NOTICE = '当前不支持用户与陪玩私聊，请通过客服处理订单或服务问题。'
 export const SOCIAL_CLOSED_NOTICE = '社交功能已关闭，请通过首页下单或联系客服处理服务问题。'
@@ -18,12 +17,6 @@ export function isWebBuild(): boolean {
   return false
 }
 
-/** Back one screen, or to the home tab when nothing lies below. */
-function leaveScreen(): Promise<void> {
-  const go = getCurrentScreens().length > 1 ? navigateBack(1) : switchTab(HOME_TAB_URL)
-  return go.catch((err: unknown) => console.warn('leaving the screen failed', err))
-}
-
 let chatNoticeOpen = false
 
 /**
@@ -36,7 +29,7 @@ export function ensureUserChatEnabled(): boolean {
     chatNoticeOpen = true
     void showModal({ title: '提示', content: CHAT_CLOSED_NOTICE, showCancel: false }).then(() => {
       chatNoticeOpen = false
-      return leaveScreen()
+      return backOrTab(1)
     })
   }
   return false
@@ -44,6 +37,6 @@ export function ensureUserChatEnabled(): boolean {
 
 /** The notice of the find screen; every call opens its own dialog. */
 export function showSocialClosedNotice(): false {
-  void showModal({ title: '提示', content: SOCIAL_CLOSED_NOTICE, showCancel: false }).then(leaveScreen)
+  void showModal({ title: '提示', content: SOCIAL_CLOSED_NOTICE, showCancel: false }).then(() => backOrTab(1))
   return false
 }

@@ -1,5 +1,6 @@
 // What the 我的 tab shows of a user: the card's avatar, name and ID lines, and
 // the row of function tiles with where each leads.
+import { isPathId } from '@/api/client'
 import { appDefaultAvatarUrl, resolveAvatarUrl } from '@/utils/avatar'
 import type { UserInfo } from '@/utils/session'
 
@@ -65,6 +66,6 @@ export function idLine(isLogin: boolean, user: UserInfo): string | null {
 /** The user's home page, for the card's tap. */
 export function homePageUrl(user: UserInfo): string | null {
   const id = user.userId
-  if (typeof id === 'number' ? !Number.isSafeInteger(id) : !(typeof id === 'string' && /^\d+$/.test(id))) return null
+  if (!isPathId(id)) return null
   return `/pages/home/home?userId=${encodeURIComponent(String(id))}`
 }
