@@ -52,19 +52,19 @@ function couponView(c: CouponRow, total: number, now: number, clockText: (at: nu
 export function issueCoupon(
   db: Db,
   userId: number,
-  spec: { couponName: string; couponRemark: string; discount: number; minimum: number; validDays: number },
+  coupon: { couponName: string; couponRemark: string; discount: number; minimum: number; validDays: number },
   now: number,
 ): CouponRow {
   const row: CouponRow = {
     couponUserId: nextId(db, 'couponUser', 5000),
     userId,
     couponType: 1,
-    couponName: spec.couponName,
-    couponRemark: spec.couponRemark,
-    discount: spec.discount,
-    minimum: spec.minimum,
+    couponName: coupon.couponName,
+    couponRemark: coupon.couponRemark,
+    discount: coupon.discount,
+    minimum: coupon.minimum,
     // valid to the end of the last day
-    expiresAt: endOfDay(now + spec.validDays * DAY),
+    expiresAt: endOfDay(now + coupon.validDays * DAY),
     createdAt: now,
   }
   db.coupons.push(row)

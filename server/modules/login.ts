@@ -152,7 +152,7 @@ export const loginModule: ServerModule = {
       const f = fieldsOf(req)
       if (f.userId === undefined || f.userId === null || f.userId === '') return refuse('缺少用户编号')
       const code = textOf(f.code)
-      if (!code || code.length > 256) return refuse('登录凭证无效')
+      if (!code || code.length > LOGIN_CODE_MAX) return refuse('登录凭证无效')
       return ok(ctx.auth.issue(user.userId))
     })
   },
