@@ -1,5 +1,6 @@
 // The edit dialog's requests: one save per confirm, and after a change of the
 // profile the reload of the stored user record and the push to the chat profile.
+import { isReplySuccess } from '@/api/client'
 import { checkEntry, type EditEntry, type EditValue } from './validate'
 
 /** The reply of an endpoint function: the platform's response, the body in `data`. */
@@ -39,13 +40,6 @@ interface Body {
 function bodyOf(res: ReplyLike | null | undefined): Body {
   const body = res?.data
   return body && typeof body === 'object' ? (body as Body) : {}
-}
-
-/** A reply counts as success when its `code` reads as 0 and its `ok` is true. */
-export function isSuccess(body: Body): boolean {
-  const code = body.code
-  const zero = code === 0 || (typeof code === 'string' && code.trim() !== '' && Number(code) === 0)
-  return zero && body.ok === true
 }
 
 function failText(body: Body, fallback: string): string {
@@ -96,7 +90,7 @@ export async function saveValue(value: EditValue, serviceId: unknown, api: EditR
     return undefined
   }
   const body = bodyOf(res)
-  if (isSuccess(body)) return savedOf(value)
+  if (isReplySuccess(body)) return savedOf(value)
   api.toast(failText(body, SAVE_FAIL_TEXTS[value.mode]))
   return undefined
 }
@@ -105,7 +99,7 @@ export async function saveValue(value: EditValue, serviceId: unknown, api: EditR
 export async function reloadUserRecord(api: EditRequests): Promise<void> {
   try {
     const body = bodyOf(await api.userInfo({ userId: api.getUserId() }))
-    if (!isSuccess(body)) {
+    if (!isReplySuccess(body)) {
       api.toast(RELOAD_FAIL_TEXT)
       return
     }
