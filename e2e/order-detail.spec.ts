@@ -91,7 +91,7 @@ const deadline = (page: Page) => topScreen(page).locator('[data-test="deadline"]
 // The kit shows one dialog at a time in one element; one that is on its way out is not counted,
 // so a dialog that follows the one just answered is told from it.
 const dialog = (page: Page) => page.locator('.van-dialog:not(.van-dialog-bounce-leave-active)').filter({ visible: true })
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
 
 /**
  * Answers the dialog showing `content` with the button `button`, and waits for

@@ -15,8 +15,8 @@ process.env.TZ = 'Asia/Shanghai'
 interface Shot {
   /** file name under docs/screenshots/, without ".png" */
   name: string
-  /** address in the app, with its query */
-  address: string
+  /** address in the app, with its query; a function for one that names records the seed makes at start-up (order ids) */
+  address: string | ((base: string, token: string) => Promise<string>)
   /** the account signed in first; null for a signed-out visitor (default: the buyer) */
   account?: SeedAccount | null
   /** a text that shows once the screen is ready (besides the network going quiet) */
@@ -39,6 +39,7 @@ const SHOTS: Shot[] = [
   { name: 'service-detail', address: '/pages/service/detail/detail?skillId=1&serviceId=1001', waitForText: '好评率' },
   { name: 'service-evaluations', address: '/pages/service/evaluate/evaluate?serviceId=1001&evaluateNum=28', account: null, waitForText: '全部评价(28)' },
   { name: 'order-confirm', address: '/pages/service/order/confirm/index?serviceId=1001', waitForText: '钱包余额' },
+  { name: 'order-detail', address: (base, token) => placedOrderDetail(base, token, 5), waitForText: '订单编号' },
   { name: 'settings', address: '/pages/setting/setting', waitForText: '前往实名' },
   { name: 'about', address: '/pages/setting/about/about' },
   { name: 'phone-change', address: '/pages/setting/phone/phone', waitForText: '已绑定手机' },
@@ -46,6 +47,19 @@ const SHOTS: Shot[] = [
   { name: 'profile-edit', address: '/pages/my/edit/edit', waitForText: '完善资料会让你获取更多关注' },
   { name: 'profile-setup', address: '/pages/login/edit/edit', account: 'newcomer', waitForText: '完成资料' },
 ]
+
+/** The detail of the signed-in buyer's first seed order in a status, as the order list opens it. */
+async function placedOrderDetail(base: string, token: string, status: number): Promise<string> {
+  const res = await fetch(`${base}/service/order/queryOrderByPage`, {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body: JSON.stringify({ pageNum: 1, pageSize: 50 }),
+  })
+  const rows = ((await res.json()) as { data?: { orderIdString: string; orderStatus: number; receiveOrderUserId: number }[] }).data ?? []
+  const o = rows.find((r) => r.orderStatus === status)
+  if (!o) throw new Error(`the seed has no placed order in status ${status}`)
+  return `/pages/service/order/detail/index?isEva=0&orderId=${o.orderIdString}&receiveOrderUserId=${o.receiveOrderUserId}&identity=1`
+}
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const OUT = join(ROOT, 'docs', 'screenshots')
@@ -62,9 +76,11 @@ async function take(browser: Browser, base: string, shot: Shot): Promise<string>
   try {
     const page = await context.newPage()
     const account = shot.account === undefined ? 'buyer' : shot.account
-    if (account) await page.addInitScript(sessionScript(base, await logIn(base, account)))
-    await page.goto(`${base}${shot.address}`)
-    const route = shot.address.replace(/^\/+/, '').split('?')[0]
+    const user = account ? await logIn(base, account) : null
+    if (user) await page.addInitScript(sessionScript(base, user))
+    const address = typeof shot.address === 'string' ? shot.address : await shot.address(base, user?.token ?? '')
+    await page.goto(`${base}${address}`)
+    const route = address.replace(/^\/+/, '').split('?')[0]
     await page.locator(`section[data-route="${route}"]:not([aria-hidden="true"])`).waitFor()
     await page.waitForLoadState('networkidle')
     if (shot.waitForText) await page.getByText(shot.waitForText).first().waitFor()
