@@ -1,0 +1,338 @@
+// A refund asked for and refused, the appeal with pictures and the provider's
+// evidence, on two phones and through the order list of each; and the bad
+// roads of both screens: bad input, refusals, failed requests and uploads.
+import type { Browser, Page } from '@playwright/test'
+import {
+  backendBase,
+  currentScreens,
+  expect,
+  expectScreen,
+  navigate,
+  pullDown,
+  signIn,
+  tap,
+  test,
+  topScreen,
+  type SeedAccount,
+} from './fixtures'
+
+const LIST = 'pages/service/order/list/index'
+const DETAIL = 'pages/service/order/detail/index'
+const REFUND = 'pages/service/order/after/refund'
+const APPEAL = 'pages/service/order/after/appeal'
+
+interface Reply<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+interface OrderRow {
+  orderIdString: string
+  orderStatus: number
+  orderNum: number
+  orderPrice: number
+  orderTotalPrice: number
+  orderRefundReason: string
+  consumedUnitCount: number | null
+}
+
+async function call<T>(token: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<Reply<T>> {
+  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
+  const res = await fetch(`${backendBase()}${path}${query}`, {
+    method,
+    headers: { token, 'content-type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(data) : undefined,
+  })
+  return (await res.json()) as Reply<T>
+}
+
+const orderOf = async (token: string, id: string) => (await call<OrderRow>(token, 'GET', `/service/order/${id}`)).data
+
+/** The buyer's seed order in service: 3 rounds at 28, paid with a coupon of 10. */
+async function inService(token: string): Promise<OrderRow> {
+  const placed = (await call<OrderRow[]>(token, 'POST', '/service/order/queryOrderByPage', { pageNum: 1, pageSize: 50 })).data
+  const o = placed.find((x) => x.orderStatus === 5 && x.orderNum === 3)
+  if (!o) throw new Error('the seed has no order of 3 units in service')
+  return o
+}
+
+// a 1x1 picture the back end takes as a PNG
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+const pictures = (...names: string[]) => names.map((name) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PICTURE }))
+
+const row = (page: Page, orderId: string) => topScreen(page).locator(`[data-test="order-row"][data-order-id="${orderId}"]`)
+const rowStatus = (page: Page, orderId: string) => row(page, orderId).locator('[data-test="order-status"]')
+const detailAction = (page: Page, caption: string) => topScreen(page).locator('[data-test="actions"]').getByRole('button', { name: caption, exact: true })
+const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+const submit = (page: Page, caption: string) => topScreen(page).getByRole('button', { name: caption, exact: true })
+const vouchers = (page: Page) => topScreen(page).locator('[data-test="voucher"]')
+const addPicture = (page: Page) => topScreen(page).getByRole('button', { name: '添加图片' })
+
+async function answer(page: Page, content: string, button: string): Promise<void> {
+  const d = dialog(page)
+  await expect(d.locator('.van-dialog__message')).toHaveText(content)
+  await tap(page, d.getByRole('button', { name: button, exact: true }))
+  await expect(d).toHaveCount(0)
+}
+
+/** A second phone with its own session, failing the test on any page or console error. */
+async function secondPhone(browser: Browser, account: SeedAccount) {
+  const context = await browser.newContext({
+    baseURL: backendBase(),
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  const issues: string[] = []
+  page.on('pageerror', (err) => issues.push(`page error: ${err.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') issues.push(`console error: ${msg.text()}`)
+  })
+  const user = await signIn(page, account)
+  return {
+    page,
+    user,
+    close: async () => {
+      await context.close()
+      expect(issues, 'the second phone reported').toEqual([])
+    },
+  }
+}
+
+async function chooseService(page: Page, state: '已服务' | '未服务'): Promise<void> {
+  await tap(page, topScreen(page).locator('[data-test="refund-type"]'))
+  const picker = page.locator('.van-picker').filter({ visible: true })
+  await tap(page, picker.locator('.van-picker-column__item', { hasText: state }))
+  await tap(page, picker.getByRole('button', { name: '确认' }))
+  await expect(topScreen(page).locator('[data-test="refund-type"]')).toContainText(state)
+}
+
+async function choosePictures(page: Page, ...names: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await tap(page, addPicture(page))
+  await (await chooser).setFiles(pictures(...names))
+}
+
+/** Back from the detail to the list below it, which refreshes the row the detail had open. */
+async function backToList(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: '返回' }).first().tap()
+  await expectScreen(page, LIST)
+}
+
+test('a refund asked for, refused, appealed with two pictures and answered with evidence, as both lists show it', async ({ page, browser, control }) => {
+  const buyer = await signIn(page, 'buyer')
+  const order = await inService(buyer.token)
+  const id = order.orderIdString
+
+  // the buyer asks for the refund from the detail of the row
+  await page.goto(`/${LIST}`)
+  await expect(rowStatus(page, id)).toHaveText('服务中')
+  await tap(page, row(page, id).locator('.order__what'))
+  await expectScreen(page, DETAIL)
+  await tap(page, detailAction(page, '申请退款'))
+  await expectScreen(page, REFUND)
+  await chooseService(page, '已服务')
+  await topScreen(page).locator('#refund-consumed').fill('1')
+  // two rounds of three left, at 28 a round, whatever the coupon took off
+  await expect(topScreen(page).locator('[data-test="preview-amount"]')).toHaveText('56.00平台币')
+  await expect(topScreen(page).locator('[data-test="order-count"]')).toHaveText('3局')
+  await topScreen(page).locator('#refund-reason').fill('第三局临时有事')
+  await tap(page, submit(page, '提交'))
+  await expect(toast(page, '已申请退款')).toBeVisible()
+  await expectScreen(page, DETAIL)
+  await backToList(page)
+  await expect(rowStatus(page, id)).toHaveText('退款处理中')
+  expect(await orderOf(buyer.token, id)).toMatchObject({ orderStatus: 6, orderRefundReason: '第三局临时有事', consumedUnitCount: 1 })
+
+  // the provider refuses it
+  const provider = await secondPhone(browser, 'provider')
+  const p = provider.page
+  await p.goto(`/${LIST}`)
+  await tap(p, topScreen(p).getByRole('button', { name: '我接的单', exact: true }))
+  await expect(rowStatus(p, id)).toHaveText('待处理退款')
+  await tap(p, row(p, id).locator('.order__what'))
+  await expectScreen(p, DETAIL)
+  await tap(p, detailAction(p, '拒绝退款'))
+  await answer(p, '确认拒绝退款吗？', '确定')
+  await expect(detailAction(p, '拒绝退款')).toHaveCount(0)
+  await backToList(p)
+  await expect(rowStatus(p, id)).toHaveText('已拒绝退款')
+
+  // the buyer appeals with two pictures
+  await pullDown(page)
+  await expect(rowStatus(page, id)).toHaveText('退款被拒')
+  await tap(page, row(page, id).locator('.order__what'))
+  await tap(page, detailAction(page, '发起申诉'))
+  await expectScreen(page, APPEAL)
+  await expect(topScreen(page).locator('.screen-bar__title')).toHaveText('申诉')
+  await topScreen(page).locator('#appeal-reason').fill('第三局陪玩全程没有开麦')
+  await choosePictures(page, 'chat', 'record')
+  await expect(vouchers(page)).toHaveCount(2)
+  await topScreen(page).locator('#appeal-contact').pressSequentially('wx-xiaolu 2024')
+  await expect(topScreen(page).locator('#appeal-contact')).toHaveValue('wxxiaolu2024')
+  await tap(page, submit(page, '提交申诉'))
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await expectScreen(page, DETAIL)
+  await backToList(page)
+  await expect(rowStatus(page, id)).toHaveText('申诉处理中')
+
+  const uploads = await control.readLog('/file/uploadFile')
+  expect(uploads).toHaveLength(2)
+  const [sent] = await control.readLog('/service/order/appeal')
+  const body = sent.body as { orderId: string; orderAppealContact: string; orderAppealPic: string }
+  expect(body).toMatchObject({ orderId: id, orderAppealContact: 'wxxiaolu2024', orderAppealReason: '第三局陪玩全程没有开麦' })
+  expect(body.orderAppealPic.split(';')).toHaveLength(2)
+
+  // the provider answers with evidence, without pictures
+  await pullDown(p)
+  await expect(rowStatus(p, id)).toHaveText('待举证')
+  await tap(p, row(p, id).locator('.order__what'))
+  await tap(p, detailAction(p, '提交举证'))
+  await expectScreen(p, APPEAL)
+  await expect(topScreen(p).locator('.screen-bar__title')).toHaveText('举证')
+  await topScreen(p).locator('#appeal-reason').fill('对局记录显示全程在线')
+  await topScreen(p).locator('#appeal-contact').fill('aze_play')
+  await tap(p, submit(p, '提交举证'))
+  await expect(toast(p, '提交成功')).toBeVisible()
+  await expectScreen(p, DETAIL)
+  await backToList(p)
+  await expect(rowStatus(p, id)).toHaveText('申诉处理中')
+  await provider.close()
+
+  const [evidence] = await control.readLog('/service/order/receiverAppeal')
+  expect(evidence.body).toMatchObject({ orderId: id, orderAppealContactReceiver: 'aze_play', orderAppealPicReceiver: null })
+  await pullDown(page)
+  await expect(rowStatus(page, id)).toHaveText('申诉处理中')
+  expect((await orderOf(buyer.token, id)).orderStatus).toBe(10)
+})
+
+test.describe('the refund screen', () => {
+  test('stops bad input with a clear message, keeps what was typed and posts nothing', async ({ page, control }) => {
+    const buyer = await signIn(page, 'buyer')
+    const order = await inService(buyer.token)
+    await page.goto(`/${REFUND}?orderId=${order.orderIdString}`)
+    await expectScreen(page, REFUND)
+    const reason = topScreen(page).locator('#refund-reason')
+    const consumed = topScreen(page).locator('#refund-consumed')
+
+    await tap(page, submit(page, '提交'))
+    await expect(toast(page, '请输入退款原因')).toBeVisible()
+    await reason.fill('   ')
+    await tap(page, submit(page, '提交'))
+    await expect(toast(page, '请输入退款原因')).toBeVisible()
+    await reason.fill('陪玩一直掉线')
+    await tap(page, submit(page, '提交'))
+    await expect(toast(page, '请选择服务状态')).toBeVisible()
+
+    await chooseService(page, '已服务')
+    // more cases of the count are in the unit table; two show the message on the phone
+    for (const bad of ['5', '1.5']) {
+      await consumed.fill(bad)
+      await tap(page, submit(page, '提交'))
+      await expect(toast(page, '请输入正确的已消费单位')).toBeVisible()
+      await expect(toast(page, '请输入正确的已消费单位')).toBeHidden()
+    }
+    // a reason cannot grow past its limit
+    await reason.fill('长'.repeat(250))
+    await expect(reason).toHaveValue('长'.repeat(200))
+    await expect(topScreen(page).getByText('200/200')).toBeVisible()
+
+    // "未服务" previews the whole total and sends 0 consumed, whatever was typed
+    await reason.fill('陪玩一直掉线')
+    await consumed.fill('2')
+    await chooseService(page, '未服务')
+    await expect(topScreen(page).locator('[data-test="preview-amount"]')).toHaveText('84.00平台币')
+    expect(await control.readLog('/service/order/applyRefund')).toEqual([])
+
+    await control.fault({ path: '/service/order/applyRefund', code: 1, msg: '该订单正在处理，请稍后再试' })
+    await tap(page, submit(page, '提交'))
+    await answer(page, '该订单正在处理，请稍后再试', '确定')
+    await expectScreen(page, REFUND)
+    await expect(reason).toHaveValue('陪玩一直掉线')
+    await expect(topScreen(page).locator('[data-test="refund-type"]')).toContainText('未服务')
+
+    await tap(page, submit(page, '提交'))
+    await expect(toast(page, '已申请退款')).toBeVisible()
+    const sent = await control.readLog('/service/order/applyRefund')
+    expect(sent.at(-1)?.body).toEqual({ orderId: order.orderIdString, orderRefundReason: '陪玩一直掉线', orderRefundType: 2, consumedUnitCount: 0 })
+  })
+
+  test('a request that fails outright says so and keeps the form; one without an order id warns and goes back', async ({ page, control, expected }) => {
+    const buyer = await signIn(page, 'buyer')
+    const order = await inService(buyer.token)
+    await page.goto(`/${LIST}`)
+    await navigate(page, 'navigateTo', `/${REFUND}?orderId=${order.orderIdString}`)
+    await expectScreen(page, REFUND)
+    await chooseService(page, '未服务')
+    await topScreen(page).locator('#refund-reason').fill('下错单了')
+
+    await control.fault({ path: '/service/order/applyRefund', status: 500 })
+    expected.failedRequest('/service/order/applyRefund', { status: 500 })
+    await tap(page, submit(page, '提交'))
+    await expect(toast(page, '申请退款失败，请稍后重试')).toBeVisible()
+    await expect(topScreen(page).locator('#refund-reason')).toHaveValue('下错单了')
+    expect((await orderOf(buyer.token, order.orderIdString)).orderStatus).toBe(5)
+
+    await navigate(page, 'navigateTo', `/${REFUND}`)
+    await answer(page, '未知错误', '确定')
+    await expectScreen(page, REFUND)
+    expect((await currentScreens(page)).at(-1)?.query).toEqual({ orderId: order.orderIdString })
+  })
+})
+
+test.describe('the appeal screen', () => {
+  test('holds three pictures at most and none too large; a failed upload says so, keeps the form and posts nothing', async ({ page, control, expected }) => {
+    const buyer = await signIn(page, 'buyer')
+    const placed = (await call<OrderRow[]>(buyer.token, 'POST', '/service/order/queryOrderByPage', { pageNum: 1, pageSize: 50 })).data
+    const refused = placed.find((o) => o.orderStatus === 7)!
+    await page.goto(`/${APPEAL}?type=1&orderId=${refused.orderIdString}`)
+    await expectScreen(page, APPEAL)
+
+    await choosePictures(page, 'a', 'b')
+    await expect(vouchers(page)).toHaveCount(2)
+    await choosePictures(page, 'c', 'd')
+    await expect(toast(page, '最多可上传3张')).toBeVisible()
+    await expect(vouchers(page)).toHaveCount(3)
+    await expect(addPicture(page)).toHaveCount(0)
+    await tap(page, topScreen(page).getByRole('button', { name: '删除第2张图片' }))
+    await expect(vouchers(page)).toHaveCount(2)
+
+    const chooser = page.waitForEvent('filechooser')
+    await tap(page, addPicture(page))
+    await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([PICTURE, Buffer.alloc(10 * 1024 * 1024)]) })
+    await expect(toast(page, '图片不能超过10MB')).toBeVisible()
+    await expect(vouchers(page)).toHaveCount(2)
+
+    await tap(page, submit(page, '提交申诉'))
+    await expect(toast(page, '请认真描述原因')).toBeVisible()
+    await topScreen(page).locator('#appeal-reason').fill('陪玩没有上线')
+    await topScreen(page).locator('#appeal-contact').fill('微信')
+    await expect(topScreen(page).locator('#appeal-contact')).toHaveValue('')
+    await tap(page, submit(page, '提交申诉'))
+    await expect(toast(page, '请填写联系方式')).toBeVisible()
+    await topScreen(page).locator('#appeal-contact').fill('qq10086')
+
+    await control.fault({ path: '/file/uploadFile', status: 500 })
+    expected.failedRequest('/file/uploadFile', { status: 500 })
+    await tap(page, submit(page, '提交申诉'))
+    await expect(toast(page, '凭证图片上传失败，请重试')).toBeVisible()
+    await expect(topScreen(page).locator('#appeal-reason')).toHaveValue('陪玩没有上线')
+    await expect(vouchers(page)).toHaveCount(2)
+    expect(await control.readLog('/service/order/appeal')).toEqual([])
+
+    // the next tap uploads both again and posts once
+    await tap(page, submit(page, '提交申诉'))
+    await expect(toast(page, '提交成功')).toBeVisible()
+    // the first try: one refused, one stored but never sent; the second: both again
+    const uploads = (await control.readLog('/file/uploadFile')).map((e) => e.status).sort()
+    expect(uploads).toEqual([200, 200, 200, 500])
+    const posted = await control.readLog('/service/order/appeal')
+    expect(posted).toHaveLength(1)
+    expect((posted[0].body as { orderAppealPic: string }).orderAppealPic.split(';')).toHaveLength(2)
+  })
+})
