@@ -152,22 +152,17 @@ function go(n: number): Promise<void> {
   })
 }
 
-/** Write the top screen into the entry the browser shows now. */
-function replaceTop(): void {
+/** Write the top screen into the entry the browser shows now, or into a new entry after it. */
+function writeTop(how: 'replaceState' | 'pushState'): void {
   const top = stack.top
   if (!top || !hasHistory) return
   const state: HistoryState = { zelvo: true, depth: currentDepth() }
   const address = entryAddress(top)
-  historyOp(() => history.replaceState(state, '', address))
+  historyOp(() => history[how](state, '', address))
 }
 
-function pushTop(): void {
-  const top = stack.top
-  if (!top || !hasHistory) return
-  const state: HistoryState = { zelvo: true, depth: currentDepth() }
-  const address = entryAddress(top)
-  historyOp(() => history.pushState(state, '', address))
-}
+const replaceTop = () => writeTop('replaceState')
+const pushTop = () => writeTop('pushState')
 
 /** Return the browser to the bottom screen's entry, then mirror the (new) bottom screen. */
 function collapseHistory(previousDepth: number): void {

@@ -96,9 +96,8 @@ export class ScreenStack {
     return this.screens[this.screens.length - 1]
   }
 
-  private async create(def: RouteDef, query: Query, asTab: boolean): Promise<ScreenEntry> {
-    const entry = new ScreenEntry(this.nextId++, def, query, asTab)
-    return entry
+  private create(def: RouteDef, query: Query, asTab: boolean): ScreenEntry {
+    return new ScreenEntry(this.nextId++, def, query, asTab)
   }
 
   private async open(entry: ScreenEntry): Promise<void> {
@@ -119,7 +118,7 @@ export class ScreenStack {
 
   async push(def: RouteDef, query: Query): Promise<void> {
     if (this.isTabRoute(def.path) && def.path !== PUSHABLE_TAB) throw new NavigationError(`navigateTo:fail can not navigateTo a tabbar page`)
-    const entry = await this.create(def, query, false)
+    const entry = this.create(def, query, false)
     this.top?.fire('hide')
     this.screens = [...this.screens, entry]
     await this.open(entry)
@@ -127,7 +126,7 @@ export class ScreenStack {
 
   async redirect(def: RouteDef, query: Query): Promise<void> {
     if (this.isTabRoute(def.path)) throw new NavigationError(`redirectTo:fail can not redirectTo a tabbar page`)
-    const entry = await this.create(def, query, false)
+    const entry = this.create(def, query, false)
     const old = this.top
     if (old) {
       if (old.asTab) old.fire('hide')
@@ -164,7 +163,7 @@ export class ScreenStack {
       if (kept !== top) kept.fire('show')
       return
     }
-    const entry = await this.create(def, {}, true)
+    const entry = this.create(def, {}, true)
     this.tabs.set(def.path, entry)
     this.screens = [entry]
     await this.open(entry)
@@ -178,7 +177,7 @@ export class ScreenStack {
     const top = this.top
     for (const e of this.screens.filter((s) => !s.asTab).reverse()) this.unload(e)
     if (top?.asTab) top.fire('hide')
-    const entry = await this.create(def, query, false)
+    const entry = this.create(def, query, false)
     this.screens = [entry]
     await this.open(entry)
   }
