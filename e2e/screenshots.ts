@@ -40,6 +40,9 @@ const SHOTS: Shot[] = [
   { name: 'service-evaluations', address: '/pages/service/evaluate/evaluate?serviceId=1001&evaluateNum=28', account: null, waitForText: '全部评价(28)' },
   { name: 'order-confirm', address: '/pages/service/order/confirm/index?serviceId=1001', waitForText: '钱包余额' },
   { name: 'order-detail', address: (base, token) => placedOrderDetail(base, token, 5), waitForText: '订单编号' },
+  { name: 'order-list', address: '/pages/service/order/list/index', waitForText: '实付款' },
+  { name: 'order-refund', address: async (base, token) => `/pages/service/order/after/refund?orderId=${(await placedOrder(base, token, 5)).orderIdString}`, waitForText: '请选择' },
+  { name: 'order-appeal', address: async (base, token) => `/pages/service/order/after/appeal?type=1&orderId=${(await placedOrder(base, token, 7)).orderIdString}`, waitForText: '凭证图片' },
   { name: 'settings', address: '/pages/setting/setting', waitForText: '前往实名' },
   { name: 'about', address: '/pages/setting/about/about' },
   { name: 'phone-change', address: '/pages/setting/phone/phone', waitForText: '已绑定手机' },
@@ -50,6 +53,12 @@ const SHOTS: Shot[] = [
 
 /** The detail of the signed-in buyer's first seed order in a status, as the order list opens it. */
 async function placedOrderDetail(base: string, token: string, status: number): Promise<string> {
+  const o = await placedOrder(base, token, status)
+  return `/pages/service/order/detail/index?isEva=0&orderId=${o.orderIdString}&receiveOrderUserId=${o.receiveOrderUserId}&identity=1`
+}
+
+/** The signed-in buyer's first seed order in a status. */
+async function placedOrder(base: string, token: string, status: number): Promise<{ orderIdString: string; receiveOrderUserId: number }> {
   const res = await fetch(`${base}/service/order/queryOrderByPage`, {
     method: 'POST',
     headers: { token, 'content-type': 'application/json' },
@@ -58,7 +67,7 @@ async function placedOrderDetail(base: string, token: string, status: number): P
   const rows = ((await res.json()) as { data?: { orderIdString: string; orderStatus: number; receiveOrderUserId: number }[] }).data ?? []
   const o = rows.find((r) => r.orderStatus === status)
   if (!o) throw new Error(`the seed has no placed order in status ${status}`)
-  return `/pages/service/order/detail/index?isEva=0&orderId=${o.orderIdString}&receiveOrderUserId=${o.receiveOrderUserId}&identity=1`
+  return o
 }
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
