@@ -155,9 +155,11 @@ test.describe('filters and sort', () => {
     expect(bodies[2]).toMatchObject({ pageNum: 1, sortOrder: 2 })
 
     await tap(page, barItems(page).nth(0))
-    await expect(topScreen(page).getByRole('option', { selected: true })).toHaveText('价格降序')
+    const marked = (filter: string) => topScreen(page).getByRole('listbox', { name: filter }).getByRole('option', { selected: true })
+    await expect(marked('综合排序')).toHaveText('价格降序')
+    // opening the next filter while the first panel still slides shut
     await tap(page, barItems(page).nth(1))
-    await expect(topScreen(page).getByRole('option', { selected: true })).toHaveText('不限性别')
+    await expect(marked('不限性别')).toHaveText('不限性别')
   })
 
   test('a level nobody has gives an empty list that says so; the filters stay usable', async ({ page, control }) => {
