@@ -8,27 +8,33 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const TEST_DIST = join(ROOT, 'dist-test')
 
 /**
- * `vite build --mode test`, into dist-test/. The build is made beside it and
- * swapped in when complete, so a run that is serving dist-test/ at the same time
- * never sees it half written. Throws when the build fails.
+ * `vite build --mode test` with `settings` laid over the environment, into
+ * `outDir`. The build is made beside it and swapped in when complete, so a run
+ * that is serving `outDir` at the same time never sees it half written. Throws
+ * when the build fails.
  */
-export function buildTestApp() {
+export function buildInto(outDir, settings = {}, what = 'the test build') {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
-  const fresh = `${TEST_DIST}.new-${process.pid}`
-  const old = `${TEST_DIST}.old-${process.pid}`
+  const fresh = `${outDir}.new-${process.pid}`
+  const old = `${outDir}.old-${process.pid}`
   rmSync(fresh, { recursive: true, force: true })
   const res = spawnSync(process.execPath, [vite, 'build', '--mode', 'test', '--outDir', fresh, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, TZ: 'Asia/Shanghai' },
+    env: { ...process.env, TZ: 'Asia/Shanghai', ...settings },
   })
   if (res.status !== 0 || !existsSync(join(fresh, 'index.html'))) {
     rmSync(fresh, { recursive: true, force: true })
-    throw new Error(`the test build failed (exit ${res.status ?? res.signal})`)
+    throw new Error(`${what} failed (exit ${res.status ?? res.signal})`)
   }
-  if (existsSync(TEST_DIST)) renameSync(TEST_DIST, old)
-  renameSync(fresh, TEST_DIST)
+  if (existsSync(outDir)) renameSync(outDir, old)
+  renameSync(fresh, outDir)
   rmSync(old, { recursive: true, force: true })
+}
+
+/** The default test build, into dist-test/. */
+export function buildTestApp() {
+  buildInto(TEST_DIST)
 }
 
 /**
