@@ -26,7 +26,10 @@ async function tap(text: string) {
 }
 
 describe('WeChat providers in a browser', () => {
-  afterEach(() => {
+  afterEach(async () => {
+    // a closed sheet unmounts once it has slid out; let it go before the next test
+    // (or the end of the file) so no unmount runs against a torn-down page
+    await vi.waitFor(() => expect(document.querySelector('.app-pay-sheet-host')).toBeNull(), { timeout: 5000 })
     vi.unstubAllEnvs()
     vi.unstubAllGlobals()
     document.body.innerHTML = ''
