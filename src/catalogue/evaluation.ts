@@ -3,6 +3,7 @@
 // ("/service/evaluate/list"), and who and what verdict a card shows.
 import { DEFAULT_AVATAR_PATH, resolveAvatarUrl } from '../utils/avatar'
 import { getStaticUrl } from '../store'
+import { int, isObject, text } from './fields'
 import { isId, type Id } from './types'
 
 /** A label in the form with counts; the evaluation list filters by its id. */
@@ -35,15 +36,6 @@ export interface ServiceEvaluate {
   remark: string
   /** names of the labels the buyer chose */
   evaluateLabelNameList: string[]
-}
-
-type Fields = Record<string, unknown>
-
-const isObject = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const int = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : 0
 }
 
 export function toEvaluateLabel(raw: unknown): EvaluateLabel | undefined {

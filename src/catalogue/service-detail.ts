@@ -3,6 +3,7 @@
 // The detail is read by the detail screen, the order screens and the provider's
 // editor; a field of the wrong kind reads as absent, and a reply without a
 // usable service id is no detail at all.
+import { finite, int, isObject, shown, text, type Fields } from './fields'
 import { isId, type Id } from './types'
 
 /** The provider's level in a skill (one cell per level column, joined). */
@@ -76,20 +77,6 @@ export interface ServiceLevel {
   currentCompletedFlow?: number
   /** turnover still missing to the next level; 0 at the top level */
   currentLevelRemainingFlow?: number
-}
-
-type Fields = Record<string, unknown>
-
-const isObject = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const int = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
-const shown = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : text(v))
-const finite = (v: unknown): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : undefined
 }
 
 /** The entries of a name list that carry their name, as records of `key`. */

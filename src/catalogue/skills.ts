@@ -2,6 +2,7 @@
 // skill ("/skill/level/label"), with the normalising step each goes through.
 // The level filter of the skill screen and the provider's skill application
 // both read `SkillLevelLabel`.
+import { isObject } from './fields'
 import { listOf, toSkill, type Id, type Skill } from './types'
 
 /** An item of "/skill/list": a titled group of skills. */
@@ -20,9 +21,6 @@ export interface SkillLevelLabel {
   /** what the level filter sends as `level` */
   value: number | string
 }
-
-type Fields = Record<string, unknown>
-const isObject = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function toSkillGroup(raw: unknown): SkillGroup | undefined {
   if (!isObject(raw)) return undefined

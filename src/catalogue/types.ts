@@ -3,6 +3,7 @@
 // outside input: an item that is not an object, or has no usable id, is
 // dropped; a field of the wrong kind reads as absent.
 import { isPathId } from '../api/client'
+import { int, isObject, shown, text } from './fields'
 
 export type { PageQuery } from '../api/types'
 
@@ -75,19 +76,8 @@ export interface ServiceListItem {
   avatarLoadError?: boolean
 }
 
-type Fields = Record<string, unknown>
-
-const isObject = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v)
-
 /** An id: a safe whole number, or a text of digits (the same test as for ids in a path). */
 export const isId: (v: unknown) => v is Id = isPathId
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const int = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
-const shown = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : text(v))
 
 export function toSkill(raw: unknown): Skill | undefined {
   if (!isObject(raw) || !isId(raw.skillId)) return undefined

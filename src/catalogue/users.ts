@@ -2,6 +2,7 @@
 // ("/service/list/user"), the big spenders of the find screen
 // ("/user/find/boss"), the part of a user record a home page reads, and the
 // route of that home page.
+import { int, isObject, shown, text } from './fields'
 import { isId, listOf, type Id } from './types'
 
 /** One service of a user (the user home page, the chat window, the provider's own list). */
@@ -50,14 +51,6 @@ export interface HomeUser {
   charmIconPath: string
 }
 
-type Fields = Record<string, unknown>
-const isObject = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const int = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
-
 export function toUserService(raw: unknown): UserService | undefined {
   if (!isObject(raw) || !isId(raw.serviceId)) return undefined
   return {
@@ -65,7 +58,7 @@ export function toUserService(raw: unknown): UserService | undefined {
     skillId: isId(raw.skillId) ? raw.skillId : '',
     skillName: text(raw.skillName),
     skillIcon: text(raw.skillIcon),
-    price: typeof raw.price === 'number' && Number.isFinite(raw.price) ? raw.price : text(raw.price),
+    price: shown(raw.price),
     priceUnit: text(raw.priceUnit),
     status: raw.status === true,
   }
