@@ -2,14 +2,14 @@
 // with its wait, and the sign-in itself. The screen renders the form and the
 // countdown and hands its state in here.
 import { apiLoginPhone, apiSmsSendLoginPhoneCode } from '@/api/login'
-import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ApiResponse } from '@/api/client'
 import { obtainLoginCode } from '@/utils/login-code'
+import { SMS_TEXTS, sendSmsCode, type SmsPauseDeps } from '@/utils/sms-request'
 import { Utils } from '@/utils/utils'
 import { NO_CONSENT, failedRequestText } from '../account-form'
-import { describeFailure, sendSignIn, type SignInOutcome } from '../after-login'
+import { sendSignIn, type SignInOutcome } from '../after-login'
 
-/** The wait before a code is asked for, under the loading indicator. */
-export const SMS_WAIT_MS = 2000
+export { SMS_WAIT_MS } from '@/utils/sms-request'
 
 export const LoginCodeScene = {
   LOAD: 'h5-phone-login',
@@ -63,12 +63,8 @@ export async function ensureLoginCode(s: PhoneLoginState, scene: string, obtain:
   return code
 }
 
-export interface PhoneLoginDeps {
+export interface PhoneLoginDeps extends SmsPauseDeps {
   toast(text: string): void
-  showLoading(text: string): void
-  hideLoading(): void
-  /** resolves after `ms` */
-  wait(ms: number): Promise<void>
   obtain?: ObtainCode
   sendSms?(body: { code: string; phoneNumber: string }): Promise<ApiResponse>
   signIn?(body: { loginCode: string; phoneNumber: string; phoneCode: string }): Promise<ApiResponse>
@@ -92,26 +88,19 @@ export async function getPhoneCode(s: PhoneLoginState, deps: PhoneLoginDeps): Pr
   }
   s.phoneNumberError = false
   const obtain = deps.obtain ?? obtainLoginCode
-  let outcome: SmsOutcome = 'failed'
-  try {
-    deps.showLoading('正在获取验证码')
-    try {
-      await deps.wait(SMS_WAIT_MS)
-    } finally {
-      deps.hideLoading()
-    }
-    const code = await ensureLoginCode(s, LoginCodeScene.SMS, obtain)
-    const res = await (deps.sendSms ?? apiSmsSendLoginPhoneCode)({ code, phoneNumber: s.phoneNumber })
-    outcome = isReplySuccess(replyOf(res)) ? 'sent' : 'refused'
-  } catch (err) {
-    // the REST client has said what there is to say
-    console.log('request fail', describeFailure(err), 'phone getPhoneCode')
-  }
+  const { outcome } = await sendSmsCode(
+    deps,
+    async () => {
+      const code = await ensureLoginCode(s, LoginCodeScene.SMS, obtain)
+      return (deps.sendSms ?? apiSmsSendLoginPhoneCode)({ code, phoneNumber: s.phoneNumber })
+    },
+    'phone getPhoneCode',
+  )
   // the code just sent is spent, whatever the back end made of it
   s.loginCode = null
   await refreshLoginCode(s, LoginCodeScene.SMS_REFRESH, obtain)
-  if (outcome === 'sent') deps.toast('验证码已发送')
-  else if (outcome === 'refused') deps.toast('验证码发送失败')
+  if (outcome === 'sent') deps.toast(SMS_TEXTS.sent)
+  else if (outcome === 'refused') deps.toast(SMS_TEXTS.refused)
   s.isRequesting = false
   return outcome
 }

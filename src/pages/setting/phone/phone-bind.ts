@@ -6,10 +6,10 @@ import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import { ReplyCode } from '@/api/types'
 import { describeFailure } from '@/pages/login/after-login'
 import type { UserInfo } from '@/utils/session'
+import { SMS_TEXTS, sendSmsCode, type SmsPauseDeps } from '@/utils/sms-request'
 import { Utils } from '@/utils/utils'
 
-/** The pause before a code is asked for, under the loading indicator. */
-export const SMS_WAIT_MS = 2000
+export { SMS_WAIT_MS } from '@/utils/sms-request'
 /** From the "绑定成功" toast to the way back. */
 export const BIND_RETURN_MS = 900
 /** From the "更换成功" toast to the account login. */
@@ -120,11 +120,8 @@ export function submitProblem(s: PhoneBindState): string | null {
 
 type Call = (body: Record<string, unknown>) => Promise<ApiResponse>
 
-export interface PhoneBindDeps {
+export interface PhoneBindDeps extends SmsPauseDeps {
   toast(text: string, opts?: { mask?: boolean }): void
-  showLoading(text: string): void
-  hideLoading(): void
-  wait(ms: number): Promise<void>
   /** the "提示" dialog with a cancel button; true on confirm, false on cancel or when it cannot open */
   confirm(content: string): Promise<boolean>
   /** a one-time code from WeChat, or null when it gives none */
@@ -153,27 +150,13 @@ export type CodeOutcome = 'busy' | 'invalid' | 'sent' | 'taken' | 'refused' | 'f
 
 /** The shared road of both code requests: the pause, the request, the toasts. */
 async function requestCode(s: PhoneBindState, deps: PhoneBindDeps, send: () => Promise<ApiResponse>, what: string): Promise<CodeOutcome> {
-  let outcome: CodeOutcome = 'failed'
-  try {
-    deps.showLoading('正在获取验证码')
-    try {
-      await deps.wait(SMS_WAIT_MS)
-    } finally {
-      deps.hideLoading()
-    }
-    const reply = replyOf(await send())
-    const code = reply?.code
-    if (isReplySuccess(reply)) outcome = 'sent'
-    else if (code === ReplyCode.PHONE_ALREADY_REGISTERED) outcome = 'taken'
-    else outcome = 'refused'
-  } catch (err) {
-    console.log('request fail', describeFailure(err), what)
-  }
+  const reply = await sendSmsCode(deps, send, what)
+  const outcome: CodeOutcome = reply.outcome === 'refused' && reply.code === ReplyCode.PHONE_ALREADY_REGISTERED ? 'taken' : reply.outcome
   if (outcome === 'sent') {
-    deps.toast('验证码已发送')
+    deps.toast(SMS_TEXTS.sent)
     await refreshLoginCode(s, deps)
   } else if (outcome === 'taken') deps.toast('手机号已被注册')
-  else if (outcome === 'refused') deps.toast('验证码发送失败')
+  else if (outcome === 'refused') deps.toast(SMS_TEXTS.refused)
   s.isRequesting = false
   return outcome
 }
