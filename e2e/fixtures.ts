@@ -3,7 +3,7 @@
 // page that fails the test on any page error, console error or failed request
 // the test did not declare, and helpers to sign in, steer the back end, tap and
 // pull down. See e2e/README.md.
-import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -221,6 +221,44 @@ export async function signIn(page: Page, account: SeedAccount | Credentials): Pr
   return user
 }
 
+export interface SecondPhone {
+  page: Page
+  user: SignedInUser
+  /** Closes the phone; fails the test when it had any page or console error. */
+  close(): Promise<void>
+}
+
+/**
+ * A second phone (its own browser context, the same phone settings) signed in
+ * as `account`, for journeys where two users act on one thing. It fails the
+ * test on close on any page error or console error it saw.
+ */
+export async function secondPhone(browser: Browser, account: SeedAccount): Promise<SecondPhone> {
+  const context = await browser.newContext({
+    baseURL: backendBase(),
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  const issues: string[] = []
+  page.on('pageerror', (err) => issues.push(`page error: ${err.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') issues.push(`console error: ${msg.text()}`)
+  })
+  const user = await signIn(page, account)
+  return {
+    page,
+    user,
+    close: async () => {
+      await context.close()
+      expect(issues, 'the second phone reported').toEqual([])
+    },
+  }
+}
+
 // ---- the screen ---------------------------------------------------------------------
 
 /** The screen on top (the visible one). */
@@ -277,6 +315,38 @@ export async function navigateBack(page: Page, delta = 1): Promise<void> {
 export async function tap(page: Page, target: string | Locator): Promise<void> {
   const el = typeof target === 'string' ? page.getByText(target, { exact: true }).filter({ visible: true }).first() : target
   await el.tap()
+}
+
+/** Scrolls the way a finger does: from above the bottom down to it, so the screen sees the bottom reached again. */
+export async function scrollToBottom(page: Page): Promise<void> {
+  const body = topScreen(page).locator('.screen__body')
+  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
+  await body.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+// ---- dialogs ------------------------------------------------------------------------
+
+/**
+ * The kit's dialog on show. It shows one at a time in one element; one on its
+ * way out is not counted, so a dialog that follows the one just answered is
+ * told from it.
+ */
+export function dialog(page: Page): Locator {
+  return page.locator('.van-dialog:not(.van-dialog-bounce-leave-active)').filter({ visible: true })
+}
+
+/**
+ * Answers the one dialog, which must show `content`, with its button `button`,
+ * and waits until no dialog is left on the page, unless another is to follow
+ * at once (`next`).
+ */
+export async function answer(page: Page, content: string | RegExp, button: string, next = false): Promise<void> {
+  const d = dialog(page)
+  await expect(d).toHaveCount(1)
+  await expect(d.locator('.van-dialog__message')).toHaveText(content)
+  await tap(page, d.getByRole('button', { name: button, exact: true }))
+  if (!next) await expect(page.locator('.van-dialog').filter({ visible: true })).toHaveCount(0)
 }
 
 export interface Pull {

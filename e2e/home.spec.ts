@@ -2,7 +2,8 @@
 // visit's answers within half an hour, paging to the end, pull-down, voice
 // previews, banners and the event screen, and what it shows when calls fail.
 import type { Page, Route } from '@playwright/test'
-import { backButton, currentScreens, expect, expectScreen, pullDown, signIn, tap, test, topScreen, type Control } from './fixtures'
+import { backButton, currentScreens, expect, expectScreen, pullDown, scrollToBottom, signIn, tap, test, topScreen, type Control } from './fixtures'
+import { playOneThenAnother, playPreview, serveLongVoices } from './voice'
 
 const HOME = 'pages/index/index'
 const EVENT = 'pages/index/event/event'
@@ -32,34 +33,6 @@ async function holdServiceList(page: Page): Promise<{ next(): Promise<Route>; pe
 /** The page numbers the back end was asked for, in order. */
 async function pagesAsked(control: Control): Promise<number[]> {
   return (await control.readLog('/service/list')).map((e) => Number((e.body as { pageNum?: unknown }).pageNum))
-}
-
-/** Scrolls the way a finger does: from above the bottom down to it, so the screen sees the bottom reached again. */
-async function scrollToBottom(page: Page): Promise<void> {
-  const body = topScreen(page).locator('.screen__body')
-  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await body.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** A silent WAV of `seconds`, so a preview keeps playing for as long as a journey needs. */
-function silentWav(seconds: number): Buffer {
-  const rate = 8000
-  const data = rate * seconds
-  const b = Buffer.alloc(44 + data, 0x80)
-  b.write('RIFF', 0)
-  b.writeUInt32LE(36 + data, 4)
-  b.write('WAVEfmt ', 8)
-  b.writeUInt32LE(16, 16)
-  b.writeUInt16LE(1, 20)
-  b.writeUInt16LE(1, 22)
-  b.writeUInt32LE(rate, 24)
-  b.writeUInt32LE(rate, 28)
-  b.writeUInt16LE(1, 32)
-  b.writeUInt16LE(8, 34)
-  b.write('data', 36)
-  b.writeUInt32LE(data, 40)
-  return b
 }
 
 test.describe('the start and the cache', () => {
@@ -165,7 +138,7 @@ test.describe('the service list', () => {
 
 test.describe('voice previews', () => {
   test('playing one preview, then another, stops the first; the playing card is the service, whatever its place after a refresh', async ({ page }) => {
-    await page.route('**/file/voice/**', (route) => route.fulfill({ contentType: 'audio/wav', body: silentWav(60) }))
+    await serveLongVoices(page)
     const held = await holdServiceList(page)
     await page.goto(`/${HOME}`)
     await (await held.next()).continue()
@@ -173,15 +146,10 @@ test.describe('voice previews', () => {
     const [a, b] = [cards(page).nth(0), cards(page).nth(1)]
     const idA = await a.getAttribute('data-service-id')
 
-    await tap(page, a.getByRole('button', { name: '播放语音介绍' }))
-    await expect(a).toHaveAttribute('data-playing', 'true')
-    await tap(page, b.getByRole('button', { name: '播放语音介绍' }))
-    await expect(b).toHaveAttribute('data-playing', 'true')
-    await expect(a).toHaveAttribute('data-playing', 'false')
+    await playOneThenAnother(page, a, b)
     await tap(page, b.getByRole('button', { name: '暂停语音介绍' }))
     await expect(b).toHaveAttribute('data-playing', 'false')
-    await tap(page, a.getByRole('button', { name: '播放语音介绍' }))
-    await expect(a).toHaveAttribute('data-playing', 'true')
+    await playPreview(page, a)
 
     // a pull-down whose first page puts another service where A stood
     await pullDown(page)
@@ -196,11 +164,10 @@ test.describe('voice previews', () => {
   })
 
   test('leaving the tab by the tab bar while a clip plays: coming back, nothing plays', async ({ page }) => {
-    await page.route('**/file/voice/**', (route) => route.fulfill({ contentType: 'audio/wav', body: silentWav(60) }))
+    await serveLongVoices(page)
     await page.goto(`/${HOME}`)
     const a = cards(page).first()
-    await tap(page, a.getByRole('button', { name: '播放语音介绍' }))
-    await expect(a).toHaveAttribute('data-playing', 'true')
+    await playPreview(page, a)
     await tap(page, page.getByRole('tab', { name: '我的' }))
     await expectScreen(page, 'pages/my/my')
     await tap(page, page.getByRole('tab', { name: '首页' }))

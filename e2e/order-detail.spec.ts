@@ -3,73 +3,13 @@
 // service; refusals, cancelling, refunds answered; the buttons of each status;
 // and the bad roads: a missing id, someone else's order, an action the back end
 // refuses because the status moved on, a reply that fails outright.
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { ORDER_ACTION_CAPTIONS, detailButtons } from '../src/order/actions'
-import {
-  backendBase,
-  currentScreens,
-  expect,
-  expectScreen,
-  navigate,
-  pullDown,
-  signIn,
-  tap,
-  test,
-  topScreen,
-  type SeedAccount,
-} from './fixtures'
-import { logIn } from './session'
+import { answer, currentScreens, dialog, expect, expectScreen, navigate, pullDown, secondPhone, signIn, tap, test, topScreen } from './fixtures'
+import { balanceOf, call, createOrder, seedOrder, tokenOf, type OrderRow } from './orders'
 
 const DETAIL = 'pages/service/order/detail/index'
 const MY = 'pages/my/my'
-
-interface Reply<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-interface OrderRow {
-  orderIdString: string
-  orderStatus: number
-  serviceId: number
-  orderUserId: number
-  receiveOrderUserId: number
-  payPrice: number
-}
-
-async function call<T>(token: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
-  const res = await fetch(`${backendBase()}${path}${query}`, {
-    method,
-    headers: { token, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return (await res.json()) as Reply<T>
-}
-
-const balanceOf = async (token: string) => (await call<{ balance: number }>(token, 'GET', '/wallet/balance')).data.balance
-
-async function ordersOf(token: string, side: 'placed' | 'received'): Promise<OrderRow[]> {
-  const path = side === 'placed' ? '/service/order/queryOrderByPage' : '/service/order/queryReceiveOrderByPage'
-  return (await call<OrderRow[]>(token, 'POST', path, { pageNum: 1, pageSize: 50 })).data
-}
-
-/** The first seed order of a status on one side. */
-async function seedOrder(token: string, side: 'placed' | 'received', status: number): Promise<OrderRow> {
-  const found = (await ordersOf(token, side)).find((o) => o.orderStatus === status)
-  if (!found) throw new Error(`the seed has no ${side} order in status ${status}`)
-  return found
-}
-
-/** A seed account's token, for what the other party does through the back end alone. */
-const tokenOf = async (account: SeedAccount) => (await logIn(backendBase(), account)).token
-
-async function createOrder(token: string, serviceId: number): Promise<OrderRow> {
-  const made = await call<OrderRow>(token, 'POST', '/service/order/createOrder', { serviceId, orderNum: 1 })
-  expect(made.code, made.msg).toBe(0)
-  return made.data
-}
 
 const detailAddress = (o: OrderRow, identity: 1 | 2 | null, isEva = 0) =>
   `/${DETAIL}?isEva=${isEva}&orderId=${o.orderIdString}&receiveOrderUserId=${o.receiveOrderUserId}${identity === null ? '' : `&identity=${identity}`}`
@@ -88,49 +28,7 @@ const actions = (page: Page) => topScreen(page).locator('[data-test="actions"] b
 const action = (page: Page, caption: string) => topScreen(page).locator('[data-test="actions"]').getByRole('button', { name: caption, exact: true })
 const panelTitle = (page: Page) => topScreen(page).locator('[data-test="state-panel"] h2')
 const deadline = (page: Page) => topScreen(page).locator('[data-test="deadline"]')
-// The kit shows one dialog at a time in one element; one that is on its way out is not counted,
-// so a dialog that follows the one just answered is told from it.
-const dialog = (page: Page) => page.locator('.van-dialog:not(.van-dialog-bounce-leave-active)').filter({ visible: true })
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
-
-/**
- * Answers the dialog showing `content` with the button `button`, and waits for
- * it to close, unless another dialog is to follow at once (`next`).
- */
-async function answer(page: Page, content: string | RegExp, button: string, next = false): Promise<void> {
-  const d = dialog(page)
-  await expect(d).toHaveCount(1)
-  await expect(d.locator('.van-dialog__message')).toHaveText(content)
-  await tap(page, d.getByRole('button', { name: button, exact: true }))
-  if (!next) await expect(d).toHaveCount(0)
-}
-
-/** A second phone with its own session, failing the test on any page or console error. */
-async function secondPhone(browser: Browser, account: SeedAccount) {
-  const context = await browser.newContext({
-    baseURL: backendBase(),
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
-  const issues: string[] = []
-  page.on('pageerror', (err) => issues.push(`page error: ${err.message}`))
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') issues.push(`console error: ${msg.text()}`)
-  })
-  const user = await signIn(page, account)
-  return {
-    page,
-    user,
-    close: async () => {
-      await context.close()
-      expect(issues, 'the second phone reported').toEqual([])
-    },
-  }
-}
 
 test('the buyer pays, the provider accepts, the buyer completes and rates, and the rating shows on the service', async ({ page, browser }) => {
   const buyer = await signIn(page, 'buyer')

@@ -5,12 +5,13 @@
 import type { Page } from '@playwright/test'
 import { ORDER_ACTION_CAPTIONS } from '../src/order/actions'
 import {
-  backendBase,
+  answer,
   currentScreens,
   expect,
   expectScreen,
   navigateBack,
   pullDown,
+  scrollToBottom,
   signIn,
   tap,
   test,
@@ -18,59 +19,18 @@ import {
   type Control,
   type SeedAccount,
 } from './fixtures'
+import { PLACED, RECEIVED, call, createOrder, ordersOf, seedOrder, type OrderSide } from './orders'
 
 const LIST = 'pages/service/order/list/index'
 const DETAIL = 'pages/service/order/detail/index'
 const CONFIRM = 'pages/service/order/confirm/index'
 const MY = 'pages/my/my'
-const PLACED = '/service/order/queryOrderByPage'
-const RECEIVED = '/service/order/queryReceiveOrderByPage'
-
-interface Reply<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-interface OrderRow {
-  orderIdString: string
-  orderStatus: number
-  serviceId: number
-}
-
-async function call<T>(token: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
-  const res = await fetch(`${backendBase()}${path}${query}`, {
-    method,
-    headers: { token, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return (await res.json()) as Reply<T>
-}
-
-const allOrders = async (token: string, path: string) => (await call<OrderRow[]>(token, 'POST', path, { pageNum: 1, pageSize: 50 })).data
 
 const rows = (page: Page) => topScreen(page).locator('[data-test="order-row"]')
 const row = (page: Page, orderId: string) => topScreen(page).locator(`[data-test="order-row"][data-order-id="${orderId}"]`)
 const statusOf = (page: Page, orderId: string) => row(page, orderId).locator('[data-test="order-status"]')
 const tab = (page: Page, caption: '我下的单' | '我接的单') => topScreen(page).getByRole('button', { name: caption, exact: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })
-
-async function answer(page: Page, content: string, button: string): Promise<void> {
-  const d = dialog(page)
-  await expect(d.locator('.van-dialog__message')).toHaveText(content)
-  await tap(page, d.getByRole('button', { name: button, exact: true }))
-  await expect(d).toHaveCount(0)
-}
-
-/** Scrolls the way a finger does: from above the bottom down to it, so the screen sees the bottom reached again. */
-async function scrollToBottom(page: Page): Promise<void> {
-  const body = topScreen(page).locator('.screen__body')
-  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await body.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
 
 /** The page numbers the screen asked of a list path, in order (the test's own look-ups ask for 50). */
 const pagesAsked = async (control: Control, path: string) =>
@@ -84,15 +44,15 @@ async function openList(page: Page): Promise<void> {
   await expectScreen(page, LIST)
 }
 
-const PAGING: { who: SeedAccount; caption: '我下的单' | '我接的单'; path: string }[] = [
-  { who: 'buyer', caption: '我下的单', path: PLACED },
-  { who: 'provider', caption: '我接的单', path: RECEIVED },
+const PAGING: { who: SeedAccount; caption: '我下的单' | '我接的单'; side: OrderSide; path: string }[] = [
+  { who: 'buyer', caption: '我下的单', side: 'placed', path: PLACED },
+  { who: 'provider', caption: '我接的单', side: 'received', path: RECEIVED },
 ]
 
 for (const c of PAGING) {
   test(`the ${c.who} pages "${c.caption}" to an empty page, and the end is said without asking again`, async ({ page, control }) => {
     const user = await signIn(page, c.who)
-    const expected = await allOrders(user.token, c.path)
+    const expected = await ordersOf(user.token, c.side)
     expect(expected.length).toBeGreaterThan(10)
     await openList(page)
     if (c.caption === '我接的单') await tap(page, tab(page, c.caption))
@@ -124,7 +84,7 @@ for (const c of ACTIONS) {
   test(`${c.name}: that row alone changes, without a new page`, async ({ page, control }) => {
     const user = await signIn(page, c.who)
     const path = c.caption === '我下的单' ? PLACED : RECEIVED
-    const target = (await allOrders(user.token, path)).find((o) => o.orderStatus === c.from)!
+    const target = await seedOrder(user.token, c.caption === '我下的单' ? 'placed' : 'received', c.from)
     await openList(page)
     if (c.caption === '我接的单') await tap(page, tab(page, c.caption))
     await expect(rows(page)).toHaveCount(10)
@@ -145,7 +105,7 @@ for (const c of ACTIONS) {
 
 test('ordering again replaces the list with the confirmation; the evaluate button opens the detail ready to rate', async ({ page }) => {
   const buyer = await signIn(page, 'buyer')
-  const placed = await allOrders(buyer.token, PLACED)
+  const placed = await ordersOf(buyer.token, 'placed')
   // on the first page: closed (2, 13) and completed (12) orders can be ordered again
   const done = placed.slice(0, 10).find((o) => [2, 12, 13].includes(o.orderStatus))!
   const toRate = placed.slice(0, 10).find((o) => o.orderStatus === 11)!
@@ -167,7 +127,7 @@ test('ordering again replaces the list with the confirmation; the evaluate butto
 
 test('a pull-down shows what changed elsewhere, from page 1', async ({ page, control }) => {
   const buyer = await signIn(page, 'buyer')
-  const unpaid = (await allOrders(buyer.token, PLACED)).find((o) => o.orderStatus === 1)!
+  const unpaid = await seedOrder(buyer.token, 'placed', 1)
   await openList(page)
   await expect(statusOf(page, unpaid.orderIdString)).toHaveText('待付款')
   expect((await call(buyer.token, 'GET', '/service/order/cancelOrder', { orderId: unpaid.orderIdString })).code).toBe(0)
@@ -189,11 +149,10 @@ for (const c of QUICK_TABS) {
   test(`a late answer of ${c.held} never lands in the tab the user went on to`, async ({ page, control }) => {
     const provider = await signIn(page, 'provider')
     // the provider places an order too, so both tabs have rows
-    const made = await call<OrderRow>(provider.token, 'POST', '/service/order/createOrder', { serviceId: 1004, orderNum: 1 })
-    expect(made.code, made.msg).toBe(0)
+    await createOrder(provider.token, 1004)
     const ids = {
-      placed: (await allOrders(provider.token, PLACED)).map((o) => o.orderIdString),
-      received: (await allOrders(provider.token, RECEIVED)).slice(0, 10).map((o) => o.orderIdString),
+      placed: (await ordersOf(provider.token, 'placed')).map((o) => o.orderIdString),
+      received: (await ordersOf(provider.token, 'received')).slice(0, 10).map((o) => o.orderIdString),
     }
     const shownIds = () => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')))
 

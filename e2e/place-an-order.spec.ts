@@ -3,40 +3,11 @@
 // recharge screen and back; refusals of the back end; a double tap.
 import type { Page } from '@playwright/test'
 import { backButton, backendBase, currentScreens, expect, expectScreen, navigate, signIn, tap, test, topScreen } from './fixtures'
+import { balanceOf, call, ordersOf, type Reply } from './orders'
 
 const CONFIRM = 'pages/service/order/confirm/index'
 const DETAIL = 'pages/service/detail/detail'
 const RECHARGE = 'pages/my/wallet/recharge/recharge'
-
-interface Reply<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-interface OrderRow {
-  orderIdString: string
-  orderStatus: number
-  orderNum: number
-  orderTotalPrice: number
-  couponPrice: number | null
-  payPrice: number
-}
-
-async function call<T>(token: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
-  const res = await fetch(`${backendBase()}${path}${query}`, {
-    method,
-    headers: { token, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return (await res.json()) as Reply<T>
-}
-
-const balanceOf = async (token: string) => (await call<{ balance: number }>(token, 'GET', '/wallet/balance')).data.balance
-
-const placedOrders = async (token: string) =>
-  (await call<OrderRow[]>(token, 'POST', '/service/order/queryOrderByPage', { pageNum: 1, pageSize: 50 })).data
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 
@@ -84,7 +55,7 @@ test('from a service detail, a buyer orders 2 rounds with a coupon and the balan
   await expect(toast(page, '支付成功')).toBeVisible()
   await expectScreen(page, DETAIL)
 
-  const [order] = await placedOrders(buyer.token)
+  const [order] = await ordersOf(buyer.token, 'placed')
   expect(order).toMatchObject({ orderStatus: 3, orderNum: 2, orderTotalPrice: 56, couponPrice: 10, payPrice: 46 })
   expect(await balanceOf(buyer.token)).toBe(before - order.payPrice)
 
@@ -126,7 +97,7 @@ test('with too small a balance the buyer recharges the shortage and comes back t
   await expect(toast(page, '支付成功')).toBeVisible()
   await expectScreen(page, DETAIL)
   expect(await control.readLog('/service/order/createOrder')).toHaveLength(1)
-  const [order] = await placedOrders(other.token)
+  const [order] = await ordersOf(other.token, 'placed')
   expect(order).toMatchObject({ orderStatus: 3, orderTotalPrice: 28, payPrice: 28 })
   expect(await balanceOf(other.token)).toBe(0)
 })
@@ -135,7 +106,7 @@ test.describe('refusals of the back end', () => {
   test('a service that stopped taking orders: the notice, the question, the back end\'s message, nothing paid', async ({ page, control }) => {
     const buyer = await signIn(page, 'buyer')
     const before = await balanceOf(buyer.token)
-    const count = (await placedOrders(buyer.token)).length
+    const count = (await ordersOf(buyer.token, 'placed')).length
     await orderFromDetail(page, 1003)
     await expect(page.getByText('该用户服务不在接单状态，请确认后再下单！')).toBeVisible()
     await tap(page, page.getByRole('button', { name: '知道了' }))
@@ -150,7 +121,7 @@ test.describe('refusals of the back end', () => {
     const created = await control.readLog('/service/order/createOrder')
     expect(created.map((e) => e.status)).toEqual([200])
     expect(await control.readLog('/service/order/payOrder')).toEqual([])
-    expect((await placedOrders(buyer.token)).length).toBe(count)
+    expect((await ordersOf(buyer.token, 'placed')).length).toBe(count)
     expect(await balanceOf(buyer.token)).toBe(before)
   })
 
@@ -164,7 +135,7 @@ test.describe('refusals of the back end', () => {
     await tap(page, confirmButton(page))
     await expect(toast(page, '订单支付失败')).toBeVisible()
     await expectScreen(page, CONFIRM)
-    const [order] = await placedOrders(buyer.token)
+    const [order] = await ordersOf(buyer.token, 'placed')
     expect(order).toMatchObject({ orderStatus: 1, orderTotalPrice: 28 })
     expect(await balanceOf(buyer.token)).toBe(before)
   })

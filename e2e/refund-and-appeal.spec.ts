@@ -1,61 +1,17 @@
 // A refund asked for and refused, the appeal with pictures and the provider's
 // evidence, on two phones and through the order list of each; and the bad
 // roads of both screens: bad input, refusals, failed requests and uploads.
-import type { Browser, Page } from '@playwright/test'
-import {
-  backendBase,
-  currentScreens,
-  expect,
-  expectScreen,
-  navigate,
-  pullDown,
-  signIn,
-  tap,
-  test,
-  topScreen,
-  type SeedAccount,
-} from './fixtures'
+import type { Page } from '@playwright/test'
+import { answer, currentScreens, expect, expectScreen, navigate, pullDown, secondPhone, signIn, tap, test, topScreen } from './fixtures'
+import { orderOf, seedOrder, type OrderRow } from './orders'
 
 const LIST = 'pages/service/order/list/index'
 const DETAIL = 'pages/service/order/detail/index'
 const REFUND = 'pages/service/order/after/refund'
 const APPEAL = 'pages/service/order/after/appeal'
 
-interface Reply<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-interface OrderRow {
-  orderIdString: string
-  orderStatus: number
-  orderNum: number
-  orderPrice: number
-  orderTotalPrice: number
-  orderRefundReason: string
-  consumedUnitCount: number | null
-}
-
-async function call<T>(token: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<Reply<T>> {
-  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
-  const res = await fetch(`${backendBase()}${path}${query}`, {
-    method,
-    headers: { token, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return (await res.json()) as Reply<T>
-}
-
-const orderOf = async (token: string, id: string) => (await call<OrderRow>(token, 'GET', `/service/order/${id}`)).data
-
 /** The buyer's seed order in service: 3 rounds at 28, paid with a coupon of 10. */
-async function inService(token: string): Promise<OrderRow> {
-  const placed = (await call<OrderRow[]>(token, 'POST', '/service/order/queryOrderByPage', { pageNum: 1, pageSize: 50 })).data
-  const o = placed.find((x) => x.orderStatus === 5 && x.orderNum === 3)
-  if (!o) throw new Error('the seed has no order of 3 units in service')
-  return o
-}
+const inService = (token: string): Promise<OrderRow> => seedOrder(token, 'placed', (o) => o.orderStatus === 5 && o.orderNum === 3)
 
 // a 1x1 picture the back end takes as a PNG
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -64,45 +20,10 @@ const pictures = (...names: string[]) => names.map((name) => ({ name: `${name}.p
 const row = (page: Page, orderId: string) => topScreen(page).locator(`[data-test="order-row"][data-order-id="${orderId}"]`)
 const rowStatus = (page: Page, orderId: string) => row(page, orderId).locator('[data-test="order-status"]')
 const detailAction = (page: Page, caption: string) => topScreen(page).locator('[data-test="actions"]').getByRole('button', { name: caption, exact: true })
-const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const submit = (page: Page, caption: string) => topScreen(page).getByRole('button', { name: caption, exact: true })
 const vouchers = (page: Page) => topScreen(page).locator('[data-test="voucher"]')
 const addPicture = (page: Page) => topScreen(page).getByRole('button', { name: '添加图片' })
-
-async function answer(page: Page, content: string, button: string): Promise<void> {
-  const d = dialog(page)
-  await expect(d.locator('.van-dialog__message')).toHaveText(content)
-  await tap(page, d.getByRole('button', { name: button, exact: true }))
-  await expect(d).toHaveCount(0)
-}
-
-/** A second phone with its own session, failing the test on any page or console error. */
-async function secondPhone(browser: Browser, account: SeedAccount) {
-  const context = await browser.newContext({
-    baseURL: backendBase(),
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
-  const issues: string[] = []
-  page.on('pageerror', (err) => issues.push(`page error: ${err.message}`))
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') issues.push(`console error: ${msg.text()}`)
-  })
-  const user = await signIn(page, account)
-  return {
-    page,
-    user,
-    close: async () => {
-      await context.close()
-      expect(issues, 'the second phone reported').toEqual([])
-    },
-  }
-}
 
 async function chooseService(page: Page, state: '已服务' | '未服务'): Promise<void> {
   await tap(page, topScreen(page).locator('[data-test="refund-type"]'))
@@ -124,6 +45,23 @@ async function backToList(page: Page): Promise<void> {
   await expectScreen(page, LIST)
 }
 
+/** In the list, the row of `id` reads `status`; it opens the order's detail, where the button `caption` is tapped. */
+async function actOnRow(page: Page, id: string, status: string, caption: string): Promise<void> {
+  await expect(rowStatus(page, id)).toHaveText(status)
+  await tap(page, row(page, id).locator('.order__what'))
+  await expectScreen(page, DETAIL)
+  await tap(page, detailAction(page, caption))
+}
+
+/** Sends the form with its button `caption`: the toast `said`, the detail again, and back in the list the row reads `status`. */
+async function sendAndBackToList(page: Page, id: string, caption: string, said: string, status: string): Promise<void> {
+  await tap(page, submit(page, caption))
+  await expect(toast(page, said)).toBeVisible()
+  await expectScreen(page, DETAIL)
+  await backToList(page)
+  await expect(rowStatus(page, id)).toHaveText(status)
+}
+
 test('a refund asked for, refused, appealed with two pictures and answered with evidence, as both lists show it', async ({ page, browser, control }) => {
   const buyer = await signIn(page, 'buyer')
   const order = await inService(buyer.token)
@@ -131,10 +69,7 @@ test('a refund asked for, refused, appealed with two pictures and answered with 
 
   // the buyer asks for the refund from the detail of the row
   await page.goto(`/${LIST}`)
-  await expect(rowStatus(page, id)).toHaveText('服务中')
-  await tap(page, row(page, id).locator('.order__what'))
-  await expectScreen(page, DETAIL)
-  await tap(page, detailAction(page, '申请退款'))
+  await actOnRow(page, id, '服务中', '申请退款')
   await expectScreen(page, REFUND)
   await chooseService(page, '已服务')
   await topScreen(page).locator('#refund-consumed').fill('1')
@@ -142,11 +77,7 @@ test('a refund asked for, refused, appealed with two pictures and answered with 
   await expect(topScreen(page).locator('[data-test="preview-amount"]')).toHaveText('56.00平台币')
   await expect(topScreen(page).locator('[data-test="order-count"]')).toHaveText('3局')
   await topScreen(page).locator('#refund-reason').fill('第三局临时有事')
-  await tap(page, submit(page, '提交'))
-  await expect(toast(page, '已申请退款')).toBeVisible()
-  await expectScreen(page, DETAIL)
-  await backToList(page)
-  await expect(rowStatus(page, id)).toHaveText('退款处理中')
+  await sendAndBackToList(page, id, '提交', '已申请退款', '退款处理中')
   expect(await orderOf(buyer.token, id)).toMatchObject({ orderStatus: 6, orderRefundReason: '第三局临时有事', consumedUnitCount: 1 })
 
   // the provider refuses it
@@ -154,10 +85,7 @@ test('a refund asked for, refused, appealed with two pictures and answered with 
   const p = provider.page
   await p.goto(`/${LIST}`)
   await tap(p, topScreen(p).getByRole('button', { name: '我接的单', exact: true }))
-  await expect(rowStatus(p, id)).toHaveText('待处理退款')
-  await tap(p, row(p, id).locator('.order__what'))
-  await expectScreen(p, DETAIL)
-  await tap(p, detailAction(p, '拒绝退款'))
+  await actOnRow(p, id, '待处理退款', '拒绝退款')
   await answer(p, '确认拒绝退款吗？', '确定')
   await expect(detailAction(p, '拒绝退款')).toHaveCount(0)
   await backToList(p)
@@ -165,9 +93,7 @@ test('a refund asked for, refused, appealed with two pictures and answered with 
 
   // the buyer appeals with two pictures
   await pullDown(page)
-  await expect(rowStatus(page, id)).toHaveText('退款被拒')
-  await tap(page, row(page, id).locator('.order__what'))
-  await tap(page, detailAction(page, '发起申诉'))
+  await actOnRow(page, id, '退款被拒', '发起申诉')
   await expectScreen(page, APPEAL)
   await expect(topScreen(page).locator('.screen-bar__title')).toHaveText('申诉')
   await topScreen(page).locator('#appeal-reason').fill('第三局陪玩全程没有开麦')
@@ -175,11 +101,7 @@ test('a refund asked for, refused, appealed with two pictures and answered with 
   await expect(vouchers(page)).toHaveCount(2)
   await topScreen(page).locator('#appeal-contact').pressSequentially('wx-xiaolu 2024')
   await expect(topScreen(page).locator('#appeal-contact')).toHaveValue('wxxiaolu2024')
-  await tap(page, submit(page, '提交申诉'))
-  await expect(toast(page, '提交成功')).toBeVisible()
-  await expectScreen(page, DETAIL)
-  await backToList(page)
-  await expect(rowStatus(page, id)).toHaveText('申诉处理中')
+  await sendAndBackToList(page, id, '提交申诉', '提交成功', '申诉处理中')
 
   const uploads = await control.readLog('/file/uploadFile')
   expect(uploads).toHaveLength(2)
@@ -190,18 +112,12 @@ test('a refund asked for, refused, appealed with two pictures and answered with 
 
   // the provider answers with evidence, without pictures
   await pullDown(p)
-  await expect(rowStatus(p, id)).toHaveText('待举证')
-  await tap(p, row(p, id).locator('.order__what'))
-  await tap(p, detailAction(p, '提交举证'))
+  await actOnRow(p, id, '待举证', '提交举证')
   await expectScreen(p, APPEAL)
   await expect(topScreen(p).locator('.screen-bar__title')).toHaveText('举证')
   await topScreen(p).locator('#appeal-reason').fill('对局记录显示全程在线')
   await topScreen(p).locator('#appeal-contact').fill('aze_play')
-  await tap(p, submit(p, '提交举证'))
-  await expect(toast(p, '提交成功')).toBeVisible()
-  await expectScreen(p, DETAIL)
-  await backToList(p)
-  await expect(rowStatus(p, id)).toHaveText('申诉处理中')
+  await sendAndBackToList(p, id, '提交举证', '提交成功', '申诉处理中')
   await provider.close()
 
   const [evidence] = await control.readLog('/service/order/receiverAppeal')
@@ -288,8 +204,7 @@ test.describe('the refund screen', () => {
 test.describe('the appeal screen', () => {
   test('holds three pictures at most and none too large; a failed upload says so, keeps the form and posts nothing', async ({ page, control, expected }) => {
     const buyer = await signIn(page, 'buyer')
-    const placed = (await call<OrderRow[]>(buyer.token, 'POST', '/service/order/queryOrderByPage', { pageNum: 1, pageSize: 50 })).data
-    const refused = placed.find((o) => o.orderStatus === 7)!
+    const refused = await seedOrder(buyer.token, 'placed', 7)
     await page.goto(`/${APPEAL}?type=1&orderId=${refused.orderIdString}`)
     await expectScreen(page, APPEAL)
 

@@ -4,7 +4,8 @@
 // another user and after a login; and addresses or calls that go wrong.
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { SEED_ACCOUNTS } from '../server/seed/accounts'
-import { backendBase, currentScreens, expect, expectScreen, signIn, tap, test, topScreen, type Control } from './fixtures'
+import { backendBase, currentScreens, expect, expectScreen, scrollToBottom, signIn, tap, test, topScreen, type Control } from './fixtures'
+import { serveLongVoices } from './voice'
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/service/detail/detail'
@@ -52,26 +53,6 @@ async function openDetail(page: Page, serviceId: number): Promise<void> {
   await expect(footer(page)).toBeVisible()
 }
 
-/** A silent WAV of `seconds`, so the clip keeps playing for as long as the journey needs. */
-function silentWav(seconds: number): Buffer {
-  const rate = 8000
-  const data = rate * seconds
-  const b = Buffer.alloc(44 + data, 0x80)
-  b.write('RIFF', 0)
-  b.writeUInt32LE(36 + data, 4)
-  b.write('WAVEfmt ', 8)
-  b.writeUInt32LE(16, 16)
-  b.writeUInt16LE(1, 20)
-  b.writeUInt16LE(1, 22)
-  b.writeUInt32LE(rate, 24)
-  b.writeUInt32LE(rate, 28)
-  b.writeUInt16LE(1, 32)
-  b.writeUInt16LE(8, 34)
-  b.write('data', 36)
-  b.writeUInt32LE(data, 40)
-  return b
-}
-
 /** A finger dragged sideways across `target` by `dx` px, as real touch events. */
 async function drag(page: Page, target: Locator, dx: number, steps = 10): Promise<void> {
   await target.scrollIntoViewIfNeeded()
@@ -88,20 +69,12 @@ async function drag(page: Page, target: Locator, dx: number, steps = 10): Promis
   await cdp.detach()
 }
 
-/** Scrolls the way a finger does, so the screen sees the bottom reached again. */
-async function scrollToBottom(page: Page): Promise<void> {
-  const body = topScreen(page).locator('.screen__body')
-  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await body.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
 const pagesAsked = async (control: Control) =>
   (await control.readLog('/service/evaluate/list')).map((e) => e.body as { pageNum: number; pageSize: number; evaluateLabelId?: number })
 
 test.describe('a customer looks at a service', () => {
   test('opens it from the home tab, plays, pauses and resumes its voice introduction, and scrolls the bar white', async ({ page }) => {
-    await page.route('**/file/voice/**', (route) => route.fulfill({ contentType: 'audio/wav', body: silentWav(60) }))
+    await serveLongVoices(page)
     await page.goto(`/${HOME}`)
     const card = topScreen(page).locator('[data-testid="service-card"][data-service-id="1001"]')
     await expect(card).toBeVisible()

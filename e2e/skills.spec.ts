@@ -3,7 +3,8 @@
 // reloads from page 1), paging, pull-down, voice previews, and what the screen
 // shows for a skill that does not exist, an empty result and a failed reload.
 import type { Page } from '@playwright/test'
-import { backendBase, expect, expectScreen, pullDown, tap, test, topScreen, type Control } from './fixtures'
+import { backendBase, expect, expectScreen, pullDown, scrollToBottom, tap, test, topScreen, type Control } from './fixtures'
+import { playOneThenAnother, serveLongVoices } from './voice'
 
 const HOME = 'pages/index/index'
 const ALL_SKILLS = 'pages/index/skill-list/skill-list'
@@ -48,34 +49,6 @@ async function expectBackendOrder(page: Page, control: Control, n: number): Prom
   const expected = (await backendPage(body)).map((s) => s.serviceId)
   await expect.poll(() => shownIds(page)).toEqual(expected)
   return body
-}
-
-/** Scrolls the way a finger does: from above the bottom down to it. */
-async function scrollToBottom(page: Page): Promise<void> {
-  const body = topScreen(page).locator('.screen__body')
-  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await body.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** A silent WAV of `seconds`, so a preview keeps playing for as long as a journey needs. */
-function silentWav(seconds: number): Buffer {
-  const rate = 8000
-  const data = rate * seconds
-  const b = Buffer.alloc(44 + data, 0x80)
-  b.write('RIFF', 0)
-  b.writeUInt32LE(36 + data, 4)
-  b.write('WAVEfmt ', 8)
-  b.writeUInt32LE(16, 16)
-  b.writeUInt16LE(1, 20)
-  b.writeUInt16LE(1, 22)
-  b.writeUInt32LE(rate, 24)
-  b.writeUInt32LE(rate, 28)
-  b.writeUInt16LE(1, 32)
-  b.writeUInt16LE(8, 34)
-  b.write('data', 36)
-  b.writeUInt32LE(data, 40)
-  return b
 }
 
 test.describe('all skills, then one skill', () => {
@@ -221,14 +194,10 @@ test.describe('paging, pull-down and previews', () => {
   })
 
   test('a preview plays on its card; opening a card stops it and opens the detail', async ({ page }) => {
-    await page.route('**/file/voice/**', (route) => route.fulfill({ contentType: 'audio/wav', body: silentWav(60) }))
+    await serveLongVoices(page)
     await page.goto(KINGS)
     const [a, b] = [cards(page).nth(0), cards(page).nth(1)]
-    await tap(page, a.getByRole('button', { name: '播放语音介绍' }))
-    await expect(a).toHaveAttribute('data-playing', 'true')
-    await tap(page, b.getByRole('button', { name: '播放语音介绍' }))
-    await expect(b).toHaveAttribute('data-playing', 'true')
-    await expect(a).toHaveAttribute('data-playing', 'false')
+    await playOneThenAnother(page, a, b)
     // the voice button is not a tap on the card
     await expectScreen(page, SKILL)
     const id = await b.getAttribute('data-service-id')
