@@ -6,9 +6,11 @@ import type { Page } from '@playwright/test'
 import { ORDER_ACTION_CAPTIONS } from '../src/order/actions'
 import {
   answer,
+  backButton,
   currentScreens,
   expect,
   expectScreen,
+  navigate,
   navigateBack,
   pullDown,
   scrollToBottom,
@@ -167,6 +169,30 @@ for (const c of QUICK_TABS) {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     expect(await shownIds()).toEqual(ids[c.shows])
     await expect(tab(page, c.taps.at(-1)!)).toHaveAttribute('aria-current', 'true')
+  })
+}
+
+const BACK: { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'opened alone (a reload or a link)', open: openList },
+  {
+    name: 'opened from 我的',
+    open: async (page) => {
+      await page.goto(`/${MY}`)
+      await expectScreen(page, MY)
+      await navigate(page, 'navigateTo', `/${LIST}`)
+      await expectScreen(page, LIST)
+    },
+  },
+]
+
+for (const c of BACK) {
+  test(`the list's back arrow leads to the 我的 tab when ${c.name}`, async ({ page }) => {
+    await signIn(page, 'buyer')
+    await c.open(page)
+    await expect(rows(page)).toHaveCount(10)
+    await tap(page, backButton(page))
+    await expectScreen(page, MY)
+    expect((await currentScreens(page)).map((s) => s.route)).toEqual([MY])
   })
 }
 

@@ -450,7 +450,6 @@ export function createOrderList(deps: ListDeps = defaultListDeps) {
     contact,
     buttonOf,
     tapButton,
-    goBack: () => deps.goBack(),
   }
 }
 
