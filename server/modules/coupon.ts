@@ -4,7 +4,7 @@ import type { ServerModule } from '../core/context'
 import { nextId, type Db } from '../core/db'
 import { fail, ok } from '../core/reply'
 import { seedCoupons } from '../seed/rewards'
-import { settleDueOrders } from './order'
+import { requireSettled } from './order'
 import { fieldsOf, idOf, intOf, numOf } from './params'
 
 export interface CouponRow {
@@ -101,9 +101,8 @@ export const couponModule: ServerModule = {
   routes(app, ctx) {
     // the user's free coupons, each marked usable or not for the amount; `status` narrows to one kind
     app.post('/coupon/user/list', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
+      const user = requireSettled(ctx, req, reply)
       if (!user) return reply
-      settleDueOrders(ctx)
       const f = fieldsOf(req)
       const total = numOf(f.money) ?? 0
       const want = intOf(f.status)

@@ -187,6 +187,16 @@ export function settleDueOrders(ctx: ServerContext): void {
   }
 }
 
+/**
+ * The signed-in user (else the refusal is sent and undefined answered), once every
+ * order that fell due has moved on, so balances, counts and statuses read as of now.
+ */
+export function requireSettled(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): UserRow | undefined {
+  const user = ctx.auth.require(req, reply)
+  if (user) settleDueOrders(ctx)
+  return user
+}
+
 let seq = 0
 /** An order id: the creation time and a sequence number, 19 digits. */
 export function newOrderId(db: Db, at: number): string {
@@ -294,9 +304,8 @@ interface Acted {
 
 /** The signed-in party of the order named by `orderId`; otherwise answers the refusal. */
 function partyOf(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, f: Fields): Acted | undefined {
-  const user = ctx.auth.require(req, reply)
+  const user = requireSettled(ctx, req, reply)
   if (!user) return undefined
-  settleDueOrders(ctx)
   const id = orderIdOf(f.orderId)
   const order = id === undefined ? undefined : ctx.db.orders.find((o) => o.orderId === id)
   if (!order) {
@@ -418,10 +427,9 @@ async function act(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply,
 const CREATED_STATUS = ORDER_TRANSITIONS.find((t) => t.action === 'create')!.to
 
 function createOrder(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
-  const user = ctx.auth.require(req, reply)
-  if (!user) return reply
   // an unpaid order that timed out gives its coupon back before a new order asks for it
-  settleDueOrders(ctx)
+  const user = requireSettled(ctx, req, reply)
+  if (!user) return reply
   const f = fieldsOf(req)
   if (f.orderUserId !== undefined && f.orderUserId !== '' && idOf(f.orderUserId) !== user.userId) {
     return reply.send(fail(Code.REFUSED, '无权替其他用户下单'))
@@ -483,9 +491,8 @@ function createOrder(ctx: ServerContext, req: FastifyRequest, reply: FastifyRepl
 }
 
 function listOrders(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, side: Role) {
-  const user = ctx.auth.require(req, reply)
+  const user = requireSettled(ctx, req, reply)
   if (!user) return reply
-  settleDueOrders(ctx)
   const rows = ctx.db.orders
     .filter((o) => (side === 'buyer' ? o.orderUserId : o.receiveOrderUserId) === user.userId)
     .sort((a, b) => b.createTime - a.createTime || (b.orderId > a.orderId ? 1 : -1))

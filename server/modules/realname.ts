@@ -30,6 +30,7 @@ export interface RealnameAuthRow {
   idcardFrontImage: string
   idcardBackImage: string
   handheldImage: string
+  /** 0 under review, 1 approved, 2 rejected */
   authStatus: number
   authFailReason: string
   createTime: string

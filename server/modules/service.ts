@@ -6,7 +6,7 @@ import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { PRICE_LEVELS, SEED_ONLINE, SEED_PROVIDER_FLOW, seedServices } from '../seed/catalogue'
 import { evaluationStats } from './evaluate'
-import { settleDueOrders } from './order'
+import { requireSettled } from './order'
 import {
   boolOf, charCount, fieldsOf, idOf, intOf, fromThisMachine, isStoredPath, pageOf, pageSlice, textOf, type Fields,
 } from './params'
@@ -364,26 +364,31 @@ export const serviceModule: ServerModule = {
     })
 
     app.get('/service/level', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
+      const user = requireSettled(ctx, req, reply)
       if (!user) return reply
-      settleDueOrders(ctx)
       return ok(priceLevelOf(ctx.db, user.userId))
     })
 
-    app.get('/service/audit/status', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const svc = ownService(ctx.db, user.userId, fieldsOf(req), reply)
-      if (!svc) return reply
-      return ok(ctx.db.serviceEdits.some((e) => e.serviceId === svc.serviceId && e.status === 0))
-    })
+    /** What the signed-in user reads or does to one of their own services, named by `serviceId`. */
+    const ownServiceRoute = (method: 'GET' | 'POST', url: string, handle: (svc: ServiceRow, f: Fields, user: UserRow) => unknown) =>
+      app.route({
+        method,
+        url,
+        handler: async (req, reply) => {
+          const user = ctx.auth.require(req, reply)
+          if (!user) return reply
+          const f = fieldsOf(req)
+          const svc = ownService(ctx.db, user.userId, f, reply)
+          if (!svc) return reply
+          return handle(svc, f, user)
+        },
+      })
 
-    app.post('/service/edit/price', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const f = fieldsOf(req)
-      const svc = ownService(ctx.db, user.userId, f, reply)
-      if (!svc) return reply
+    ownServiceRoute('GET', '/service/audit/status', (svc) =>
+      ok(ctx.db.serviceEdits.some((e) => e.serviceId === svc.serviceId && e.status === 0)),
+    )
+
+    ownServiceRoute('POST', '/service/edit/price', (svc, f, user) => {
       const price = intOf(f.price)
       if (price === undefined || price <= 0) return fail(Code.REFUSED, '请输入整数价格')
       if (price < MIN_PRICE) return fail(Code.REFUSED, `价格最低为${MIN_PRICE}平台币`)
@@ -393,24 +398,14 @@ export const serviceModule: ServerModule = {
       return ok(price)
     })
 
-    app.post('/service/edit/status', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const f = fieldsOf(req)
-      const svc = ownService(ctx.db, user.userId, f, reply)
-      if (!svc) return reply
+    ownServiceRoute('POST', '/service/edit/status', (svc, f) => {
       const status = boolOf(f.status)
       if (status === undefined) return fail(Code.REFUSED, '状态无效')
       svc.serviceStatus = status ? 1 : 0
       return ok(svc.serviceStatus === 1)
     })
 
-    app.post('/service/edit', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const f = fieldsOf(req)
-      const svc = ownService(ctx.db, user.userId, f, reply)
-      if (!svc) return reply
+    ownServiceRoute('POST', '/service/edit', (svc, f, user) => {
       const skill = skillOf(ctx.db, svc)
       if (!skill) return fail(Code.REFUSED, '技能不存在')
       if (f.skillId !== undefined && f.skillId !== '' && idOf(f.skillId) !== skill.skillId) return fail(Code.REFUSED, '服务与技能不符')

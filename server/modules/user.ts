@@ -9,7 +9,7 @@ import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { DEFAULT_AVATAR, seedUsers } from '../seed/users'
-import { charCount, fieldsOf, idOf, intOf, isStoredPath, textOf } from './params'
+import { charCount, fieldsOf, idOf, intOf, isStoredPath, textOf, type Fields } from './params'
 import { maskPhone } from './sms'
 
 export const NICKNAME_MAX = 12
@@ -213,64 +213,53 @@ export const userModule: ServerModule = {
       return ok(myPageFigures(ctx, user.userId))
     })
 
-    app.post('/user/edit/nickname', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const nickname = fieldsOf(req).nickname
-      const problem = nicknameProblem(nickname)
-      if (problem) return refuse(problem)
-      user.nickname = nickname as string
-      return ok(null, '修改成功')
+    /**
+     * One profile field of the signed-in user: `apply` checks the fields and
+     * changes the user, or answers the problem and changes nothing.
+     */
+    const profileEdit = (path: string, apply: (user: UserRow, f: Fields) => string | undefined) =>
+      app.post(path, async (req, reply) => {
+        const user = ctx.auth.require(req, reply)
+        if (!user) return reply
+        const problem = apply(user, fieldsOf(req))
+        return problem ? refuse(problem) : ok(null, '修改成功')
+      })
+
+    profileEdit('/user/edit/nickname', (user, f) => {
+      const problem = nicknameProblem(f.nickname)
+      if (problem) return problem
+      user.nickname = f.nickname as string
     })
 
-    app.post('/user/edit/signature', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const signature = fieldsOf(req).signature
-      const problem = signatureProblem(signature)
-      if (problem) return refuse(problem)
-      user.signature = signature as string
-      return ok(null, '修改成功')
+    profileEdit('/user/edit/signature', (user, f) => {
+      const problem = signatureProblem(f.signature)
+      if (problem) return problem
+      user.signature = f.signature as string
     })
 
-    app.post('/user/edit/gender', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const gender = genderOf(fieldsOf(req).gender)
-      if (gender === undefined) return refuse('请选择性别')
+    profileEdit('/user/edit/gender', (user, f) => {
+      const gender = genderOf(f.gender)
+      if (gender === undefined) return '请选择性别'
       user.gender = gender
-      return ok(null, '修改成功')
     })
 
-    app.post('/user/edit/birthday', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const birthday = fieldsOf(req).birthday
-      if (!isBirthday(birthday, ctx.clock.now())) return refuse('请选择正确的生日')
-      user.birthday = birthday
-      return ok(null, '修改成功')
+    profileEdit('/user/edit/birthday', (user, f) => {
+      if (!isBirthday(f.birthday, ctx.clock.now())) return '请选择正确的生日'
+      user.birthday = f.birthday
     })
 
-    app.post('/user/edit/area', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const f = fieldsOf(req)
+    profileEdit('/user/edit/area', (user, f) => {
       const area = textOf(f.area).trim()
       const areaCode = textOf(f.areaCode).trim()
-      if (!area || charCount(area) > AREA_MAX) return refuse('请选择正确的地区')
-      if (areaCode && !/^[0-9-]{1,64}$/.test(areaCode)) return refuse('地区编码有误')
+      if (!area || charCount(area) > AREA_MAX) return '请选择正确的地区'
+      if (areaCode && !/^[0-9-]{1,64}$/.test(areaCode)) return '地区编码有误'
       user.area = area
       user.areaCode = areaCode
-      return ok(null, '修改成功')
     })
 
-    app.post('/user/edit/avatar', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
-      const avatar = fieldsOf(req).avatarUrl
-      if (!isAvatarPath(avatar)) return refuse('头像地址有误')
-      user.avatar = avatar
-      return ok(null, '修改成功')
+    profileEdit('/user/edit/avatar', (user, f) => {
+      if (!isAvatarPath(f.avatarUrl)) return '头像地址有误'
+      user.avatar = f.avatarUrl
     })
 
     // the first profile of a just-registered user

@@ -6,7 +6,7 @@ import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { seedWallets } from '../seed/wallet'
-import { settleDueOrders } from './order'
+import { requireSettled } from './order'
 import { fieldsOf, idOf, intOf, fromThisMachine, money, pageOf, pageSlice, textOf } from './params'
 
 export interface WalletRow {
@@ -201,18 +201,16 @@ export const walletModule: ServerModule = {
   },
   routes(app, ctx: ServerContext) {
     app.get('/wallet/balance', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
-      if (!user) return reply
       // refunds that fell due since the last call count in the balance
-      settleDueOrders(ctx)
+      const user = requireSettled(ctx, req, reply)
+      if (!user) return reply
       const w = walletOf(ctx.db, user.userId)
       return ok({ walletId: w.walletId, balance: w.balance })
     })
 
     app.post('/wallet/log', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
+      const user = requireSettled(ctx, req, reply)
       if (!user) return reply
-      settleDueOrders(ctx)
       const f = fieldsOf(req)
       const w = walletOf(ctx.db, user.userId)
       if (f.walletId !== undefined && f.walletId !== null && f.walletId !== '' && idOf(f.walletId) !== w.walletId) {
@@ -227,16 +225,14 @@ export const walletModule: ServerModule = {
     })
 
     app.get('/wallet/fund/summary', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
+      const user = requireSettled(ctx, req, reply)
       if (!user) return reply
-      settleDueOrders(ctx)
       return ok(fundSummaryOf(ctx.db, user.userId))
     })
 
     app.post('/wallet/fund/flow', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
+      const user = requireSettled(ctx, req, reply)
       if (!user) return reply
-      settleDueOrders(ctx)
       const f = fieldsOf(req)
       const accountType = textOf(f.accountType)
       const bizType = textOf(f.bizType)

@@ -4,7 +4,7 @@ import type { ServerModule } from '../core/context'
 import { nextId } from '../core/db'
 import { formatLocal } from '../core/clock'
 import { Code, fail, ok } from '../core/reply'
-import { settleDueOrders } from './order'
+import { requireSettled } from './order'
 import { fieldsOf, intOf, money, textOf } from './params'
 import { addFundFlow, incomeOf } from './wallet'
 
@@ -41,9 +41,8 @@ export const withdrawModule: ServerModule = {
   },
   routes(app, ctx) {
     app.post('/withdraw/addApply', async (req, reply) => {
-      const user = ctx.auth.require(req, reply)
+      const user = requireSettled(ctx, req, reply)
       if (!user) return reply
-      settleDueOrders(ctx)
       const f = fieldsOf(req)
       if (user.bindPhone !== 1) return fail(Code.PHONE_NOT_BOUND, '请先绑定手机号')
       if (textOf(f.code).trim() === '') return fail(Code.REFUSED, '缺少登录凭证，请重试')

@@ -2,21 +2,13 @@
 // application, and the token that the outside identity check is taken to hand
 // back after a passed verification. A production back end accepts only the
 // token its settings name (REALNAME_VERIFY_TOKEN), never this one.
+import type { RealnameAuthRow } from '../modules/realname'
 import { SEED_ACCOUNTS } from './accounts'
 
 export const SEED_VERIFY_TOKEN = 'seed-identity-check-passed'
 
-export interface SeedRealnameApplication {
-  userId: number
-  realName: string
-  idcardNo: string
-  contactPhone: string
-  idcardFrontImage: string
-  idcardBackImage: string
-  handheldImage: string
-  /** 0 under review, 1 approved, 2 rejected */
-  authStatus: number
-  authFailReason: string
+/** An application as the back end keeps it, less its id and its time, which the seeding gives it. */
+export interface SeedRealnameApplication extends Omit<RealnameAuthRow, 'authId' | 'createTime'> {
   /** how long before the server's start it was sent */
   agoMs: number
 }
