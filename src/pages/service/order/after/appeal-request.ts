@@ -21,6 +21,7 @@ import {
   type ToastOptions,
 } from '@/platform'
 import { isOrderIdText } from '@/order'
+import { describeFailure } from '@/utils/request-log'
 import { uploadRefusal, uploadToApi, type UploadResult } from '@/utils/upload'
 
 /** 1 the buyer's appeal; anything else the provider's evidence. */
@@ -150,7 +151,7 @@ export interface AppealDeps {
   release(path: string): void
 }
 
-const errorText = (err: unknown) => (typeof err === 'string' ? err : err instanceof Error ? err.message : 'the call failed')
+const errorText = describeFailure
 
 export const defaultAppealDeps: AppealDeps = {
   chooseImage: (o) => chooseImage(o),

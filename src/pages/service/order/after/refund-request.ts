@@ -16,6 +16,7 @@ import {
   type ToastOptions,
 } from '@/platform'
 import { isOrderIdText, numberOr, readOrder } from '@/order'
+import { describeFailure } from '@/utils/request-log'
 
 /** What the buyer says about the service: 1 part of it was given, 2 none of it. */
 export const RefundType = { SERVED: 1, NOT_SERVED: 2 } as const
@@ -144,8 +145,7 @@ export interface RefundDeps {
   later(fn: () => void, ms: number): void
 }
 
-const logged = (what: string) => (err: unknown) =>
-  console.log('request fail', typeof err === 'string' ? err : err instanceof Error ? err.message : 'the request failed', what)
+const logged = (what: string) => (err: unknown) => console.log('request fail', describeFailure(err), what)
 
 export const defaultRefundDeps: RefundDeps = {
   orderDetail: (id) => apiServiceOrder(id),

@@ -46,6 +46,7 @@ import { reloadOrder } from '@/order/reload'
 import type { OrderReload } from '@/order/status-change'
 import { DETAIL_CONFIRM_TEXTS, ORDER_ACTION_KINDS, type OrderActionName } from '@/order/actions'
 import { contactCustomerService, type ContactCustomerServiceOptions } from '@/utils/customer-service'
+import { describeFailure } from '@/utils/request-log'
 import { store } from '@/store'
 import { readEvaluationTags, type EvaluateOrderRequest, type EvaluationTag } from '../components/evaluation'
 import type { NotificationInfo } from '../components/notification'
@@ -108,8 +109,7 @@ export interface DetailDeps {
   later(fn: () => void, ms: number): void
 }
 
-const logged = (what: string) => (err: unknown) =>
-  console.log('request fail', typeof err === 'string' ? err : err instanceof Error ? err.message : 'the request failed', what)
+const logged = (what: string) => (err: unknown) => console.log('request fail', describeFailure(err), what)
 
 const ACTION_REQUESTS: Readonly<Partial<Record<OrderActionName, (data: { orderId: string }) => Promise<ApiResponse>>>> = {
   pay: apiServiceOrderPayOrder,

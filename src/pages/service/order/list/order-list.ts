@@ -47,6 +47,7 @@ import { orderConfirmUrl } from '@/catalogue/addresses'
 import { store } from '@/store'
 import { contactCustomerService, type ContactCustomerServiceOptions } from '@/utils/customer-service'
 import { MY_TAB, backOrTab } from '@/utils/navigation'
+import { describeFailure } from '@/utils/request-log'
 import { getUserId, isLoggedIn, requireLogin, type LoginPromptOptions } from '@/utils/session'
 
 /** 1 the orders the user placed, 2 the orders the user received; also the detail's `identity`. */
@@ -146,8 +147,7 @@ export interface ListDeps {
   wait(ms: number): Promise<void>
 }
 
-const failureText = (err: unknown) => (typeof err === 'string' ? err : err instanceof Error ? err.message : 'the request failed')
-const logged = (what: string) => (err: unknown) => console.log('request fail', failureText(err), what)
+const logged = (what: string) => (err: unknown) => console.log('request fail', describeFailure(err), what)
 
 const ROW_REQUESTS: Readonly<Record<RowRequest, (data: { orderId: string }) => Promise<ApiResponse>>> = {
   pay: (d) => apiServiceOrderPayOrder(d),
