@@ -46,6 +46,16 @@ async function answerNext(b: ReturnType<typeof fakeBackEnd>, res?: ApiResponse) 
   return h.body
 }
 
+/** The evaluations of service 1002 with their first page answered. */
+async function withFirstPage() {
+  const b = fakeBackEnd()
+  const list = createEvaluationPages(1002, b.deps)
+  void list.start()
+  await flush()
+  await answerNext(b)
+  return { b, list }
+}
+
 describe('the title', () => {
   it.each([
     ['28', '全部评价(28)'],
@@ -99,11 +109,7 @@ describe('paging the evaluations', () => {
   })
 
   it('keeps the list as it was after a refused page, silently, and asks for that page again', async () => {
-    const b = fakeBackEnd()
-    const list = createEvaluationPages(1002, b.deps)
-    void list.start()
-    await flush()
-    await answerNext(b)
+    const { b, list } = await withFirstPage()
     void list.reachBottom()
     await answerNext(b, reply(null, 70001))
     expect(list.pages.state.items).toHaveLength(10)
@@ -126,11 +132,7 @@ describe('paging the evaluations', () => {
 
 describe('choosing a label', () => {
   it('lists only that label from page 1, and a second tap lists all again', async () => {
-    const b = fakeBackEnd()
-    const list = createEvaluationPages(1002, b.deps)
-    void list.start()
-    await flush()
-    await answerNext(b)
+    const { b, list } = await withFirstPage()
 
     void list.chooseLabel(2)
     expect(b.log.slice(-2)).toEqual(['loading 获取中...', 'loading 正在获取评价列表'])
@@ -146,11 +148,7 @@ describe('choosing a label', () => {
   })
 
   it('opens paging again after the end of the full list was reached', async () => {
-    const b = fakeBackEnd()
-    const list = createEvaluationPages(1002, b.deps)
-    void list.start()
-    await flush()
-    await answerNext(b)
+    const { b, list } = await withFirstPage()
     for (let i = 0; i < 3; i++) {
       void list.reachBottom()
       await answerNext(b)
@@ -164,11 +162,7 @@ describe('choosing a label', () => {
   })
 
   it('drops a late page of the label that was in force before', async () => {
-    const b = fakeBackEnd()
-    const list = createEvaluationPages(1002, b.deps)
-    void list.start()
-    await flush()
-    await answerNext(b)
+    const { b, list } = await withFirstPage()
     void list.reachBottom()
     // page 2 of all evaluations is still open when the label is chosen
     const late = b.held.shift()!
