@@ -156,6 +156,7 @@ test.describe('what a page shows when there is little to show', () => {
       await expect(topScreen(page).getByTestId('charm-badge').locator('img')).toHaveAttribute('src', /\/images\/home\/charm_level_1\.png$/)
       await expect(topScreen(page).getByTestId('home-signature')).toHaveText('该用户很神秘，什么都没有留下哦～')
       await expect(topScreen(page).getByTestId('gender-badge')).toHaveCount(0)
+      await expect(topScreen(page).getByRole('button', { name: '复制用户ID' })).toHaveCount(0)
       expect((await control.readLog('/user/info')).length > 0).toBe(asked)
     })
   }
