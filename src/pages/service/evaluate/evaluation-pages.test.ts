@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@/api/client'
-import { createEvaluationPages, evaluationsTitle, type EvaluationPagesDeps } from './evaluation-pages'
+import { createEvaluationPages, emptyState, evaluationsTitle, type EvaluationPagesDeps } from './evaluation-pages'
 
 type Body = { serviceId: unknown; pageNum: number; pageSize: number; evaluateLabelId?: unknown }
 
@@ -127,6 +127,37 @@ describe('paging the evaluations', () => {
     b.held.shift()!.fail('System error')
     await started
     expect(b.log).toEqual(['loading 正在获取评价列表', 'hide'])
+  })
+})
+
+describe('what the screen says with no evaluation shown', () => {
+  it.each([
+    // bad address, page 1 awaited, status, what it says
+    [true, false, 'nomore', { text: '没有找到这个服务', retry: false }],
+    [false, true, 'loadmore', undefined],
+    [false, false, 'nomore', { text: '暂无评价', retry: false }],
+    [false, false, 'loadmore', { text: '评价没有加载出来', retry: true }],
+    [false, false, 'loading', { text: '评价没有加载出来', retry: false }],
+  ] as const)('bad address %s, awaited %s, status %s', (badAddress, loading, status, expected) => {
+    expect(emptyState({ badAddress, loading, status })).toEqual(expected)
+  })
+
+  it.each([
+    ['fails outright', (b: ReturnType<typeof fakeBackEnd>) => b.held.shift()!.fail('System error')],
+    ['is refused', (b: ReturnType<typeof fakeBackEnd>) => b.held.shift()!.answer(reply(null, 70001))],
+  ])('a first page that %s is not "no evaluations"; asking again brings page 1', async (_name, spoil) => {
+    const b = fakeBackEnd()
+    const list = createEvaluationPages(1002, b.deps)
+    const started = list.start()
+    await flush()
+    spoil(b)
+    await started
+    const say = () => emptyState({ badAddress: false, loading: list.pages.state.loading, status: list.pages.state.status })
+    expect(say()).toEqual({ text: '评价没有加载出来', retry: true })
+    void list.reachBottom()
+    expect(say()?.retry).toBe(false)
+    expect(await answerNext(b)).toMatchObject({ pageNum: 1 })
+    expect(list.pages.state.items).toHaveLength(10)
   })
 })
 

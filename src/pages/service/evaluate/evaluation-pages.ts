@@ -4,7 +4,7 @@
 // be tested without a screen.
 import { reactive } from 'vue'
 import { isReplySuccess, type ApiResponse } from '@/api/client'
-import { PagedList } from '@/catalogue/paged-list'
+import { PagedList, type LoadMoreStatus } from '@/catalogue/paged-list'
 import { listOf, type Id } from '@/catalogue/types'
 import { evaluationKey, toEvaluateLabel, toServiceEvaluate, type EvaluateLabel, type ServiceEvaluate } from '@/catalogue/evaluation'
 import { logRequestFail } from '@/catalogue/request-log'
@@ -16,6 +16,9 @@ export const EVALUATION_TEXTS = {
   loadingPage: '正在获取评价列表',
   choosingLabel: '获取中...',
   noMore: '没有更多了～',
+  badAddress: '没有找到这个服务',
+  none: '暂无评价',
+  notLoaded: '评价没有加载出来',
 } as const
 
 export interface EvaluationPagesDeps {
@@ -30,6 +33,18 @@ export interface EvaluationPagesDeps {
 export function evaluationsTitle(evaluateNum: unknown): string {
   const n = typeof evaluateNum === 'string' ? evaluateNum.trim() : ''
   return n === '' ? '全部评价' : `全部评价(${n})`
+}
+
+/**
+ * What the screen says while it shows no evaluation; nothing while page 1 is
+ * awaited. Only a list that has ended is empty: a first page that failed or
+ * was refused says so and offers to ask again (but not while it is asked).
+ */
+export function emptyState(p: { badAddress: boolean; loading: boolean; status: LoadMoreStatus }): { text: string; retry: boolean } | undefined {
+  if (p.badAddress) return { text: EVALUATION_TEXTS.badAddress, retry: false }
+  if (p.loading) return undefined
+  if (p.status === 'nomore') return { text: EVALUATION_TEXTS.none, retry: false }
+  return { text: EVALUATION_TEXTS.notLoaded, retry: p.status === 'loadmore' }
 }
 
 const sameId = (a: Id | undefined, b: Id | undefined) => a !== undefined && b !== undefined && String(a) === String(b)
