@@ -183,6 +183,8 @@ test.describe('the get-code button', () => {
     await field(page, '请输入有效的手机号码').fill(buyer.phone)
     await tap(page, codeButton)
     await expect(page.getByText('正在获取验证码')).toBeVisible()
+    // asking for a code is no sign-in: the login button does not spin meanwhile
+    expect(await button(page, '登录').getAttribute('class')).not.toMatch(/van-button--loading/)
     await page.clock.fastForward(2000)
     await expect(toast(page, '验证码已发送')).toBeVisible()
     await expect(codeButton).toHaveText('60秒')
