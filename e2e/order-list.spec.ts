@@ -202,3 +202,18 @@ test('signed out, the list asks for a login; "返回" leads to the 我的 tab wh
   await expectScreen(page, MY)
   expect(await control.readLog(PLACED)).toEqual([])
 })
+
+test('scrolled far down, the bar and the two tabs stay at the top, and the other tab is a tap away', async ({ page }) => {
+  await signIn(page, 'buyer')
+  await openList(page)
+  await expect(rows(page)).toHaveCount(10)
+  await topScreen(page).locator('.screen__body').evaluate((el) => el.scrollTo(0, 900))
+  const bar = topScreen(page).locator('header.screen-bar')
+  const tabs = topScreen(page).getByRole('navigation', { name: '订单类型' })
+  await expect.poll(async () => (await bar.boundingBox())?.y).toBe(0)
+  const barBox = await bar.boundingBox()
+  expect((await tabs.boundingBox())?.y).toBe(barBox!.y + barBox!.height)
+  await expect(rows(page).first()).not.toBeInViewport()
+  await tap(page, tab(page, '我接的单'))
+  await expect(tab(page, '我接的单')).toHaveAttribute('aria-current', 'true')
+})
