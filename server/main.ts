@@ -13,6 +13,10 @@ function modeOf(argv: string[], env: string | undefined): ServerMode {
   return 'development'
 }
 
+// The back end speaks in local date-time texts of the marketplace's own zone; a
+// machine set to another zone would otherwise shift every time it sends by hours.
+process.env.TZ ||= 'Asia/Shanghai'
+
 const rawPort = process.env.PORT ?? '8080'
 const port = Number(rawPort)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
