@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { isReplySuccess, type ApiResponse } from '../../api/client'
 import { apiUserFindBoss } from '../../api/user'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
-import { logRequestFail } from '../../catalogue/request-log'
+import { logRequestFail } from '../../utils/request-log'
 import { bossesOf, type Boss } from '../../catalogue/users'
 import { staticPicture } from '../home/user-home'
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { isReplySuccess, type ApiResponse } from '../../../api/client'
 import { apiSkillList } from '../../../api/service'
-import { logRequestFail } from '../../../catalogue/request-log'
+import { logRequestFail } from '../../../utils/request-log'
 import { skillGroupsOf, type SkillGroup } from '../../../catalogue/skills'
 
 export const NO_SKILLS_TEXT = '暂时没有可浏览的技能'

@@ -10,7 +10,7 @@ import type { PageQuery } from '../../../api/types'
 import { setNavigationBarTitle, stopPullDownRefresh } from '../../../platform/screen'
 import { showToast } from '../../../platform/ui'
 import { PagedList } from '../../../catalogue/paged-list'
-import { logRequestFail } from '../../../catalogue/request-log'
+import { logRequestFail } from '../../../utils/request-log'
 import { firstLevelColumn } from '../../../catalogue/skills'
 import { isId, toServiceListItem, type Id, type ServiceListItem } from '../../../catalogue/types'
 import {

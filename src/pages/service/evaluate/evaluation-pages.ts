@@ -7,7 +7,7 @@ import { isReplySuccess, type ApiResponse } from '@/api/client'
 import { PagedList, type LoadMoreStatus } from '@/catalogue/paged-list'
 import { listOf, type Id } from '@/catalogue/types'
 import { evaluationKey, toEvaluateLabel, toServiceEvaluate, type EvaluateLabel, type ServiceEvaluate } from '@/catalogue/evaluation'
-import { logRequestFail } from '@/catalogue/request-log'
+import { logRequestFail } from '@/utils/request-log'
 
 export const EVALUATION_PAGE_SIZE = 10
 
