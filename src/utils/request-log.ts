@@ -16,3 +16,8 @@ export function describeFailure(err: unknown): string {
 export function logRequestFail(err: unknown, place: string): void {
   console.warn('request fail', describeFailure(err), place)
 }
+
+/** A rejection handler that writes "request fail" to the console log, for `.catch(...)`. */
+export function requestFailLogger(place: string): (err: unknown) => void {
+  return (err) => console.log('request fail', describeFailure(err), place)
+}

@@ -16,7 +16,7 @@ import {
   type ToastOptions,
 } from '@/platform'
 import { isOrderIdText, numberOr, readOrder } from '@/order'
-import { describeFailure } from '@/utils/request-log'
+import { requestFailLogger } from '@/utils/request-log'
 
 /** What the buyer says about the service: 1 part of it was given, 2 none of it. */
 export const RefundType = { SERVED: 1, NOT_SERVED: 2 } as const
@@ -145,7 +145,6 @@ export interface RefundDeps {
   later(fn: () => void, ms: number): void
 }
 
-const logged = (what: string) => (err: unknown) => console.log('request fail', describeFailure(err), what)
 
 export const defaultRefundDeps: RefundDeps = {
   orderDetail: (id) => apiServiceOrder(id),
@@ -154,7 +153,7 @@ export const defaultRefundDeps: RefundDeps = {
   modal: (o) => showModal(o),
   loading: () => showLoading({ mask: true }),
   hideLoading: () => hideLoading(),
-  back: () => void navigateBack().catch(logged('navigateBack')),
+  back: () => void navigateBack().catch(requestFailLogger('navigateBack')),
   later: (fn, ms) => void setTimeout(fn, ms),
 }
 
@@ -204,7 +203,7 @@ export function createRefundRequest(deps: RefundDeps = defaultRefundDeps) {
       if (figures) state.figures = figures
     } catch (err) {
       // the figures stay at 0: the preview reads "0.00" and only 0 passes as the consumed count
-      logged('refund getOrderDetail')(err)
+      requestFailLogger('refund getOrderDetail')(err)
     }
   }
 
@@ -246,7 +245,7 @@ export function createRefundRequest(deps: RefundDeps = defaultRefundDeps) {
     } catch (err) {
       deps.hideLoading()
       state.isRequesting = false
-      logged('applyRefund')(err)
+      requestFailLogger('applyRefund')(err)
       deps.toast({ title: APPLY_FAILED, icon: 'none' })
       return
     }

@@ -22,7 +22,7 @@ import {
 } from '@/platform'
 import { CouponStatus, orderIdString, readCouponList, readOrder, readWalletBalance, type Coupon } from '@/order'
 import { getUserId, getUserInfo, requireLogin, type LoginPromptOptions, type UserInfo } from '@/utils/session'
-import { describeFailure } from '@/utils/request-log'
+import { requestFailLogger } from '@/utils/request-log'
 import {
   MAX_ORDER_NUM,
   INVALID_COUNT_TOAST,
@@ -71,7 +71,6 @@ export interface ConfirmDeps {
   later(fn: () => void, ms: number): void
 }
 
-const logged = (what: string) => (err: unknown) => console.log('request fail', describeFailure(err), what)
 
 export const defaultConfirmDeps: ConfirmDeps = {
   serviceDetail: (d) => apiServiceDetail(d),
@@ -83,8 +82,8 @@ export const defaultConfirmDeps: ConfirmDeps = {
   modal: (o) => showModal(o),
   loading: () => showLoading({ mask: true }),
   hideLoading: () => hideLoading(),
-  back: () => void navigateBack().catch(logged('navigateBack')),
-  open: (url) => void navigateTo(url).catch(logged('navigateTo')),
+  back: () => void navigateBack().catch(requestFailLogger('navigateBack')),
+  open: (url) => void navigateTo(url).catch(requestFailLogger('navigateTo')),
   requireLogin: (o) => requireLogin(o),
   user: () => getUserInfo(),
   userId: () => getUserId(),
@@ -212,7 +211,7 @@ export function createOrderConfirm(deps: ConfirmDeps = defaultConfirmDeps) {
         void deps.modal({ title: '温馨提示', content: '该用户服务不在接单状态，请确认后再下单！', showCancel: false, confirmText: '知道了' })
       }
     } catch (err) {
-      logged('getServiceDetail')(err)
+      requestFailLogger('getServiceDetail')(err)
       deps.back()
     }
   }
@@ -229,7 +228,7 @@ export function createOrderConfirm(deps: ConfirmDeps = defaultConfirmDeps) {
         toast(BALANCE_LOAD_FAILED)
       }
     } catch (err) {
-      logged('getWalletBalance')(err)
+      requestFailLogger('getWalletBalance')(err)
     } finally {
       balanceInFlight--
     }
@@ -249,7 +248,7 @@ export function createOrderConfirm(deps: ConfirmDeps = defaultConfirmDeps) {
       state.couponsLoaded = true
       if (out.rechoose) toast(RECHOOSE_COUPON_TOAST)
     } catch (err) {
-      logged('getUserCouponList')(err)
+      requestFailLogger('getUserCouponList')(err)
     } finally {
       couponsInFlight--
     }
@@ -261,7 +260,7 @@ export function createOrderConfirm(deps: ConfirmDeps = defaultConfirmDeps) {
       const res = await deps.couponList({ userId: deps.userId(), money: state.totalMoney, status: CouponStatus.NOT_USABLE })
       state.couponList = readCouponList(replyOf(res)?.data)
     } catch (err) {
-      logged('tabChangegetUserCouponList')(err)
+      requestFailLogger('tabChangegetUserCouponList')(err)
     }
   }
 
@@ -429,7 +428,7 @@ export function createOrderConfirm(deps: ConfirmDeps = defaultConfirmDeps) {
       reply = replyOf(await deps.createOrder(body))
     } catch (err) {
       deps.hideLoading()
-      logged('createOrder')(err)
+      requestFailLogger('createOrder')(err)
       state.isRequesting = false
       return
     }
@@ -465,7 +464,7 @@ export function createOrderConfirm(deps: ConfirmDeps = defaultConfirmDeps) {
         state.isRequesting = false
       }, BACK_AFTER_PAYMENT_MS)
     } catch (err) {
-      logged('orderPay')(err)
+      requestFailLogger('orderPay')(err)
       state.isRequesting = false
     }
   }

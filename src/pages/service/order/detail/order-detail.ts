@@ -46,7 +46,7 @@ import { reloadOrder } from '@/order/reload'
 import type { OrderReload } from '@/order/status-change'
 import { DETAIL_CONFIRM_TEXTS, ORDER_ACTION_KINDS, type OrderActionName } from '@/order/actions'
 import { contactCustomerService, type ContactCustomerServiceOptions } from '@/utils/customer-service'
-import { describeFailure } from '@/utils/request-log'
+import { requestFailLogger } from '@/utils/request-log'
 import { store } from '@/store'
 import { readEvaluationTags, type EvaluateOrderRequest, type EvaluationTag } from '../components/evaluation'
 import type { NotificationInfo } from '../components/notification'
@@ -109,7 +109,6 @@ export interface DetailDeps {
   later(fn: () => void, ms: number): void
 }
 
-const logged = (what: string) => (err: unknown) => console.log('request fail', describeFailure(err), what)
 
 const ACTION_REQUESTS: Readonly<Partial<Record<OrderActionName, (data: { orderId: string }) => Promise<ApiResponse>>>> = {
   pay: apiServiceOrderPayOrder,
@@ -135,8 +134,8 @@ export const defaultDetailDeps: Omit<DetailDeps, 'notify'> = {
   loading: (o) => showLoading(o),
   hideLoading: () => hideLoading(),
   stopPullDown: () => stopPullDownRefresh(),
-  back: () => void navigateBack().catch(logged('navigateBack')),
-  open: (url) => void navigateTo(url).catch(logged('navigateTo')),
+  back: () => void navigateBack().catch(requestFailLogger('navigateBack')),
+  open: (url) => void navigateTo(url).catch(requestFailLogger('navigateTo')),
   copy: (text) => setClipboardData(text),
   contact: (o) => void contactCustomerService(o),
   telephone: () => store.state.telephone,
@@ -250,7 +249,7 @@ export function createOrderDetail(deps: DetailDeps) {
     try {
       res = await deps.userInfo({ userId })
     } catch (err) {
-      logged('apiUserInfo')(err)
+      requestFailLogger('apiUserInfo')(err)
       return
     }
     const body = replyOf(res)
@@ -285,7 +284,7 @@ export function createOrderDetail(deps: DetailDeps) {
     try {
       result = await deps.loadOrder(id)
     } catch (err) {
-      logged('getOrderDetail')(err)
+      requestFailLogger('getOrderDetail')(err)
       endIndicators()
       return
     }
@@ -325,7 +324,7 @@ export function createOrderDetail(deps: DetailDeps) {
       const body = replyOf(await deps.evaluateLabels(serviceId))
       if (isReplySuccess(body) && Array.isArray(body.data)) state.tagList = readEvaluationTags(body.data)
     } catch (err) {
-      logged('apiEvaluateLabel')(err)
+      requestFailLogger('apiEvaluateLabel')(err)
     }
   }
 
@@ -385,7 +384,7 @@ export function createOrderDetail(deps: DetailDeps) {
       }
       res = await deps.send(action, { orderId })
     } catch (err) {
-      logged(action)(err)
+      requestFailLogger(action)(err)
       deps.hideLoading()
       done()
       void getOrderDetail()
@@ -433,7 +432,7 @@ export function createOrderDetail(deps: DetailDeps) {
       res = await deps.evaluate({ ...evaluation, orderId: state.orderId })
     } catch (err) {
       // the popup stays open with what was entered
-      logged('evaConfirm')(err)
+      requestFailLogger('evaConfirm')(err)
       deps.hideLoading()
       done()
       void getOrderDetail()

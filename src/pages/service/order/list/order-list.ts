@@ -47,7 +47,7 @@ import { orderConfirmUrl } from '@/catalogue/addresses'
 import { store } from '@/store'
 import { contactCustomerService, type ContactCustomerServiceOptions } from '@/utils/customer-service'
 import { MY_TAB, backOrTab } from '@/utils/navigation'
-import { describeFailure } from '@/utils/request-log'
+import { requestFailLogger } from '@/utils/request-log'
 import { getUserId, isLoggedIn, requireLogin, type LoginPromptOptions } from '@/utils/session'
 
 /** 1 the orders the user placed, 2 the orders the user received; also the detail's `identity`. */
@@ -147,7 +147,6 @@ export interface ListDeps {
   wait(ms: number): Promise<void>
 }
 
-const logged = (what: string) => (err: unknown) => console.log('request fail', describeFailure(err), what)
 
 const ROW_REQUESTS: Readonly<Record<RowRequest, (data: { orderId: string }) => Promise<ApiResponse>>> = {
   pay: (d) => apiServiceOrderPayOrder(d),
@@ -166,8 +165,8 @@ export const defaultListDeps: ListDeps = {
   loading: (o) => showLoading(o),
   hideLoading: () => hideLoading(),
   stopPullDown: () => stopPullDownRefresh(),
-  open: (url) => void navigateTo(url).catch(logged('navigateTo')),
-  redirect: (url) => void redirectTo(url).catch(logged('redirectTo')),
+  open: (url) => void navigateTo(url).catch(requestFailLogger('navigateTo')),
+  redirect: (url) => void redirectTo(url).catch(requestFailLogger('redirectTo')),
   goBack: () => void backOrTab(1, MY_TAB),
   requireLogin: (o) => requireLogin(o),
   isLoggedIn: () => isLoggedIn(),
@@ -289,7 +288,7 @@ export function createOrderList(deps: ListDeps = defaultListDeps) {
       res = await (tab === OrderIdentity.BUYER ? deps.placedPage(query) : deps.receivedPage(query))
     } catch (err) {
       if (mine !== round) return
-      logged('order getList')(err)
+      requestFailLogger('order getList')(err)
       endPage(pageNum, false)
       return
     }
@@ -335,7 +334,7 @@ export function createOrderList(deps: ListDeps = defaultListDeps) {
     try {
       result = await deps.reloadOrder(at.id)
     } catch (err) {
-      logged('order getOrderDetail')(err)
+      requestFailLogger('order getOrderDetail')(err)
       return
     }
     if ('refused' in result) {
@@ -374,7 +373,7 @@ export function createOrderList(deps: ListDeps = defaultListDeps) {
       // the REST client has shown what it shows; the row keeps its state
       deps.hideLoading()
       state.isRequesting = false
-      logged(`order ${action}`)(err)
+      requestFailLogger(`order ${action}`)(err)
       return
     }
     deps.hideLoading()
