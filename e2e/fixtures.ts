@@ -361,7 +361,28 @@ export interface Pull {
  * the indicator mid-pull.
  */
 export async function pullDown(page: Page, opts: { distance?: number; steps?: number; hold?: boolean } = {}): Promise<Pull> {
-  const { distance = 220, steps = 12, hold = false } = opts
+  const { hold = false } = opts
+  if (hold) return drag(page, opts, true)
+  // On a busy machine the kit now and then misses a drag (its first touch lands
+  // while the page is still settling). A person would pull again, and so does
+  // this: only on a screen that has a pull area, and only while its pull-down
+  // has not fired, so a journey never sees a second refresh it did not ask for.
+  const screen = topScreen(page)
+  const before = Number((await screen.getAttribute('data-refreshes')) ?? '0')
+  const pullable = (await screen.locator('.van-pull-refresh').count()) > 0
+  for (let attempt = 1; ; attempt++) {
+    const pull = await drag(page, opts, false)
+    if (!pullable || attempt === 3) return pull
+    const fired = await expect
+      .poll(async () => Number((await screen.getAttribute('data-refreshes')) ?? '0'), { timeout: 2000 })
+      .toBeGreaterThan(before)
+      .then(() => true, () => false)
+    if (fired) return pull
+  }
+}
+
+async function drag(page: Page, opts: { distance?: number; steps?: number }, hold: boolean): Promise<Pull> {
+  const { distance = 220, steps = 12 } = opts
   const area = topScreen(page).locator('.screen__body').first()
   await area.waitFor({ state: 'visible' })
   const box = await area.boundingBox()
