@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import { createContext, type ServerContext, type ServerMode } from './core/context'
 import { ControlState, registerControlHooks, registerControlRoutes } from './core/control'
 import { Code, fail } from './core/reply'
-import { registerStatic } from './core/static'
+import { PUBLIC_DIR, registerStatic } from './core/static'
 import { FileStore, registerUploads, UPLOAD_LIMITS } from './core/uploads'
 import { MODULES } from './modules'
 
@@ -25,8 +25,8 @@ export interface BuiltServer {
 export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer> {
   const mode = opts.mode ?? 'development'
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
-  const ctx = createContext(mode, MODULES)
-  const files = await FileStore.create()
+  const files = await FileStore.create(PUBLIC_DIR)
+  const ctx = createContext(mode, MODULES, files)
   app.addHook('onClose', async () => files.dispose())
 
   // Every failure answers in the reply envelope, so the client can read it.
@@ -44,7 +44,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   }
 
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMITS.csVideo, files: 1 } })
-  registerUploads(app, ctx, files)
+  registerUploads(app, ctx.auth, files)
   for (const m of MODULES) await app.register(async (scope) => m.routes(scope, ctx))
   await registerStatic(app, { distDir: opts.distDir, store: files })
   return { app, ctx, files }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Auth } from './auth'
 import { Clock } from './clock'
 import { emptyDb, type Db } from './db'
+import type { FileStore } from './uploads'
 
 export type ServerMode = 'development' | 'test' | 'production'
 
@@ -11,6 +12,8 @@ export interface ServerContext {
   readonly db: Db
   readonly clock: Clock
   readonly auth: Auth
+  /** uploaded files, with their owners: `files.checkOwned` vets every path a write keeps */
+  readonly files: FileStore
   /** rebuild the state from the seed */
   reset(): void
   /** runs `listener` after every later reset (state kept outside `db`, such as open chat sockets) */
@@ -24,7 +27,7 @@ export interface ServerModule {
   routes(app: FastifyInstance, ctx: ServerContext): void | Promise<void>
 }
 
-export function createContext(mode: ServerMode, modules: ServerModule[]): ServerContext {
+export function createContext(mode: ServerMode, modules: ServerModule[], files: FileStore): ServerContext {
   let db = emptyDb()
   const clock = new Clock()
   const listeners: Array<() => void> = []
@@ -35,6 +38,7 @@ export function createContext(mode: ServerMode, modules: ServerModule[]): Server
     },
     clock,
     auth: new Auth(() => db),
+    files,
     reset() {
       clock.reset()
       db = emptyDb()

@@ -3,12 +3,12 @@
 // instance (served under "/file/..." and "/avatar/..."); their names are random,
 // and their type comes from their first bytes, never from what the client says.
 import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { extname, join, relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext } from './context'
+import type { Auth } from './auth'
 import { Code, fail, ok } from './reply'
 
 const MB = 1024 * 1024
@@ -60,34 +60,91 @@ export function sniffType(buf: Buffer): SniffedType | undefined {
   return undefined
 }
 
+const KIND_TEXT: Record<MediaKind, string> = { image: '图片', audio: '音频', video: '视频' }
+
 export type StoreArea = 'file' | 'avatar'
 
-/** The uploaded files of one server instance. */
-export class FileStore {
-  private constructor(readonly root: string) {}
+/** What the store knows of a file it took. */
+interface StoredUpload {
+  owner: number
+  kinds: MediaKind[]
+}
 
-  static async create(): Promise<FileStore> {
+const KIND_OF_EXT: Record<string, MediaKind[]> = {
+  jpg: ['image'], jpeg: ['image'], png: ['image'], gif: ['image'], webp: ['image'],
+  mp3: ['audio'], wav: ['audio'], ogg: ['audio'], m4a: ['audio'], aac: ['audio'],
+  mp4: ['audio', 'video'], webm: ['audio', 'video'], mov: ['video'],
+}
+
+/** A path as uploads hand it out ("/up/3f….jpg", "/seed/a01.jpg"): plain name characters, no way out of its folder. */
+const STORED_PATH = /^\/[\w-]+(\/[\w-]+)*\.[a-z0-9]{2,5}$/
+
+/** The files that ship under one area of the public folder, by path, with what each can be used as. */
+function shippedFiles(dir: string): Map<string, MediaKind[]> {
+  const found = new Map<string, MediaKind[]>()
+  if (!existsSync(dir)) return found
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue
+    const path = `/${relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/')}`
+    const kinds = KIND_OF_EXT[extname(entry.name).slice(1).toLowerCase()]
+    if (kinds && STORED_PATH.test(path)) found.set(path, kinds)
+  }
+  return found
+}
+
+export const UPLOAD_REFUSALS = {
+  unknown: '文件不存在，请重新上传',
+  kind: (kind: MediaKind) => `请使用${KIND_TEXT[kind]}文件`,
+} as const
+
+/** The uploaded files of one server instance, with who uploaded each and what it is. */
+export class FileStore {
+  private readonly uploads = new Map<string, StoredUpload>()
+  private readonly shipped: Record<StoreArea, Map<string, MediaKind[]>>
+
+  private constructor(
+    readonly root: string,
+    publicDir: string,
+  ) {
+    this.shipped = { file: shippedFiles(join(publicDir, 'file')), avatar: shippedFiles(join(publicDir, 'avatar')) }
+  }
+
+  /** A store in a fresh folder; `publicDir` holds the files that ship with the back end (seeded pictures and clips). */
+  static async create(publicDir: string): Promise<FileStore> {
     const root = await mkdtemp(join(tmpdir(), 'zelvo-uploads-'))
     await Promise.all([mkdir(join(root, 'file'), { recursive: true }), mkdir(join(root, 'avatar'), { recursive: true })])
-    return new FileStore(root)
+    return new FileStore(root, publicDir)
   }
 
   dir(area: StoreArea): string {
     return join(this.root, area)
   }
 
-  /** Stores a file under a fresh name; answers its path under the area's base ("/up/…"). */
-  async save(area: StoreArea, folder: string, ext: string, content: Buffer): Promise<string> {
-    const name = `${randomBytes(16).toString('hex')}.${ext}`
+  /** Stores a file of `owner` under a fresh name; answers its path under the area's base ("/up/…"). */
+  async save(area: StoreArea, folder: string, type: SniffedType, content: Buffer, owner: number): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
     await mkdir(join(this.dir(area), folder), { recursive: true })
     await writeFile(join(this.dir(area), folder, name), content)
-    return `/${folder}/${name}`
+    const path = `/${folder}/${name}`
+    this.uploads.set(`${area}:${path}`, { owner, kinds: type.kinds })
+    return path
   }
 
-  /** Whether a path answered by `save` names a stored file. */
-  has(area: StoreArea, path: string): boolean {
-    if (!/^\/[a-z]+\/[0-9a-f]{32}\.[a-z0-9]+$/.test(path)) return false
-    return existsSync(join(this.dir(area), path))
+  /**
+   * The one check for every write that keeps a file path (an avatar, real-name
+   * and appeal pictures, a service's picture and voice, customer-service media):
+   * `checkOwned(userId, area, path, kind)` answers undefined when `path` (as an
+   * upload to `area` answered it) is a file that `userId` uploaded and that can be
+   * used as `kind`, or one of the files that ship with the back end in that area;
+   * otherwise the refusal to send. Another user's upload reads as unknown, so the
+   * answer tells nothing of other users' files.
+   */
+  checkOwned(userId: number, area: StoreArea, path: unknown, kind: MediaKind): string | undefined {
+    if (typeof path !== 'string' || !STORED_PATH.test(path)) return UPLOAD_REFUSALS.unknown
+    const upload = this.uploads.get(`${area}:${path}`)
+    const kinds = upload ? (upload.owner === userId ? upload.kinds : undefined) : this.shipped[area].get(path)
+    if (!kinds) return UPLOAD_REFUSALS.unknown
+    return kinds.includes(kind) ? undefined : UPLOAD_REFUSALS.kind(kind)
   }
 
   async dispose(): Promise<void> {
@@ -137,8 +194,6 @@ async function readUpload(req: FastifyRequest, maxBytes: number): Promise<ReadUp
   return { ...found, fields }
 }
 
-const KIND_TEXT: Record<MediaKind, string> = { image: '图片', audio: '音频', video: '视频' }
-
 function expectKind(content: Buffer, kinds: MediaKind[]): SniffedType {
   const type = sniffType(content)
   if (!type || !type.kinds.some((k) => kinds.includes(k))) {
@@ -156,19 +211,20 @@ async function handle(reply: FastifyReply, work: () => Promise<unknown>): Promis
   }
 }
 
-export function registerUploads(app: FastifyInstance, ctx: ServerContext, store: FileStore): void {
+export function registerUploads(app: FastifyInstance, auth: Auth, store: FileStore): void {
   app.post('/file/uploadFile', async (req, reply) => {
-    if (!ctx.auth.require(req, reply)) return reply
+    const user = auth.require(req, reply)
+    if (!user) return reply
     await handle(reply, async () => {
       const up = await readUpload(req, UPLOAD_LIMITS.file)
       const type = expectKind(up.content, ['image', 'audio'])
-      return store.save('file', 'up', type.ext, up.content)
+      return store.save('file', 'up', type, up.content, user.userId)
     })
     return reply
   })
 
   app.post('/file/uploadAvatar', async (req, reply) => {
-    const user = ctx.auth.require(req, reply)
+    const user = auth.require(req, reply)
     if (!user) return reply
     await handle(reply, async () => {
       const up = await readUpload(req, UPLOAD_LIMITS.avatar)
@@ -178,13 +234,14 @@ export function registerUploads(app: FastifyInstance, ctx: ServerContext, store:
       if (user.avatarReviewRefuses === true || up.filename.toLowerCase().includes(AVATAR_REFUSAL_MARKER)) {
         throw new UploadError('头像审核未通过', Code.AVATAR_REJECTED)
       }
-      return store.save('avatar', 'up', type.ext, up.content)
+      return store.save('avatar', 'up', type, up.content, user.userId)
     })
     return reply
   })
 
   app.post('/customer-service/media/upload', async (req, reply) => {
-    if (!ctx.auth.require(req, reply)) return reply
+    const user = auth.require(req, reply)
+    if (!user) return reply
     await handle(reply, async () => {
       const up = await readUpload(req, UPLOAD_LIMITS.csVideo)
       const mediaType = up.fields.mediaType
@@ -193,7 +250,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServerContext, store:
         throw new UploadError(`图片不能超过${sizeText(UPLOAD_LIMITS.csImage)}`)
       }
       const type = expectKind(up.content, [mediaType])
-      const path = await store.save('file', 'cs', type.ext, up.content)
+      const path = await store.save('file', 'cs', type, up.content, user.userId)
       return { messageType: mediaType === 'image' ? 2 : 3, fileKey: path.slice(1), fileUrl: `/file${path}` }
     })
     return reply

@@ -84,15 +84,16 @@ describe('the appeal and the evidence', () => {
     ['a picture elsewhere', { orderAppealPic: 'https://example.com/a.png' }, '凭证图片无效'],
   ])('refuses %s and leaves the refusal standing', async (_name, over, msg) => {
     const o = seedOrder(7)
-    expect(await appeal(o, over)).toMatchObject({ code: 1, msg })
+    expect(await appeal(o, over)).toMatchObject({ code: 1, msg: expect.stringContaining(msg) })
     expect(o.orderStatus).toBe(7)
     expect(o.appeal).toBeUndefined()
   })
 
   it('records the appeal with its pictures, then the evidence of the provider only', async () => {
     const o = seedOrder(7)
-    expect((await appeal(o, { orderAppealPic: '/up/a.png;/up/b.jpg' })).code).toBe(0)
-    expect(o).toMatchObject({ orderStatus: 9, appeal: { reason: '没有开麦', contact: 'wx_1', pictures: ['/up/a.png', '/up/b.jpg'] } })
+    const pictures = [await kit.uploadAs(BUYER, 'image'), await kit.uploadAs(BUYER, 'image')]
+    expect((await appeal(o, { orderAppealPic: pictures.join(';') })).code).toBe(0)
+    expect(o).toMatchObject({ orderStatus: 9, appeal: { reason: '没有开麦', contact: 'wx_1', pictures } })
 
     const evidence = { orderId: o.orderId, orderAppealReasonReceiver: '全程在线', orderAppealContactReceiver: 'aze_play', orderAppealPicReceiver: null }
     expect((await kit.post('/service/order/receiverAppeal', evidence, buyer)).code).not.toBe(0)

@@ -74,7 +74,7 @@ const ACTION_CALLS: Record<Exclude<OrderAction, 'timeout' | 'create'>, { method:
   complete: { method: 'GET', path: '/service/order/completeOrder' },
   applyRefund: { method: 'POST', path: '/service/order/applyRefund', body: { orderRefundReason: '打不了了', orderRefundType: 1, consumedUnitCount: 1 } },
   appeal: { method: 'POST', path: '/service/order/appeal', body: { orderAppealReason: '没有服务', orderAppealContact: 'wx_123', orderAppealPic: null } },
-  receiverAppeal: { method: 'POST', path: '/service/order/receiverAppeal', body: { orderAppealReasonReceiver: '全程在线', orderAppealContactReceiver: 'qq10086', orderAppealPicReceiver: '/up/a.jpg;/up/b.png' } },
+  receiverAppeal: { method: 'POST', path: '/service/order/receiverAppeal', body: { orderAppealReasonReceiver: '全程在线', orderAppealContactReceiver: 'qq10086', orderAppealPicReceiver: '/service/s01.jpg;/service/s02.jpg' } },
   evaluate: { method: 'POST', path: '/service/order/evaluateOrder', body: { skills: 5, service: 4, sound: 5, synthesis: 3, remark: '很好', isAnonymity: 0, labelIds: '1;3;' } },
   decideRefund: { method: 'POST', path: '/__control/order/decide', body: { outcome: 'refund' } },
   decideReject: { method: 'POST', path: '/__control/order/decide', body: { outcome: 'reject' } },

@@ -5,10 +5,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok, type ApiReplyBody } from '../core/reply'
+import type { FileStore } from '../core/uploads'
 import { seedOrders } from '../seed/orders'
 import { couponForOrder, releaseCoupon } from './coupon'
 import {
-  charCount, fieldsOf, idOf, intOf, fromThisMachine, isStoredPath, money, numOf, pageOf, pageSlice, textOf, type Fields,
+  charCount, fieldsOf, idOf, intOf, fromThisMachine, money, numOf, pageOf, pageSlice, textOf, type Fields,
 } from './params'
 import { findService, publicPerson, recordCompletedOrder } from './service'
 import { payProvider, refundCoins, spendCoins } from './wallet'
@@ -320,15 +321,16 @@ function partyOf(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, f
   return { user, order, role }
 }
 
+/** The ";"-joined evidence pictures of a request (at most three); undefined when the field is no such list. */
 function picturesOf(v: unknown): string[] | undefined {
   if (v === null || v === undefined || v === '') return []
   if (typeof v !== 'string') return undefined
   const parts = v.split(';').filter((p) => p !== '')
-  return parts.length <= 3 && parts.every((p) => isStoredPath(p)) ? parts : undefined
+  return parts.length <= 3 ? parts : undefined
 }
 
 /** Checks the fields an action carries besides the order id; a message when one is unfit. */
-function checkActionFields(action: OrderAction, o: OrderRow, f: Fields, db: Db): string | undefined {
+function checkActionFields(action: OrderAction, o: OrderRow, f: Fields, db: Db, files: FileStore, userId: number): string | undefined {
   if (action === 'applyRefund') {
     const reason = textOf(f.orderRefundReason)
     if (reason.trim() === '') return '请输入退款原因'
@@ -344,7 +346,10 @@ function checkActionFields(action: OrderAction, o: OrderRow, f: Fields, db: Db):
     if (reason.trim() === '') return '请认真描述原因'
     if (charCount(reason) > 500) return '原因最多500个字'
     if (!/^\w{1,50}$/.test(textOf(f[`orderAppealContact${sfx}`]))) return '请填写正确的联系方式'
-    if (!picturesOf(f[`orderAppealPic${sfx}`])) return '凭证图片无效'
+    const pictures = picturesOf(f[`orderAppealPic${sfx}`])
+    if (!pictures) return '凭证图片无效'
+    const problem = pictures.map((p) => files.checkOwned(userId, 'file', p, 'image')).find(Boolean)
+    if (problem) return `凭证图片无效：${problem}`
   }
   if (action === 'evaluate') {
     const grades = [f.skills, f.service, f.sound].map(intOf)
@@ -415,7 +420,7 @@ async function act(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply,
   const { order, role, user } = acted
   const t = findTransition(order, action, role)
   if (typeof t === 'string') return reply.send(fail(Code.REFUSED, t))
-  const problem = checkActionFields(action, order, f, ctx.db)
+  const problem = checkActionFields(action, order, f, ctx.db, ctx.files, user.userId)
   if (problem) return reply.send(fail(Code.REFUSED, problem))
   const at = ctx.clock.now()
   const refused = applyTransition(ctx.db, order, t, at)

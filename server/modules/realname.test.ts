@@ -14,14 +14,15 @@ beforeAll(async () => {
 afterAll(() => kit.app.close())
 beforeEach(() => kit.ctx.reset())
 
-const APPLICATION = {
+/** An application whose pictures `userId` has uploaded. */
+const applicationOf = async (userId: number) => ({
   realName: '陆小鹿',
   idcardNo: '44030120010512002X',
   contactPhone: '',
-  idcardFrontImage: '/up/0123456789abcdef0123456789abcdef.jpg',
-  idcardBackImage: '/up/fedcba9876543210fedcba9876543210.jpg',
+  idcardFrontImage: await kit.uploadAs(userId, 'image'),
+  idcardBackImage: await kit.uploadAs(userId, 'image'),
   handheldImage: '',
-}
+})
 
 interface Latest {
   authStatus: number
@@ -39,18 +40,18 @@ async function decide(body: Record<string, unknown>, headers: Record<string, str
 describe('the review of an application', () => {
   it('goes from under review to rejected with its reason, and after a new application to approved', async () => {
     const token = kit.tokenFor(buyer.userId)
-    expect((await kit.post('/user/realname/auth/apply', APPLICATION, token)).code).toBe(0)
+    expect((await kit.post('/user/realname/auth/apply', await applicationOf(buyer.userId), token)).code).toBe(0)
     expect(await latest(token)).toMatchObject({ authStatus: 0, authFailReason: '' })
 
     expect((await decide({ userId: buyer.userId, outcome: 'reject', reason: ' 身份证反面不清晰 ' })).code).toBe(0)
     expect(await latest(token)).toMatchObject({ authStatus: 2, authFailReason: '身份证反面不清晰' })
     expect(row(buyer.userId)?.bindIdcard).toBe(0)
 
-    expect((await kit.post('/user/realname/auth/apply', APPLICATION, token)).code).toBe(0)
+    expect((await kit.post('/user/realname/auth/apply', await applicationOf(buyer.userId), token)).code).toBe(0)
     expect((await decide({ userId: buyer.userId, outcome: 'approve' })).code).toBe(0)
     expect((await latest(token))?.authStatus).toBe(1)
     expect((await kit.get<{ bindIdcard: number }>('/user/info', {}, token)).data.bindIdcard).toBe(1)
-    expect((await kit.post('/user/realname/auth/apply', APPLICATION, token)).msg).toBe('您已完成实名认证')
+    expect((await kit.post('/user/realname/auth/apply', await applicationOf(buyer.userId), token)).msg).toBe('您已完成实名认证')
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -59,7 +60,7 @@ describe('the review of an application', () => {
     ['an unknown outcome', { userId: other.userId, outcome: 'maybe' }],
     ['a reason of more than 200 characters', { userId: other.userId, outcome: 'reject', reason: '长'.repeat(201) }],
   ])('refuses a decision for %s', async (_case, body) => {
-    if (body.reason) await kit.post('/user/realname/auth/apply', APPLICATION, kit.tokenFor(other.userId))
+    if (body.reason) await kit.post('/user/realname/auth/apply', await applicationOf(other.userId), kit.tokenFor(other.userId))
     expect((await decide(body)).code).toBe(1)
   })
 
@@ -71,7 +72,7 @@ describe('the review of an application', () => {
 describe('the confirmation of an outside identity check', () => {
   it('marks the user verified with the accepted token and settles an application under review', async () => {
     const token = kit.tokenFor(buyer.userId)
-    await kit.post('/user/realname/auth/apply', APPLICATION, token)
+    await kit.post('/user/realname/auth/apply', await applicationOf(buyer.userId), token)
     expect((await kit.post('/user/edit/auth', { userId: buyer.userId, bytedToken: SEED_VERIFY_TOKEN }, token)).code).toBe(0)
     expect(row(buyer.userId)?.bindIdcard).toBe(1)
     expect((await latest(token))?.authStatus).toBe(1)

@@ -9,7 +9,7 @@ import type { ServerContext, ServerMode, ServerModule } from '../core/context'
 import { nextId, type Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { SEED_REALNAME_APPLICATIONS, SEED_VERIFY_TOKEN } from '../seed/realname'
-import { charCount, fieldsOf, fromThisMachine, idOf, isStoredPath, textOf } from './params'
+import { charCount, fieldsOf, fromThisMachine, idOf, textOf } from './params'
 
 export const RealnameStatus = { REVIEWING: 0, APPROVED: 1, REJECTED: 2 } as const
 
@@ -71,8 +71,11 @@ export function latestAuth(db: Db, userId: number): RealnameAuthRow | undefined 
 
 type Application = Omit<RealnameAuthRow, 'authId' | 'userId' | 'authStatus' | 'authFailReason' | 'createTime'>
 
-/** The application in a request body, or the first problem with it, in the order the form checks. */
-export function readApplication(f: Record<string, unknown>): Application | string {
+/**
+ * The application in a request body, or the first problem with it, in the order
+ * the form checks; `pictureProblem` vets each picture path (see FileStore.checkOwned).
+ */
+export function readApplication(f: Record<string, unknown>, pictureProblem: (path: string) => string | undefined): Application | string {
   const realName = textOf(f.realName).trim()
   const idcardNo = textOf(f.idcardNo).trim()
   const contactPhone = textOf(f.contactPhone).trim()
@@ -80,10 +83,13 @@ export function readApplication(f: Record<string, unknown>): Application | strin
   if (!realName || charCount(realName) > REAL_NAME_MAX) return '请输入真实姓名'
   if (!ID_CARD.test(idcardNo)) return '请输入正确的身份证号'
   if (charCount(contactPhone) > CONTACT_PHONE_MAX) return '联系手机号过长'
-  if (!isStoredPath(f.idcardFrontImage)) return '请上传身份证正面'
-  if (!isStoredPath(f.idcardBackImage)) return '请上传身份证反面'
-  if (handheldImage && !isStoredPath(handheldImage)) return '手持证件照片有误'
-  return { realName, idcardNo, contactPhone, idcardFrontImage: f.idcardFrontImage, idcardBackImage: f.idcardBackImage, handheldImage }
+  const idcardFrontImage = textOf(f.idcardFrontImage)
+  const idcardBackImage = textOf(f.idcardBackImage)
+  if (!idcardFrontImage) return '请上传身份证正面'
+  if (!idcardBackImage) return '请上传身份证反面'
+  const problem = [idcardFrontImage, idcardBackImage, handheldImage].filter(Boolean).map(pictureProblem).find(Boolean)
+  if (problem) return problem
+  return { realName, idcardNo, contactPhone, idcardFrontImage, idcardBackImage, handheldImage }
 }
 
 /**
@@ -128,7 +134,7 @@ export const realnameModule: ServerModule = {
       if (!user) return reply
       if (user.bindIdcard === 1) return refuse('您已完成实名认证')
       if (latestAuth(ctx.db, user.userId)?.authStatus === RealnameStatus.REVIEWING) return refuse('资料正在审核中，请耐心等待')
-      const application = readApplication(fieldsOf(req))
+      const application = readApplication(fieldsOf(req), (path) => ctx.files.checkOwned(user.userId, 'file', path, 'image'))
       if (typeof application === 'string') return refuse(application)
       const row: RealnameAuthRow = {
         authId: nextId(ctx.db, 'realnameAuth', 500),

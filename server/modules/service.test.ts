@@ -201,7 +201,8 @@ describe('owner edits and certification', () => {
       const groups = (await kit.get<{ skillAuthVOS: { skillId: number; isAuth: number }[] }[]>('/service/auth/skill/list', { userId: BUYER }, token)).data
       return groups.flatMap((g) => g.skillAuthVOS).find((s) => s.skillId === skillId)!.isAuth
     }
-    const apply = { userId: BUYER, skillId: 11, levelId: '', introduce: '陪你聊天', serviceImage: '/up/a.jpg', serviceVoice: '/up/a.mp3', serviceVoiceLength: 5 }
+    const media = { serviceImage: await kit.uploadAs(BUYER, 'image'), serviceVoice: await kit.uploadAs(BUYER, 'audio') }
+    const apply = { userId: BUYER, skillId: 11, levelId: '', introduce: '陪你聊天', ...media, serviceVoiceLength: 5 }
     expect(await stateOf(11)).toBe(-1)
     expect((await kit.post('/service/auth/add', { ...apply, serviceImage: 'https://elsewhere.example/a.jpg' }, token)).code).not.toBe(0)
     expect((await kit.post('/service/auth/add', apply, token)).code).toBe(0)

@@ -4,11 +4,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
+import type { FileStore } from '../core/uploads'
 import { PRICE_LEVELS, SEED_ONLINE, SEED_PROVIDER_FLOW, seedServices } from '../seed/catalogue'
 import { evaluationStats } from './evaluate'
 import { requireSettled } from './order'
 import {
-  boolOf, charCount, fieldsOf, idOf, intOf, fromThisMachine, isStoredPath, pageOf, pageSlice, textOf, type Fields,
+  boolOf, charCount, fieldsOf, idOf, intOf, fromThisMachine, pageOf, pageSlice, textOf, type Fields,
 } from './params'
 import { findSkill, parseLevelIds, skillView, type SkillOption, type SkillRow } from './skill'
 
@@ -251,10 +252,25 @@ function checkPicks(ids: number[], options: SkillOption[], cap: number | undefin
   return undefined
 }
 
-/** The picture, voice and introduction of an application or an edit; a message when one is unfit. */
-function mediaProblem(f: Fields, blankIntroOk = false): string | undefined {
-  if (!isStoredPath(f.serviceImage)) return '请上传服务图片'
-  if (!isStoredPath(f.serviceVoice)) return '请上传语音介绍'
+/**
+ * The picture, voice and introduction of an application or an edit; a message
+ * when one is unfit. The picture and the voice are files `userId` uploaded (or
+ * shipped ones); an edit may also keep the ones its service already shows.
+ */
+function mediaProblem(
+  files: FileStore, userId: number, f: Fields, kept?: { image: string; voice: string },
+): string | undefined {
+  if (!f.serviceImage) return '请上传服务图片'
+  if (!f.serviceVoice) return '请上传语音介绍'
+  const blankIntroOk = kept !== undefined
+  if (f.serviceImage !== kept?.image) {
+    const problem = files.checkOwned(userId, 'file', f.serviceImage, 'image')
+    if (problem) return `服务图片：${problem}`
+  }
+  if (f.serviceVoice !== kept?.voice) {
+    const problem = files.checkOwned(userId, 'file', f.serviceVoice, 'audio')
+    if (problem) return `语音介绍：${problem}`
+  }
   const len = intOf(f.serviceVoiceLength)
   if (len === undefined || len < 3 || len > 60) return '语音介绍时长需在3到60秒之间'
   const intro = textOf(f.introduce)
@@ -421,7 +437,7 @@ export const serviceModule: ServerModule = {
       const level = parseLevelIds(skill, f.levelId)
       if (!level) return fail(Code.REFUSED, '技能等级无效')
       const intro = textOf(f.introduce)
-      const media = mediaProblem(f, true)
+      const media = mediaProblem(ctx.files, user.userId, f, { image: svc.serviceImage, voice: svc.serviceVoice })
       if (media) return fail(Code.REFUSED, media)
       const pending = ctx.db.serviceEdits.some((e) => e.serviceId === svc.serviceId && e.status === 0)
       const image = String(f.serviceImage)
@@ -501,7 +517,7 @@ export const serviceModule: ServerModule = {
       const state = authStateOf(ctx.db, user.userId, skill.skillId)
       if (state === 1) return fail(Code.REFUSED, '您已经认证过该技能啦～')
       if (state === 0) return fail(Code.REFUSED, '该技能的申请正在审核中')
-      const media = mediaProblem(f)
+      const media = mediaProblem(ctx.files, user.userId, f)
       if (media) return fail(Code.REFUSED, media)
       const level = parseLevelIds(skill, f.levelId)
       if (!level) return fail(Code.REFUSED, '技能等级无效')

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import type { ServerContext } from '../core/context'
 import type { UserRow } from '../core/db'
+import { sniffType, type StoreArea } from '../core/uploads'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 
 export interface Reply<T = unknown> {
@@ -23,7 +24,15 @@ export interface Kit {
   tokenFor(userId: number, extra?: Partial<UserRow>): string
   get<T = unknown>(url: string, query?: Record<string, unknown>, token?: string): Promise<Reply<T>>
   post<T = unknown>(url: string, body?: unknown, token?: string): Promise<Reply<T>>
+  /** a file in the store as if `userId` had uploaded it; answers its stored path */
+  uploadAs(userId: number, kind: 'image' | 'audio', area?: StoreArea): Promise<string>
 }
+
+/** The first bytes of a file of each kind, enough for the upload check to tell what it is. */
+export const FILE_HEADS = {
+  image: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]),
+  audio: Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x00', 'latin1'),
+} as const
 
 export function ensureUser(ctx: ServerContext, userId: number, extra: Partial<UserRow> = {}): UserRow {
   let user = ctx.db.users.find((u) => u.userId === userId)
@@ -77,6 +86,10 @@ export async function startKit(): Promise<Kit> {
         headers: token ? { token } : {},
       })
       return parse(res) as Reply<never>
+    },
+    uploadAs(userId, kind, area = 'file') {
+      const content = FILE_HEADS[kind]
+      return ctx.files.save(area, 'up', sniffType(content)!, content, userId)
     },
     async post(url, body, token) {
       const res = await app.inject({ method: 'POST', url, payload: (body ?? {}) as object, headers: token ? { token } : {} })

@@ -123,7 +123,7 @@ describe('profile edits', () => {
     ['/user/edit/birthday', { birthday: '2000/01/01' }, false],
     ['/user/edit/area', { area: '广东省-广州市', areaCode: '440000-440100' }, true],
     ['/user/edit/area', { area: '' }, false],
-    ['/user/edit/avatar', { avatarUrl: '/up/0123456789abcdef0123456789abcdef.jpg' }, true],
+    ['/user/edit/avatar', { avatarUrl: '/seed/a01.jpg' }, true],
     ['/user/edit/avatar', { avatarUrl: '/default/avatar.jpg' }, true],
     ['/user/edit/avatar', { avatarUrl: 'https://elsewhere.example/a.png' }, false],
     ['/user/edit/avatar', { avatarUrl: '/../secret.png' }, false],
@@ -205,29 +205,30 @@ describe('phone binding and change', () => {
 })
 
 describe('real-name verification', () => {
-  const apply = {
+  const applicationOf = async (userId: number) => ({
     realName: ' 陆小鹿 ',
     idcardNo: '44030120010512002X',
     contactPhone: '',
-    idcardFrontImage: '/up/0123456789abcdef0123456789abcdef.jpg',
-    idcardBackImage: '/up/fedcba9876543210fedcba9876543210.jpg',
+    idcardFrontImage: await kit.uploadAs(userId, 'image'),
+    idcardBackImage: await kit.uploadAs(userId, 'image'),
     handheldImage: '',
-  }
+  })
 
   it.each([
     [{ realName: '  ' }, '请输入真实姓名'],
     [{ idcardNo: '12345' }, '请输入正确的身份证号'],
     [{ idcardNo: '4403-0120010512' }, '请输入正确的身份证号'],
     [{ idcardFrontImage: '' }, '请上传身份证正面'],
-    [{ idcardBackImage: 'https://elsewhere.example/b.jpg' }, '请上传身份证反面'],
+    [{ idcardBackImage: '' }, '请上传身份证反面'],
   ])('refuses %j', async (change, msg) => {
     const token = kit.tokenFor(buyer.userId)
-    expect((await kit.post('/user/realname/auth/apply', { ...apply, ...change }, token)).msg).toBe(msg)
+    expect((await kit.post('/user/realname/auth/apply', { ...(await applicationOf(buyer.userId)), ...change }, token)).msg).toBe(msg)
   })
 
   it('takes an application for review once, and shows it as the latest', async () => {
     const token = kit.tokenFor(buyer.userId)
     expect((await kit.get('/user/realname/auth/latest', {}, token)).data).toBeNull()
+    const apply = await applicationOf(buyer.userId)
     const r = await kit.post<{ authStatus: number; idcardNo: string }>('/user/realname/auth/apply', apply, token)
     expect(r.code).toBe(0)
     expect(r.data.authStatus).toBe(0)

@@ -9,7 +9,7 @@ import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { DEFAULT_AVATAR, seedUsers } from '../seed/users'
-import { charCount, fieldsOf, idOf, intOf, isStoredPath, textOf, type Fields } from './params'
+import { charCount, fieldsOf, idOf, intOf, textOf, type Fields } from './params'
 import { maskPhone } from './sms'
 
 export const NICKNAME_MAX = 12
@@ -158,9 +158,9 @@ export function isBirthday(v: unknown, now: number): v is string {
   return d.getFullYear() >= 1900 && d.getTime() <= now
 }
 
-/** An avatar path as uploads hand it out, or the stored default. */
-export function isAvatarPath(v: unknown): v is string {
-  return typeof v === 'string' && (v === DEFAULT_AVATAR || isStoredPath(v)) && !v.startsWith('//')
+/** Why `v` cannot be the avatar of `userId` (a picture they uploaded, a shipped one or the default); undefined when it can. */
+function avatarProblem(ctx: ServerContext, userId: number, v: unknown): string | undefined {
+  return v === DEFAULT_AVATAR ? undefined : ctx.files.checkOwned(userId, 'avatar', v, 'image')
 }
 
 // ---- nicknames -----------------------------------------------------------
@@ -258,8 +258,9 @@ export const userModule: ServerModule = {
     })
 
     profileEdit('/user/edit/avatar', (user, f) => {
-      if (!isAvatarPath(f.avatarUrl)) return '头像地址有误'
-      user.avatar = f.avatarUrl
+      const problem = avatarProblem(ctx, user.userId, f.avatarUrl)
+      if (problem) return problem
+      user.avatar = f.avatarUrl as string
     })
 
     // the first profile of a just-registered user
@@ -273,7 +274,8 @@ export const userModule: ServerModule = {
       if (gender === undefined) return refuse('请选择您的性别')
       if (!isBirthday(f.birthday, ctx.clock.now())) return refuse('请选择您的生日')
       const avatar = f.avatarUrl === undefined || f.avatarUrl === '' ? DEFAULT_AVATAR : f.avatarUrl
-      if (!isAvatarPath(avatar)) return refuse('头像地址有误')
+      const avatarRefusal = avatarProblem(ctx, user.userId, avatar)
+      if (avatarRefusal) return refuse(avatarRefusal)
       Object.assign(user, { nickname: f.nickname as string, gender, birthday: f.birthday, avatar, isNewUser: 0 })
       return ok(null, '资料保存成功')
     })
