@@ -2,6 +2,7 @@
 // way the screens do (e2e/fixtures/components-host, in the test build only).
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signIn, tap, backendBase } from './fixtures'
+import { holdFinger } from './recorder'
 
 const HOST = '/e2e/fixtures/components-host/index.html'
 
@@ -69,21 +70,6 @@ test('a nickname the back end refuses stays in the open dialog with its message'
   await openNicknameDialog(page)
   await expect(dialog.getByRole('textbox')).toHaveValue('小鹿')
 })
-
-/** Holds a finger on the element until `until` resolves, then lifts it (real touch events). */
-async function holdFinger(page: Page, target: Locator, until: () => Promise<void>): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1, radiusX: 4, radiusY: 4, force: 1 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  try {
-    await until()
-  } finally {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
-  }
-}
 
 test('a user records a voice clip with the microphone, plays it back and accepts it', async ({ page }) => {
   await page.goto(HOST)

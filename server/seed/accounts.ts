@@ -11,6 +11,8 @@ export const SEED_ACCOUNTS = {
   newcomer: { userId: 10003, account: 'xinren', password: 'zelvo-new-1', phone: '13800000003', nickname: '' },
   /** a second customer, for "another user's order" cases */
   other: { userId: 10004, account: 'laomao', password: 'zelvo-other-1', phone: '13800000004', nickname: '老猫' },
+  /** a verified user with a full profile who is not a provider yet, to apply for skills */
+  applicant: { userId: 10005, account: 'qinghe', password: 'zelvo-applicant-1', phone: '13800000005', nickname: '青禾' },
 } as const
 
 /** Further providers of the catalogue have ids from here on. */

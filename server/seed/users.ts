@@ -54,6 +54,10 @@ const ACCOUNT_PROFILES: Record<SeedRole, AccountProfile> = {
     avatar: 22, wealth: 5, charm: 2, gender: 1, birthday: '1995-02-20', area: '四川省-成都市', areaCode: '510000-510100',
     signature: '火锅和开黑，一个都不能少', role: 0, bindIdcard: 0, isNewUser: 0, avatarReviewRefuses: true,
   },
+  applicant: {
+    avatar: 23, wealth: 1, charm: 1, gender: 2, birthday: '2000-08-16', area: '江苏省-苏州市', areaCode: '320000-320500',
+    signature: '想把游戏时间变成陪玩时间', role: 0, bindIdcard: 1, isNewUser: 0,
+  },
 }
 
 const hashCache = new Map<string, PasswordHash>()

@@ -19,3 +19,13 @@ export async function readLocalFile(path: string): Promise<Blob> {
 export function releaseLocalFile(path: string): void {
   if (files.delete(path)) URL.revokeObjectURL(path)
 }
+
+/**
+ * Whether a local path still names a file. Paths of this page's own picks and
+ * recordings live until released; a path kept from before a reload names
+ * nothing any more. Addresses that are no local path count as alive.
+ */
+export function isLocalFileAlive(path: string): boolean {
+  if (typeof path !== 'string' || path === '') return false
+  return path.startsWith('blob:') ? files.has(path) : true
+}

@@ -149,6 +149,21 @@ describe('recording', () => {
     expect(machine.state.currentRecordingTime).toBe(count)
   })
 
+  it('counts no further than the longest duration when the recorder, started late, stops after the counter got there', () => {
+    const { machine, recorder } = setup()
+    // the microphone took 2.5 s to open: the recorder's own limit ends the take that much later
+    const start = recorder.start.bind(recorder)
+    recorder.start = (opts) => {
+      start({ ...opts, duration: opts.duration + 2500 } as unknown as typeof opts)
+    }
+    machine.startRecording()
+    vi.advanceTimersByTime(RECORDER_SETTINGS.duration + 2000)
+    expect(machine.state).toMatchObject({ taping: true, currentRecordingTime: 60 })
+    vi.advanceTimersByTime(1000)
+    expect(machine.state).toMatchObject({ taping: false, over: true, currentRecordingTime: 60 })
+    expect(machine.accept().currentRecordingTime).toBe(60)
+  })
+
   it('a touch shorter than a long press ends finished with no file and no count', () => {
     const { machine, recorder, toasts } = setup()
     machine.release()

@@ -19,6 +19,9 @@ export const RECORDER_SETTINGS = {
   frameSize: 50,
 } as const
 
+/** The highest count: the recorder's longest duration in whole seconds. */
+const MAX_COUNT = Math.floor(RECORDER_SETTINGS.duration / TICK_MS)
+
 export const TAPE_TEXTS = {
   noRecording: '请先录音',
   noPermission: '未获得麦克风权限，请在设置中允许录音',
@@ -229,7 +232,10 @@ export class TapeMachine {
   private startTimer(): void {
     this.stopTimer()
     this.timer = setInterval(() => {
-      this.state.currentRecordingTime += 1
+      // the recorder starts after the microphone has opened, so its own stop at the
+      // longest duration can come a tick or more after the counter got there; a
+      // take is never longer than the recorder allows
+      if (this.state.currentRecordingTime < MAX_COUNT) this.state.currentRecordingTime += 1
     }, TICK_MS)
   }
 
