@@ -2,6 +2,11 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+// The subsystem modules between the screens and the REST client.
+const SUBSYSTEMS = ['order', 'catalogue', 'chat', 'wallet', 'rewards', 'customer-service', 'provider', 'startup']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-floor/**', 'dist-test*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e/.out/**', 'bench/.out/**', 'server/public/**'] },
@@ -21,6 +26,45 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // Imports point one way: no file may reach itself again through its imports.
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // the import rules read .vue files from .ts ones too: their scripts are TypeScript
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json', extensions: ['.ts', '.vue', '.js'] })],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      // Layers point one way: screens -> subsystem modules -> REST client -> platform.
+      'import-x/no-restricted-paths': ['error', { zones: [
+        { target: './src/platform', from: './src', except: ['./platform'], message: 'The platform layer imports nothing of the app above it.' },
+        { target: './src/api', from: SUBSYSTEMS.map((d) => `./src/${d}`), message: 'The REST client knows no subsystem: register a hook at start-up or raise an app-wide event.' },
+        { target: ['./src/api', './src/platform', './src/utils', './src/components', ...SUBSYSTEMS.map((d) => `./src/${d}`)], from: './src/pages', message: 'Only screens (and the route table) import screens.' },
+      ] }],
+    },
+  },
+  // Seeds are data: the seeding step imports the modules, never the other way round.
+  {
+    files: ['server/modules/**/*.ts', 'server/core/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/modules/test-kit.ts', 'server/core/test-server.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [
+        { target: ['./server/modules', './server/core'], from: './server/seed', message: 'No module imports a seed: fill the rows from server/seed/index.ts.' },
+      ] }],
     },
   },
 )

@@ -41,6 +41,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
+    setupFiles: ['src/test-setup.ts'],
     testTimeout: 15000,
   },
 }))

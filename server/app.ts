@@ -7,6 +7,7 @@ import { Code, fail } from './core/reply'
 import { PUBLIC_DIR, registerStatic } from './core/static'
 import { FileStore, registerUploads, UPLOAD_LIMITS } from './core/uploads'
 import { MODULES } from './modules'
+import { seedStore } from './seed'
 
 export interface BuildOptions {
   mode?: ServerMode
@@ -26,7 +27,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   const mode = opts.mode ?? 'development'
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
   const files = await FileStore.create(PUBLIC_DIR)
-  const ctx = createContext(mode, MODULES, files)
+  const ctx = createContext(mode, MODULES, files, seedStore)
   app.addHook('onClose', async () => files.dispose())
 
   // Every failure answers in the reply envelope, so the client can read it.

@@ -1,6 +1,10 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { getCurrentScreens, navigateBack, navigateTo, redirectTo, reLaunch, startNavigation, switchTab } from './platform/navigation'
+import { setSessionChatLookup } from './api/client'
+import { getChat } from './chat'
+import { installRoutes } from './platform/route-table'
+import { ROUTES, TAB_BAR } from './routes'
 import { store } from './store'
 import { AppHooks } from './startup/app-hooks'
 import { APP_HOOKS } from './startup/keys'
@@ -9,8 +13,12 @@ import { installPageServices } from './startup/services'
 import { isUserChatEnabled } from './utils/features'
 import { setImReady } from './utils/im'
 
-// Start-up order matters: the ready flag is false before any screen can read it,
-// and the services exist before the first screen is mounted.
+// Start-up order matters: the routes are known before anything navigates, the
+// ready flag is false before any screen can read it, and the services exist
+// before the first screen is mounted.
+installRoutes(ROUTES, TAB_BAR)
+// an ended session also logs the chat out
+setSessionChatLookup(getChat)
 setImReady(false)
 const chatEnabled = isUserChatEnabled()
 

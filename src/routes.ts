@@ -1,25 +1,7 @@
 // The app's route table: every screen, in page-list order (the first is the entry screen).
-import type { Component } from 'vue'
+import { routeIn, type RouteDef, type RouteFlags, type TabBarDef, type TabDef } from './platform/route-table'
 
-export interface RouteFlags {
-  /** one of the three tabs: the top level, where back quits the app */
-  tab?: boolean
-  /** the screen draws its own navigation bar */
-  customBar?: boolean
-  /** pull-down refresh is on */
-  refresh?: boolean
-  /** the page itself does not scroll; the screen scrolls inner areas */
-  noScroll?: boolean
-}
-
-export interface RouteDef extends RouteFlags {
-  /** route path without the leading "/" */
-  path: string
-  screen: string
-  /** title of the standard bar; undefined where the screen draws its own bar */
-  title?: string
-  load: () => Promise<{ default: Component }>
-}
+export type { RouteDef, RouteFlags, TabDef }
 
 const std = (title: string): RouteFlags & { title: string } => ({ title })
 const CUSTOM: RouteFlags = { customBar: true }
@@ -78,35 +60,21 @@ export const ROUTES: RouteDef[] = [
 
 export const ENTRY_ROUTE = ROUTES[0].path
 
-export interface TabDef {
-  path: string
-  text: string
-  icon: string
-  selectedIcon: string
-}
-
-export const TAB_BAR = {
+export const TAB_BAR: TabBarDef = {
   color: '#848699',
   selectedColor: '#000000',
   backgroundColor: '#FFFFFF',
-  borderStyle: 'white' as const,
+  borderStyle: 'white',
   list: [
     { path: 'pages/index/index', text: '首页', icon: 'home_gray.png', selectedIcon: 'home_active.png' },
     { path: 'pages/customer-service/customer-service', text: '客服', icon: 'chat_gray.png', selectedIcon: 'chat_active.png' },
     { path: 'pages/my/my', text: '我的', icon: 'my_gray.png', selectedIcon: 'my_active.png' },
-  ] satisfies TabDef[],
-}
-
-export const APP_WINDOW = {
-  navigationBarTextStyle: 'black' as const,
-  navigationBarTitleText: '泽沃陪玩',
-  backgroundColor: '#F8F8F8',
+  ],
 }
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]))
 
-/** The route for a path, with or without its leading "/" and query; undefined for an unknown route. */
+/** The route for a path in this table, with or without its leading "/" and query; undefined for an unknown route. */
 export function findRoute(path: string): RouteDef | undefined {
-  const bare = path.split('?')[0].replace(/^\/+/, '').replace(/\/+$/, '')
-  return byPath.get(bare)
+  return routeIn(byPath, path)
 }

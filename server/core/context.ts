@@ -18,19 +18,27 @@ export interface ServerContext {
   reset(): void
   /** runs `listener` after every later reset (state kept outside `db`, such as open chat sockets) */
   onReset(listener: () => void): void
+  /** brings the state up to the clock (orders whose time ran out, say) before a user's data is read */
+  settle(): void
+  /** runs `settler` on every `settle` */
+  onSettle(settler: () => void): void
 }
 
 export interface ServerModule {
   name: string
-  /** fills this module's slice of a fresh state; modules seed in registry order */
-  seed?(db: Db, ctx: ServerContext): void
+  /** creates this module's tables, empty, in a fresh state; modules start in registry order */
+  init?(db: Db, ctx: ServerContext): void
   routes(app: FastifyInstance, ctx: ServerContext): void | Promise<void>
 }
 
-export function createContext(mode: ServerMode, modules: ServerModule[], files: FileStore): ServerContext {
+/** Fills a fresh state, after every module's `init`, with the rows it starts from. */
+export type Seeder = (db: Db, ctx: ServerContext) => void
+
+export function createContext(mode: ServerMode, modules: ServerModule[], files: FileStore, seed: Seeder = () => {}): ServerContext {
   let db = emptyDb()
   const clock = new Clock()
   const listeners: Array<() => void> = []
+  const settlers: Array<() => void> = []
   const ctx: ServerContext = {
     mode,
     get db() {
@@ -42,11 +50,18 @@ export function createContext(mode: ServerMode, modules: ServerModule[], files: 
     reset() {
       clock.reset()
       db = emptyDb()
-      for (const m of modules) m.seed?.(db, ctx)
+      for (const m of modules) m.init?.(db, ctx)
+      seed(db, ctx)
       for (const l of listeners) l()
     },
     onReset(listener) {
       listeners.push(listener)
+    },
+    settle() {
+      for (const s of settlers) s()
+    },
+    onSettle(settler) {
+      settlers.push(settler)
     },
   }
   ctx.reset()

@@ -1,6 +1,6 @@
 // The back end's in-memory state. Each module adds its own slice to `Db` by
 // declaration merging (`declare module '../core/db' { interface Db { ... } }`)
-// and fills it in its `seed`.
+// and creates it, empty, in its `init`; `seed/` fills a fresh state with rows.
 
 export interface UserRow {
   userId: number

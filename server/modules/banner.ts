@@ -1,7 +1,6 @@
 // Home-tab banners: a route to open (type 1), a row of event pictures (type 2), or a picture alone.
 import type { ServerModule } from '../core/context'
 import { ok } from '../core/reply'
-import { seedBanners } from '../seed/catalogue'
 
 export interface BannerRow {
   bannerId: number
@@ -19,8 +18,8 @@ declare module '../core/db' {
 
 export const bannerModule: ServerModule = {
   name: 'banner',
-  seed(db) {
-    db.banners = seedBanners()
+  init(db) {
+    db.banners = []
   },
   routes(app, ctx) {
     app.get('/banner/list', async () => ok(ctx.db.banners.map((b) => ({ ...b }))))

@@ -14,8 +14,7 @@ import type { ServerContext, ServerModule } from '../core/context'
 import { isLoopback } from '../core/control'
 import type { Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { SEED_ACCOUNTS } from '../seed/accounts'
-import { verifyUserSig } from './im'
+import { verifyUserSig } from './user-sig'
 
 export const CHAT_SOCKET_PATH = '/chat/socket'
 export const CHAT_CONTROL_PREFIX = '/__control/chat'
@@ -27,7 +26,7 @@ export const ChatErrorCode = {
   NO_CONVERSATION: 2003,
 } as const
 
-const MSG_TEXT = 'TIMTextElem'
+export const MSG_TEXT = 'TIMTextElem'
 const MSG_SOUND = 'TIMSoundElem'
 const MSG_CUSTOM = 'TIMCustomElem'
 const PAGE_SIZE = 15
@@ -165,18 +164,9 @@ export function addMessage(
 /** The live chat services of this process (one per server instance). */
 const hubs = new Set<ChatHub>()
 
-function seedChat(db: Db, nowMs: number): void {
-  db.chat = { profiles: new Map(), conversations: new Map(), messages: new Map(), seq: 0 }
-  const buyer = String(SEED_ACCOUNTS.buyer.userId)
-  const provider = String(SEED_ACCOUNTS.provider.userId)
-  const other = String(SEED_ACCOUNTS.other.userId)
-  const hour = 3600000
-  // a read conversation of the buyer with the provider, and one of another customer
-  addMessage(db, nowMs - 26 * hour, buyer, provider, MSG_TEXT, { text: '你好，今晚有空一起打排位吗？' })
-  addMessage(db, nowMs - 25 * hour, provider, buyer, MSG_TEXT, { text: '有空的，八点上线[微笑]' })
-  addMessage(db, nowMs - 2 * hour, other, provider, MSG_TEXT, { text: '上次的单子打得很好，再约一局' })
-  convRow(db.chat, buyer, provider).unread = 0
-  convRow(db.chat, provider, buyer).unread = 0
+/** Marks `owner`'s conversation with `peer` read. */
+export function markConversationRead(db: Db, owner: string, peer: string): void {
+  convRow(db.chat, owner, peer).unread = 0
 }
 
 // ---- sessions ------------------------------------------------------------
@@ -459,6 +449,8 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
 
 export const chatModule: ServerModule = {
   name: 'chat',
-  seed: (db, ctx) => seedChat(db, ctx.clock.now()),
+  init(db) {
+    db.chat = { profiles: new Map(), conversations: new Map(), messages: new Map(), seq: 0 }
+  },
   routes,
 }

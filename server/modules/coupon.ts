@@ -3,9 +3,10 @@
 import type { ServerModule } from '../core/context'
 import { nextId, type Db } from '../core/db'
 import { fail, ok } from '../core/reply'
-import { seedCoupons } from '../seed/rewards'
-import { requireSettled } from './order'
+import { requireSettled } from '../core/settlement'
 import { fieldsOf, idOf, intOf, numOf } from './params'
+
+export const COUPON_REMARK = '下单时满足使用门槛即可抵扣，每笔订单限用一张，不可叠加，取消或超时关闭的订单会退回优惠券。'
 
 export interface CouponRow {
   couponUserId: number
@@ -95,8 +96,8 @@ export function releaseCoupon(db: Db, orderId: string): void {
 
 export const couponModule: ServerModule = {
   name: 'coupon',
-  seed(db, ctx) {
-    db.coupons = seedCoupons(ctx.clock.now())
+  init(db) {
+    db.coupons = []
   },
   routes(app, ctx) {
     // the user's free coupons, each marked usable or not for the amount; `status` narrows to one kind

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
-import { CS_GREETING } from '../seed/customer-service'
+import { CS_GREETING } from './customer-service'
 import { startKit, type Kit } from './test-kit'
 
 interface Msg { messageId: number; clientMessageId: string; senderType: number; mine: boolean; content: string; mediaUrl: string; messageType: number }

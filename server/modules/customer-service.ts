@@ -4,8 +4,11 @@
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { CS_STAFF_NAME, CS_GREETING, CS_AUTO_REPLY, seedCustomerService } from '../seed/customer-service'
 import { charCount, fieldsOf, idOf, intOf, isStoredPath, textOf } from './params'
+
+export const CS_STAFF_NAME = '平台客服小泽'
+export const CS_GREETING = '您好，我是平台客服小泽，请问有什么可以帮您？'
+export const CS_AUTO_REPLY = '已收到您的消息，客服正在为您处理，请稍候～'
 
 export interface CsConversationRow {
   conversationId: number
@@ -102,8 +105,9 @@ function mediaPathOf(content: string): string | undefined {
 
 export const customerServiceModule: ServerModule = {
   name: 'customer-service',
-  seed(db, ctx) {
-    Object.assign(db, seedCustomerService(ctx.clock.now()))
+  init(db) {
+    db.csConversations = []
+    db.csMessages = []
   },
   routes(app, ctx) {
     const text = (at: number) => ctx.clock.text(at)

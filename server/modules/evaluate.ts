@@ -3,7 +3,6 @@
 import type { ServerModule } from '../core/context'
 import type { Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { seedEvaluateLabels, seedEvaluations } from '../seed/catalogue'
 import { fieldsOf, idOf, pageOf, pageSlice } from './params'
 
 export interface EvaluateLabelRow {
@@ -68,9 +67,9 @@ function evaluationView(db: Db, e: EvaluationRow, clockText: (at: number) => str
 
 export const evaluateModule: ServerModule = {
   name: 'evaluate',
-  seed(db, ctx) {
-    db.evaluateLabels = seedEvaluateLabels()
-    db.evaluations = seedEvaluations(db.services, ctx.clock.now())
+  init(db) {
+    db.evaluateLabels = []
+    db.evaluations = []
   },
   routes(app, ctx) {
     app.get('/service/evaluate/label/list', async (req) => {

@@ -3,8 +3,7 @@ import type { ServerModule } from '../core/context'
 import { nextId } from '../core/db'
 import { formatLocal } from '../core/clock'
 import { Code, fail, ok } from '../core/reply'
-import { COUPON_REMARK, seedGoods } from '../seed/rewards'
-import { issueCoupon } from './coupon'
+import { COUPON_REMARK, issueCoupon } from './coupon'
 import { fieldsOf, idOf, pageOf, pageSlice } from './params'
 import { pointsOf, spendPoints } from './point'
 
@@ -37,8 +36,8 @@ const dayOf = (at: number) => formatLocal(at).slice(0, 10)
 
 export const goodsModule: ServerModule = {
   name: 'goods',
-  seed(db) {
-    db.goods = seedGoods()
+  init(db) {
+    db.goods = []
     db.goodsExchanges = []
   },
   routes(app, ctx) {

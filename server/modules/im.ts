@@ -1,55 +1,38 @@
 // The chat service's REST side: user signatures for the chat login, the emoji
 // list of the chat input and the welcome message of a just-registered user.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerModule } from '../core/context'
 import { ok } from '../core/reply'
-import { EMOJI_PICTURES } from '../seed/assets'
 import { addMessage } from './chat'
+import { signUserSig } from './user-sig'
+
+export { signUserSig, verifyUserSig } from './user-sig'
 
 declare module '../core/db' {
   interface Db {
     /** users who have had their welcome message */
     welcomed: Set<number>
+    /** the emoji of the chat input: a code in square brackets and a picture under the web file base */
+    emojis: EmojiRow[]
   }
 }
-
-/**
- * The signing key of user signatures: from the environment when set (so
- * signatures survive a restart), else fresh for each start. It never leaves
- * the server.
- */
-const SIG_SECRET: Buffer = (() => {
-  const fromEnv = process.env.IM_SIG_SECRET
-  return fromEnv && fromEnv.length >= 16 ? Buffer.from(fromEnv, 'utf8') : randomBytes(32)
-})()
 
 /** The chat system account that sends notices such as the welcome message. */
 export const SYSTEM_CHAT_ACCOUNT = '1'
 
 export const WELCOME_TEXT = '欢迎来到泽沃陪玩！在首页挑选喜欢的陪玩下单，遇到问题随时联系客服。'
 
-/** The chat-login signature of a user id (its decimal text). */
-export function signUserSig(userId: string | number): string {
-  return createHmac('sha256', SIG_SECRET).update(`zelvo-im:${String(userId)}`).digest('base64url')
+export interface EmojiRow {
+  /** the code in the text, "[微笑]" */
+  uni: string
+  path: string
 }
-
-/** Whether `sig` is the signature of `userId`; any malformed input is simply false. */
-export function verifyUserSig(userId: unknown, sig: unknown): boolean {
-  if ((typeof userId !== 'string' && typeof userId !== 'number') || typeof sig !== 'string') return false
-  if (!/^\d{1,15}$/.test(String(userId)) || sig.length === 0 || sig.length > 256) return false
-  const want = Buffer.from(signUserSig(userId))
-  const got = Buffer.from(sig)
-  return want.length === got.length && timingSafeEqual(want, got)
-}
-
-/** The emoji of the chat input: a code in square brackets and a picture under the web file base. */
-export const EMOJI_LIST = EMOJI_PICTURES.map((e) => ({ uni: `[${e.name}]`, path: e.path }))
 
 export const imModule: ServerModule = {
   name: 'im',
-  seed(db) {
+  init(db) {
     db.welcomed = new Set()
+    db.emojis = []
   },
   routes(app: FastifyInstance, ctx: ServerContext) {
     // The signature is only ever for the signed-in user; a body `userId` of anyone else is refused.
@@ -60,7 +43,7 @@ export const imModule: ServerModule = {
       return ok({ userId: id, userSig: signUserSig(id) })
     })
 
-    app.get('/im/getEmojiList', async () => ok(EMOJI_LIST))
+    app.get('/im/getEmojiList', async () => ok(ctx.db.emojis))
 
     app.get('/im/sendNewUserMsg', async (req, reply) => {
       const user = ctx.auth.require(req, reply)

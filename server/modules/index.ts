@@ -1,4 +1,5 @@
-// Every REST module of the local back end, in seeding order.
+// Every REST module of the local back end, in the order they start (each creates
+// its tables empty; `seed/index.ts` then fills them).
 import type { ServerModule } from '../core/context'
 import { accountSecurityModule } from './account-security'
 import { bannerModule } from './banner'
@@ -22,7 +23,7 @@ import { walletModule } from './wallet'
 import { withdrawModule } from './withdraw'
 
 export const MODULES: ServerModule[] = [
-  // users first: every other module's seed refers to them
+  // users first: every other module refers to them
   userModule,
   smsModule,
   accountSecurityModule,

@@ -93,7 +93,7 @@ function signedIn(ctx: ServerContext, user: UserRow) {
 
 export const loginModule: ServerModule = {
   name: 'login',
-  seed(db) {
+  init(db) {
     db.loginFailures = new Map()
     db.spentLoginCodes = new Set()
   },

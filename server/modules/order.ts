@@ -5,8 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok, type ApiReplyBody } from '../core/reply'
+import { requireSettled } from '../core/settlement'
 import type { FileStore } from '../core/uploads'
-import { seedOrders } from '../seed/orders'
 import { couponForOrder, releaseCoupon } from './coupon'
 import {
   charCount, fieldsOf, idOf, intOf, fromThisMachine, money, numOf, pageOf, pageSlice, textOf, type Fields,
@@ -186,16 +186,6 @@ export function settleDueOrders(ctx: ServerContext): void {
       applyTransition(ctx.db, o, t, base + t.after.ms)
     }
   }
-}
-
-/**
- * The signed-in user (else the refusal is sent and undefined answered), once every
- * order that fell due has moved on, so balances, counts and statuses read as of now.
- */
-export function requireSettled(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): UserRow | undefined {
-  const user = ctx.auth.require(req, reply)
-  if (user) settleDueOrders(ctx)
-  return user
 }
 
 let seq = 0
@@ -522,10 +512,12 @@ const POST_ACTIONS: [string, OrderAction][] = [
 
 export const orderModule: ServerModule = {
   name: 'order',
-  seed(db, ctx) {
-    db.orders = seedOrders(db, ctx.clock.now())
+  init(db) {
+    db.orders = []
   },
   routes(app, ctx) {
+    // every read that goes through `requireSettled` sees the orders that fell due moved on
+    ctx.onSettle(() => settleDueOrders(ctx))
     app.post('/service/order/createOrder', async (req, reply) => createOrder(ctx, req, reply))
     for (const [path, action] of GET_ACTIONS) app.get(`/service/order/${path}`, async (req, reply) => act(ctx, req, reply, action))
     for (const [path, action] of POST_ACTIONS) app.post(`/service/order/${path}`, async (req, reply) => act(ctx, req, reply, action))

@@ -2,7 +2,6 @@
 import type { ServerModule } from '../core/context'
 import { nextId, type Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { SEED_POINTS, seedPointRecords } from '../seed/rewards'
 import { fieldsOf, intOf, pageOf, pageSlice } from './params'
 
 export interface PointRecordRow {
@@ -43,9 +42,9 @@ export function spendPoints(db: Db, userId: number, amount: number, businessName
 
 export const pointModule: ServerModule = {
   name: 'point',
-  seed(db, ctx) {
-    db.points = { ...SEED_POINTS }
-    db.pointRecords = seedPointRecords(ctx.clock.now())
+  init(db) {
+    db.points = {}
+    db.pointRecords = []
   },
   routes(app, ctx) {
     app.get('/point/getValidPoint', async (req, reply) => {

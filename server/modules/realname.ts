@@ -8,7 +8,6 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerMode, ServerModule } from '../core/context'
 import { nextId, type Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { SEED_REALNAME_APPLICATIONS, SEED_VERIFY_TOKEN } from '../seed/realname'
 import { charCount, fieldsOf, fromThisMachine, idOf, textOf } from './params'
 
 export const RealnameStatus = { REVIEWING: 0, APPROVED: 1, REJECTED: 2 } as const
@@ -93,14 +92,21 @@ export function readApplication(f: Record<string, unknown>, pictureProblem: (pat
 }
 
 /**
+ * The token that a development or test back end takes to come from a passed
+ * outside identity check; a production back end accepts only the one its
+ * settings name.
+ */
+export const LOCAL_VERIFY_TOKEN = 'seed-identity-check-passed'
+
+/**
  * The token that a passed outside identity check hands back, as the server
- * setting REALNAME_VERIFY_TOKEN names it; without the setting, the seed's test
- * token outside production and none at all in production.
+ * setting REALNAME_VERIFY_TOKEN names it; without the setting, LOCAL_VERIFY_TOKEN
+ * outside production and none at all in production.
  */
 export function acceptedVerifyToken(mode: ServerMode, env: Record<string, string | undefined> = process.env): string | null {
   const configured = env.REALNAME_VERIFY_TOKEN?.trim()
   if (configured) return configured.length >= VERIFY_TOKEN_MIN ? configured : null
-  return mode === 'production' ? null : SEED_VERIFY_TOKEN
+  return mode === 'production' ? null : LOCAL_VERIFY_TOKEN
 }
 
 const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest()
@@ -111,19 +117,17 @@ export function isVerifyToken(given: unknown, accepted: string | null): boolean 
   return timingSafeEqual(digest(given), digest(accepted))
 }
 
-function seedApplications(db: Db, ctx: ServerContext): RealnameAuthRow[] {
-  const now = ctx.clock.now()
-  return SEED_REALNAME_APPLICATIONS.map(({ agoMs, ...a }) => ({
-    authId: nextId(db, 'realnameAuth', 500),
-    ...a,
-    createTime: ctx.clock.text(now - agoMs),
-  }))
+/** Keeps an application as sent at `createTime`, under a fresh id. */
+export function insertRealnameAuth(db: Db, application: Omit<RealnameAuthRow, 'authId'>): RealnameAuthRow {
+  const row: RealnameAuthRow = { authId: nextId(db, 'realnameAuth', 500), ...application }
+  db.realnameAuths.push(row)
+  return row
 }
 
 export const realnameModule: ServerModule = {
   name: 'realname',
-  seed(db, ctx) {
-    db.realnameAuths = seedApplications(db, ctx)
+  init(db) {
+    db.realnameAuths = []
   },
 
   routes(app: FastifyInstance, ctx: ServerContext) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
-import { PRICE_LEVELS } from '../seed/catalogue'
+import { PRICE_LEVELS } from './service'
 import { priceLevelOf } from './service'
 import { startKit, type Kit } from './test-kit'
 

@@ -4,10 +4,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
+import { requireSettled } from '../core/settlement'
 import type { FileStore } from '../core/uploads'
-import { PRICE_LEVELS, SEED_ONLINE, SEED_PROVIDER_FLOW, seedServices } from '../seed/catalogue'
 import { evaluationStats } from './evaluate'
-import { requireSettled } from './order'
 import {
   boolOf, charCount, fieldsOf, idOf, intOf, fromThisMachine, pageOf, pageSlice, textOf, type Fields,
 } from './params'
@@ -62,6 +61,15 @@ export interface ServiceEditRow {
   status: number
   createdAt: number
 }
+
+/** The price cap of a provider by completed order flow. */
+export const PRICE_LEVELS = [
+  { level: 1, flow: 0, priceLimit: 10 },
+  { level: 2, flow: 500, priceLimit: 20 },
+  { level: 3, flow: 2000, priceLimit: 50 },
+  { level: 4, flow: 5000, priceLimit: 100 },
+  { level: 5, flow: 10000, priceLimit: 200 },
+] as const
 
 declare module '../core/db' {
   interface Db {
@@ -329,12 +337,12 @@ function applyEdit(db: Db, edit: ServiceEditRow): void {
 
 export const serviceModule: ServerModule = {
   name: 'service',
-  seed(db, ctx) {
-    db.services = seedServices(db.skills, ctx.clock.now())
+  init(db) {
+    db.services = []
     db.serviceApplications = []
     db.serviceEdits = []
-    db.providerOnline = { ...SEED_ONLINE }
-    db.providerFlow = { ...SEED_PROVIDER_FLOW }
+    db.providerOnline = {}
+    db.providerFlow = {}
   },
   routes(app: FastifyInstance, ctx) {
     // the home tab sends only the page; `skillId` and `sortOrder` narrow and order it when given

@@ -4,8 +4,7 @@ import type { ServerModule } from '../core/context'
 import { formatLocal } from '../core/clock'
 import type { Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { COUPON_REMARK, SIGNIN_SLOTS, seedSignins } from '../seed/rewards'
-import { issueCoupon } from './coupon'
+import { COUPON_REMARK, issueCoupon } from './coupon'
 import { boolOf, fieldsOf } from './params'
 import { earnPoints } from './point'
 
@@ -19,6 +18,17 @@ declare module '../core/db' {
 }
 
 const DAY = 24 * 60 * 60 * 1000
+
+/** The rewards of the week's sign-in slots, Monday first: points (type 1) or a coupon (type 2). */
+export const SIGNIN_SLOTS: { type: 1 | 2; point: number; coupon?: { name: string; discount: number; minimum: number; validDays: number } }[] = [
+  { type: 1, point: 5 },
+  { type: 1, point: 5 },
+  { type: 1, point: 10 },
+  { type: 2, point: 0, coupon: { name: '签到无门槛2元券', discount: 2, minimum: 0, validDays: 7 } },
+  { type: 1, point: 10 },
+  { type: 1, point: 15 },
+  { type: 2, point: 0, coupon: { name: '签到满30减5券', discount: 5, minimum: 30, validDays: 7 } },
+]
 export const dayOf = (at: number) => formatLocal(at).slice(0, 10)
 
 /** The days of the week that holds `at`, Monday first, and today's position. */
@@ -35,8 +45,8 @@ export function signedToday(db: Db, userId: number, now: number): boolean {
 
 export const signinModule: ServerModule = {
   name: 'signin',
-  seed(db, ctx) {
-    db.signins = seedSignins(ctx.clock.now(), dayOf)
+  init(db) {
+    db.signins = {}
     db.signinAlerts = {}
   },
   routes(app, ctx) {

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerModule } from '../core/context'
 import type { Db } from '../core/db'
 import { fail, ok } from '../core/reply'
-import { seedSkills } from '../seed/catalogue'
 import { fieldsOf, idOf } from './params'
 
 export interface SkillOption {
@@ -76,10 +75,9 @@ export function parseLevelIds(skill: SkillRow, text: unknown): SkillOption[] | u
 
 export const skillModule: ServerModule = {
   name: 'skill',
-  seed(db) {
-    const { skills, groups } = seedSkills()
-    db.skills = skills
-    db.skillGroups = groups
+  init(db) {
+    db.skills = []
+    db.skillGroups = []
   },
   routes(app: FastifyInstance, ctx) {
     app.get('/skill/hot', async () => {

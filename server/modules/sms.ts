@@ -1,13 +1,12 @@
 // SMS codes for the phone sign-in and the change of phone number. No message
 // leaves the machine: in development mode each code is printed on the server
-// console with the number masked; the seed accounts' numbers always get the
-// fixed seed code, so tests know it.
+// console with the number masked; numbers with a fixed code (the local accounts',
+// filled in by the seeding) always get that code, so tests know it.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerContext, ServerModule } from '../core/context'
 import type { Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { SEED_ACCOUNTS, SEED_SMS_CODE } from '../seed/accounts'
 import { fieldsOf, textOf } from './params'
 
 /** What a code proves: a sign-in, the bound number of a change, or a new number to bind. */
@@ -31,6 +30,8 @@ declare module '../core/db' {
       codes: Map<string, SmsCodeRow>
       /** phone -> when a code was last sent to it */
       lastSent: Map<string, number>
+      /** phone -> the code it always gets (the local accounts', so tests know it) */
+      fixedCodes: Map<string, string>
     }
   }
 }
@@ -46,10 +47,8 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
 }
 
-const SEED_PHONES: ReadonlySet<string> = new Set(Object.values(SEED_ACCOUNTS).map((a) => a.phone))
-
-function newCode(phone: string): string {
-  return SEED_PHONES.has(phone) ? SEED_SMS_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0')
+function newCode(db: Db, phone: string): string {
+  return db.sms.fixedCodes.get(phone) ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 /**
@@ -61,7 +60,7 @@ function sendCode(ctx: ServerContext, purpose: SmsPurpose, phone: string): strin
   const now = ctx.clock.now()
   const last = sms.lastSent.get(phone)
   if (last !== undefined && now - last < SMS_RESEND_MS) return '验证码发送过于频繁，请稍后再试'
-  const code = newCode(phone)
+  const code = newCode(ctx.db, phone)
   sms.codes.set(`${purpose}:${phone}`, { code, expiresAt: now + SMS_CODE_TTL_MS, tries: 0 })
   sms.lastSent.set(phone, now)
   if (ctx.mode === 'development') console.log(`[sms] ${maskPhone(phone)} code ${code}`)
@@ -102,8 +101,8 @@ function answer(reply: FastifyReply, refusal: string | null) {
 
 export const smsModule: ServerModule = {
   name: 'sms',
-  seed(db) {
-    db.sms = { codes: new Map(), lastSent: new Map() }
+  init(db) {
+    db.sms = { codes: new Map(), lastSent: new Map(), fixedCodes: new Map() }
   },
   routes(app: FastifyInstance, ctx: ServerContext) {
     app.post('/sms/sendLoginPhoneCode', async (req, reply) => {

@@ -4,7 +4,6 @@
 import type { ServerModule } from '../core/context'
 import type { Db, UserRow } from '../core/db'
 import { ok } from '../core/reply'
-import { SEED_TASK_REWARDS } from '../seed/rewards'
 import { earnPoints } from './point'
 import { dayOf } from './signin'
 
@@ -60,8 +59,8 @@ export const TASKS: TaskSpec[] = [
 
 export const taskModule: ServerModule = {
   name: 'task',
-  seed(db) {
-    db.taskRewards = Object.fromEntries(SEED_TASK_REWARDS.map((k) => [k, true as const]))
+  init(db) {
+    db.taskRewards = {}
   },
   routes(app, ctx) {
     app.get('/task/getTaskList', async (req, reply) => {

@@ -8,9 +8,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { DEFAULT_AVATAR, seedUsers } from '../seed/users'
 import { charCount, fieldsOf, idOf, intOf, textOf, type Fields } from './params'
 import { maskPhone } from './sms'
+
+/** The avatar of a user who has not chosen one. */
+export const DEFAULT_AVATAR = '/default/avatar.jpg'
 
 export const NICKNAME_MAX = 12
 export const SIGNATURE_MAX = 20
@@ -186,8 +188,8 @@ function requireViewer(ctx: ServerContext, req: FastifyRequest, reply: FastifyRe
 
 export const userModule: ServerModule = {
   name: 'user',
-  seed(db) {
-    db.users = seedUsers()
+  init(db) {
+    db.users = []
   },
 
   routes(app: FastifyInstance, ctx: ServerContext) {

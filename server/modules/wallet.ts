@@ -5,8 +5,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { seedWallets } from '../seed/wallet'
-import { requireSettled } from './order'
+import { requireSettled } from '../core/settlement'
 import { fieldsOf, idOf, intOf, fromThisMachine, money, pageOf, pageSlice, textOf } from './params'
 
 export interface WalletRow {
@@ -195,8 +194,11 @@ const newestFirst = <T extends { createTime: number }>(a: T, b: T) => b.createTi
 
 export const walletModule: ServerModule = {
   name: 'wallet',
-  seed(db, ctx) {
-    Object.assign(db, seedWallets(ctx.clock.now()))
+  init(db) {
+    db.wallets = []
+    db.walletLogs = []
+    db.incomes = []
+    db.fundFlows = []
     db.recharges = []
   },
   routes(app, ctx: ServerContext) {

@@ -4,7 +4,7 @@ import type { ServerModule } from '../core/context'
 import { nextId } from '../core/db'
 import { formatLocal } from '../core/clock'
 import { Code, fail, ok } from '../core/reply'
-import { requireSettled } from './order'
+import { requireSettled } from '../core/settlement'
 import { fieldsOf, intOf, money, textOf } from './params'
 import { addFundFlow, incomeOf } from './wallet'
 
@@ -36,7 +36,7 @@ const dayOf = (at: number) => formatLocal(at).slice(0, 10)
 
 export const withdrawModule: ServerModule = {
   name: 'withdraw',
-  seed(db) {
+  init(db) {
     db.withdrawals = []
   },
   routes(app, ctx) {

@@ -160,14 +160,6 @@ export function seedBanners(): BannerRow[] {
 }
 
 /** Price levels by completed turnover: the highest price a provider may ask at each. */
-export const PRICE_LEVELS = [
-  { level: 1, flow: 0, priceLimit: 10 },
-  { level: 2, flow: 500, priceLimit: 20 },
-  { level: 3, flow: 2000, priceLimit: 50 },
-  { level: 4, flow: 5000, priceLimit: 100 },
-  { level: 5, flow: 10000, priceLimit: 200 },
-] as const
-
 export const PROVIDER = SEED_ACCOUNTS.provider.userId
 export const catalogueProvider = (n: number) => FIRST_CATALOGUE_PROVIDER_ID + n
 

@@ -1,15 +1,11 @@
 // Seed of customer service: the buyer's open conversation with some history, and a
 // closed one of the other customer. Everyone else gets a conversation on first use.
-import type { CsConversationRow, CsMessageRow } from '../modules/customer-service'
+import { CS_GREETING, CS_STAFF_NAME, type CsConversationRow, type CsMessageRow } from '../modules/customer-service'
 import { SEED_ACCOUNTS } from './accounts'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
 const DAY = 24 * HOUR
-
-export const CS_STAFF_NAME = '平台客服小泽'
-export const CS_GREETING = '您好，我是平台客服小泽，请问有什么可以帮您？'
-export const CS_AUTO_REPLY = '已收到您的消息，客服正在为您处理，请稍候～'
 
 const { buyer, other } = SEED_ACCOUNTS
 

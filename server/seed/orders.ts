@@ -2,7 +2,7 @@
 // times that fit each status and leave its deadline ahead (so nothing moves at once).
 import type { Db } from '../core/db'
 import type { OrderRow } from '../modules/order'
-import { COUPON_REMARK } from './rewards'
+import { COUPON_REMARK } from '../modules/coupon'
 import { SEED_ACCOUNTS } from './accounts'
 
 const MIN = 60_000

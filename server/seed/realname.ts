@@ -3,9 +3,10 @@
 // back after a passed verification. A production back end accepts only the
 // token its settings name (REALNAME_VERIFY_TOKEN), never this one.
 import type { RealnameAuthRow } from '../modules/realname'
+import { LOCAL_VERIFY_TOKEN } from '../modules/realname'
 import { SEED_ACCOUNTS } from './accounts'
 
-export const SEED_VERIFY_TOKEN = 'seed-identity-check-passed'
+export const SEED_VERIFY_TOKEN = LOCAL_VERIFY_TOKEN
 
 /** An application as the back end keeps it, less its id and its time, which the seeding gives it. */
 export interface SeedRealnameApplication extends Omit<RealnameAuthRow, 'authId' | 'createTime'> {

@@ -1,5 +1,5 @@
 // Seed of the rewards: coupons, the points store, points records and sign-ins.
-import type { CouponRow } from '../modules/coupon'
+import { COUPON_REMARK, type CouponRow } from '../modules/coupon'
 import type { GoodsRow } from '../modules/goods'
 import type { PointRecordRow } from '../modules/point'
 import { SEED_ACCOUNTS } from './accounts'
@@ -15,7 +15,6 @@ const endOfDay = (at: number) => {
   return d.getTime()
 }
 
-export const COUPON_REMARK = '下单时满足使用门槛即可抵扣，每笔订单限用一张，不可叠加，取消或超时关闭的订单会退回优惠券。'
 
 export function seedCoupons(now: number): CouponRow[] {
   let id = 4000
@@ -114,17 +113,6 @@ export function seedPointRecords(now: number): PointRecordRow[] {
     r(other.userId, '每日签到', 1, 30, 5 * DAY),
   ]
 }
-
-/** The rewards of the week's sign-in slots, Monday first: points (type 1) or a coupon (type 2). */
-export const SIGNIN_SLOTS: { type: 1 | 2; point: number; coupon?: { name: string; discount: number; minimum: number; validDays: number } }[] = [
-  { type: 1, point: 5 },
-  { type: 1, point: 5 },
-  { type: 1, point: 10 },
-  { type: 2, point: 0, coupon: { name: '签到无门槛2元券', discount: 2, minimum: 0, validDays: 7 } },
-  { type: 1, point: 10 },
-  { type: 1, point: 15 },
-  { type: 2, point: 0, coupon: { name: '签到满30减5券', discount: 5, minimum: 30, validDays: 7 } },
-]
 
 /** The buyer signed in on the two days before today; nobody has signed today. */
 export function seedSignins(now: number, dayOf: (at: number) => string): Record<number, string[]> {

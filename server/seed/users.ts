@@ -2,11 +2,10 @@
 // providers. The accounts' password hashes are computed once per process, so
 // a reset to the seed stays quick.
 import type { UserRow } from '../core/db'
+import { DEFAULT_AVATAR } from '../modules/user'
 import { hashPasswordSync, type PasswordHash } from '../modules/login'
 import { CHARM_BADGES, SEED_AVATARS, WEALTH_BADGES } from './assets'
 import { FIRST_CATALOGUE_PROVIDER_ID, SEED_ACCOUNTS } from './accounts'
-
-export const DEFAULT_AVATAR = '/default/avatar.jpg'
 
 /** How many catalogue providers the seed has (ids from FIRST_CATALOGUE_PROVIDER_ID on). */
 export const CATALOGUE_PROVIDER_COUNT = 20

@@ -5,8 +5,8 @@
 // a rejection. Whatever passes reaches the caller whole: the screen judges the
 // reply envelope itself.
 import { request as platformRequest, showToast, type Method } from '../platform'
-import { getChat } from '../chat'
-import { getLoginToken, handleSessionExpired } from '../utils/session'
+import { getLoginToken, handleSessionExpired, type ChatClientLike } from '../utils/session'
+import { isPathId } from '../utils/ids'
 import { API_BASE_URL, API_TIMEOUT } from '../utils/settings'
 import { ReplyCode, type ApiData, type ApiMethod, type ApiReply } from './types'
 
@@ -225,6 +225,16 @@ export function addTokenHeader(options: RestRequestOptions): RestRequestOptions 
   return { ...options, header }
 }
 
+let sessionChat: () => ChatClientLike = () => null
+
+/**
+ * Which chat client an ended session logs out. The REST client knows nothing
+ * of the chat; start-up registers the lookup once.
+ */
+export function setSessionChatLookup(lookup: () => ChatClientLike): void {
+  sessionChat = lookup
+}
+
 function sessionCode(body: unknown): boolean {
   return !!body && typeof body === 'object' && (body as { code?: unknown }).code === ReplyCode.SESSION_INVALID
 }
@@ -238,7 +248,7 @@ export function handleResponse(res: RestResponse): unknown {
   // A full address elsewhere never carried our token, so its 401 says nothing about our session.
   const sessionExempt = address !== undefined && (isPublicApiPath(address) || !isApiOrigin(address))
   const expired = (): Promise<never> =>
-    sessionExempt ? Promise.reject('Public API auth error') : handleSessionExpired(getChat(), res)
+    sessionExempt ? Promise.reject('Public API auth error') : handleSessionExpired(sessionChat(), res)
 
   if (res.statusCode === 401) return expired()
   if (res.statusCode === 429 || res.statusCode === 403) {
@@ -282,11 +292,7 @@ export function isReplySuccess<T = unknown>(body: unknown): body is ApiReply<T> 
   return zero && ok === true
 }
 
-/** An id that may go into a path: digits only, as text or as a whole number. */
-export function isPathId(id: unknown): id is string | number {
-  if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0
-  return typeof id === 'string' && /^\d{1,32}$/.test(id)
-}
+export { isPathId }
 
 /**
  * GET of `path` followed by the id, for the endpoints that take an id as their

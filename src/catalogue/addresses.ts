@@ -9,7 +9,7 @@
 // something the path was never meant to reach.
 import { staticAsset } from '../platform/assets'
 import { getFileUrl, getStaticUrl, getWebFileUrl } from '../store'
-import { findRoute } from '../routes'
+import { findRoute } from '../platform/route-table'
 import { parseUrl } from '../platform/url'
 import { opensAsTab } from '../platform/stack'
 import { DEFAULT_AVATAR_PATH, resolveAvatarUrl } from '../utils/avatar'

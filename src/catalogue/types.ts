@@ -2,7 +2,7 @@
 // normalising step each goes through before a screen reads it. Replies are
 // outside input: an item that is not an object, or has no usable id, is
 // dropped; a field of the wrong kind reads as absent.
-import { isPathId } from '../api/client'
+import { isPathId } from '../utils/ids'
 import { int, isObject, shown, text } from './fields'
 
 export type { PageQuery } from '../api/types'

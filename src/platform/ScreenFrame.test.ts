@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
-import type { RouteDef } from '../routes'
+import type { RouteDef } from './route-table'
 import ScreenFrame from './ScreenFrame.vue'
 import { onPageScroll, onReachBottom } from './screen'
 import { ScreenEntry } from './stack'

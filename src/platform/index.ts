@@ -26,3 +26,4 @@ export {
   type ScreenInfo,
 } from './navigation'
 export type { Query, PageScrollEvent } from './stack'
+export { installRoutes, type RouteDef, type RouteFlags, type TabDef, type TabBarDef } from './route-table'

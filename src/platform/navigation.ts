@@ -12,7 +12,7 @@
 // (history.go after a back, a tab switch, a relaunch) land on the top screen's
 // depth and need no bookkeeping of their own.
 import { shallowRef } from 'vue'
-import { ENTRY_ROUTE, findRoute, ROUTES, type RouteDef } from '../routes'
+import { entryRoutePath, findRoute, isTabPath, type RouteDef } from './route-table'
 import { NavigationError, opensAsTab, ScreenStack, type ScreenEntry, type StackView, type Query } from './stack'
 import { buildUrl, parseUrl } from './url'
 import { setTopScreenLookup } from './screen'
@@ -20,10 +20,8 @@ import { errMsgOf } from './errors'
 
 export { NavigationError }
 
-const tabPaths = new Set(ROUTES.filter((r) => r.tab).map((r) => r.path))
-
 export function isTabRoute(path: string): boolean {
-  return tabPaths.has(parseUrl(path).path)
+  return isTabPath(parseUrl(path).path)
 }
 
 /** Bumped on every change of the stack; the host re-renders from it. */
@@ -50,7 +48,7 @@ export function screenMounted(entry: ScreenEntry): void {
   done?.()
 }
 
-export const stack = new ScreenStack(view, (p) => tabPaths.has(p))
+export const stack = new ScreenStack(view, isTabPath)
 setTopScreenLookup(() => stack.top?.id)
 
 // ---- what a popstate means -------------------------------------------------
@@ -216,8 +214,8 @@ async function openHere(): Promise<void> {
   const here = addressHere()
   const known = here.path ? findRoute(here.path) : undefined
   if (here.path && !known) console.warn(`unknown route "${here.path}", opening the home tab`)
-  const def = known ?? routeOrThrow(ENTRY_ROUTE, 'reLaunch')
-  if (opensAsTab(def, here.query, (p) => tabPaths.has(p))) await stack.switchTab(def)
+  const def = known ?? routeOrThrow(entryRoutePath(), 'reLaunch')
+  if (opensAsTab(def, here.query, isTabPath)) await stack.switchTab(def)
   else await stack.openAlone(def, here.query)
 }
 
@@ -293,7 +291,7 @@ export function navigateBack(delta = 1): Promise<void> {
         leaveFrom(currentDepth())
         return
       }
-      await stack.switchTab(routeOrThrow(ENTRY_ROUTE, 'navigateBack'))
+      await stack.switchTab(routeOrThrow(entryRoutePath(), 'navigateBack'))
       replaceTop()
     }),
   )
@@ -390,7 +388,7 @@ export function startNavigation(): Promise<void> {
       const top = stack.top
       if (restored === null && top && !top.asTab) {
         const home: HistoryState = { zelvo: true, depth: 0 }
-        const homeAddress = addressOf(ENTRY_ROUTE, {})
+        const homeAddress = addressOf(entryRoutePath(), {})
         historyOp(() => history.replaceState(home, '', homeAddress))
         baseDepth = 1
         pushTop()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { RouteDef } from '../routes'
+import type { RouteDef } from './route-table'
 import { NavigationError, PUSHABLE_TAB, ScreenStack, type HookName, type Query, type ScreenEntry } from './stack'
 
 const HOOKS: HookName[] = ['load', 'show', 'hide', 'ready', 'unload']

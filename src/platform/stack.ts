@@ -1,7 +1,7 @@
 // The screen stack: which screens are open, in which order, and the order in
 // which they hear load / show / hide / unload. Kept free of the DOM; the view
 // (ScreenHost) renders whatever `screens` and `tabs` hold.
-import type { RouteDef } from '../routes'
+import type { RouteDef } from './route-table'
 import { PlatformError } from './errors'
 
 export type Query = Record<string, string>

@@ -1,6 +1,6 @@
 // What the 我的 tab shows of a user: the card's avatar, name and ID lines, and
 // the row of function tiles with where each leads.
-import { isPathId } from '@/api/client'
+import { isPathId } from '@/utils/ids'
 import { appDefaultAvatarUrl, resolveAvatarUrl } from '@/utils/avatar'
 import type { UserInfo } from '@/utils/session'
 

@@ -1,7 +1,7 @@
 // The rating form of one order: the verdict, three star grades, labels, a short
 // text and anonymity; the checks in their fixed order and the record the host
 // posts to "/service/order/evaluateOrder". Plain values in, plain values out.
-import { isPathId } from '@/api/client'
+import { isPathId } from '@/utils/ids'
 import { EvaluateSynthesis } from '@/catalogue/evaluation'
 
 export { EvaluateSynthesis }

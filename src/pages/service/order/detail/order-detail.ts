@@ -3,7 +3,8 @@
 // deadlines, progress and evaluation labels); run the buttons of the status one
 // at a time; host the evaluation. The screen component only binds this to its view.
 import { reactive } from 'vue'
-import { isPathId, isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { isPathId } from '@/utils/ids'
 import { apiUserInfo } from '@/api/user'
 import { apiEvaluateLabel } from '@/api/service'
 import {

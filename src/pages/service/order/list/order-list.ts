@@ -7,7 +7,8 @@
 // A reply of an earlier round (a page, a row action, a row reload) is dropped,
 // so a slow answer never lands in the rows of the other tab or of a newer list.
 import { reactive } from 'vue'
-import { isPathId, isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { isPathId } from '@/utils/ids'
 import {
   apiServiceOrderCancelOrder,
   apiServiceOrderCompleteOrder,

@@ -1,0 +1,62 @@
+// The one seeding step: fills a fresh state, once every module has created its
+// tables, with the rows the local back end starts from. Seeds are data; they
+// reach the store as plain rows of the modules' own types or through the
+// modules' insert functions. No module imports anything from here.
+//
+// Order matters where one seed reads another's rows: users first, skills before
+// services, services before their evaluations, coupons and wallets before the
+// orders that use them.
+import type { ServerContext } from '../core/context'
+import type { Db } from '../core/db'
+import { insertRealnameAuth } from '../modules/realname'
+import { dayOf } from '../modules/signin'
+import { SEED_ACCOUNTS, SEED_SMS_CODE } from './accounts'
+import { EMOJI_PICTURES } from './assets'
+import {
+  SEED_ONLINE,
+  SEED_PROVIDER_FLOW,
+  seedBanners,
+  seedEvaluateLabels,
+  seedEvaluations,
+  seedServices,
+  seedSkills,
+} from './catalogue'
+import { seedChat } from './chat'
+import { seedCustomerService } from './customer-service'
+import { seedOrders } from './orders'
+import { SEED_REALNAME_APPLICATIONS } from './realname'
+import { SEED_POINTS, SEED_TASK_REWARDS, seedCoupons, seedGoods, seedPointRecords, seedSignins } from './rewards'
+import { seedUsers } from './users'
+import { seedWallets } from './wallet'
+
+export function seedStore(db: Db, ctx: ServerContext): void {
+  const now = ctx.clock.now()
+
+  db.users = seedUsers()
+  for (const a of Object.values(SEED_ACCOUNTS)) db.sms.fixedCodes.set(a.phone, SEED_SMS_CODE)
+  for (const { agoMs, ...a } of SEED_REALNAME_APPLICATIONS) insertRealnameAuth(db, { ...a, createTime: ctx.clock.text(now - agoMs) })
+  db.emojis = EMOJI_PICTURES.map((e) => ({ uni: `[${e.name}]`, path: e.path }))
+
+  const { skills, groups } = seedSkills()
+  db.skills = skills
+  db.skillGroups = groups
+  db.banners = seedBanners()
+  db.services = seedServices(db.skills, now)
+  db.providerOnline = { ...SEED_ONLINE }
+  db.providerFlow = { ...SEED_PROVIDER_FLOW }
+  db.evaluateLabels = seedEvaluateLabels()
+  db.evaluations = seedEvaluations(db.services, now)
+
+  db.coupons = seedCoupons(now)
+  Object.assign(db, seedWallets(now))
+  db.orders = seedOrders(db, now)
+
+  db.points = { ...SEED_POINTS }
+  db.pointRecords = seedPointRecords(now)
+  db.goods = seedGoods()
+  db.signins = seedSignins(now, dayOf)
+  db.taskRewards = Object.fromEntries(SEED_TASK_REWARDS.map((k) => [k, true as const]))
+
+  Object.assign(db, seedCustomerService(now))
+  seedChat(db, now)
+}
