@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { paymentKeyWarning } from './build-plugins/payment-key-warning.js'
 
 // Layout units: a screen is 750 units wide, written as `rpx` in styles.
 function layoutUnits(): Plugin {
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
     layoutUnits(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    paymentKeyWarning(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -39,7 +41,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build-plugins/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 15000,

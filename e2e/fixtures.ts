@@ -12,6 +12,7 @@ import * as controlClient from '../server/core/control-client'
 import type { FaultRule, LogEntry } from '../server/core/control-client'
 import { TEST_DIST } from './build-app.mjs'
 import { TEST_CHAT_DIST } from './chat-build.mjs'
+import { TEST_PAY_KEY_DIST } from './pay-key-build.mjs'
 import { logIn, sessionScript, type Credentials, type SeedAccount, type SignedInUser } from './session'
 
 export { expect }
@@ -128,8 +129,11 @@ interface TestFixtures {
 
 interface WorkerFixtures {
   backend: Backend
-  /** which test build the back end serves: 'chat' is the one with user chat on (dist-test-chat/) */
-  appBuild: 'default' | 'chat'
+  /**
+   * which test build the back end serves: 'chat' is the one with user chat on
+   * (dist-test-chat/), 'payKey' the one with a payment signing key (dist-test-paykey/)
+   */
+  appBuild: 'default' | 'chat' | 'payKey'
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -138,7 +142,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
     async ({ appBuild }, use) => {
       // this run's copy of the build (made by the global set-up), else the build itself
-      const distDir = appBuild === 'chat' ? process.env.E2E_CHAT_DIST || TEST_CHAT_DIST : process.env.E2E_DIST || TEST_DIST
+      const distDir =
+        appBuild === 'chat'
+          ? process.env.E2E_CHAT_DIST || TEST_CHAT_DIST
+          : appBuild === 'payKey'
+            ? process.env.E2E_PAY_KEY_DIST || TEST_PAY_KEY_DIST
+            : process.env.E2E_DIST || TEST_DIST
       if (!existsSync(join(distDir, 'index.html'))) {
         throw new Error(`${distDir} is missing: run the browser tests with \`node e2e/run.mjs\` (it builds the app once)`)
       }

@@ -4,12 +4,14 @@ import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildTestApp, snapshotTestApp } from './build-app.mjs'
 import { TEST_CHAT_DIST, buildChatTestApp } from './chat-build.mjs'
+import { TEST_PAY_KEY_DIST, buildPayKeyTestApp } from './pay-key-build.mjs'
 
 export default function globalSetup(): () => void {
   if (process.env.E2E_BUILT !== '1') {
     buildTestApp()
     // the app with user chat on, for the chat start-up journeys
     buildChatTestApp()
+    buildPayKeyTestApp()
   }
   const copies: string[] = []
   // the workers start after this and inherit these
@@ -18,6 +20,10 @@ export default function globalSetup(): () => void {
   if (existsSync(join(TEST_CHAT_DIST, 'index.html'))) {
     process.env.E2E_CHAT_DIST = snapshotTestApp(TEST_CHAT_DIST)
     copies.push(process.env.E2E_CHAT_DIST)
+  }
+  if (existsSync(join(TEST_PAY_KEY_DIST, 'index.html'))) {
+    process.env.E2E_PAY_KEY_DIST = snapshotTestApp(TEST_PAY_KEY_DIST)
+    copies.push(process.env.E2E_PAY_KEY_DIST)
   }
   return () => {
     for (const dir of copies) rmSync(dir, { recursive: true, force: true })

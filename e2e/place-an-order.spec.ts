@@ -2,8 +2,8 @@
 // coupon, paid at once from the wallet balance; a short balance leading to the
 // recharge screen and back; refusals of the back end; a double tap.
 import type { Page } from '@playwright/test'
-import { backButton, backendBase, currentScreens, expect, expectScreen, navigate, signIn, tap, test, topScreen } from './fixtures'
-import { balanceOf, call, ordersOf, type Reply } from './orders'
+import { currentScreens, expect, expectScreen, navigate, signIn, tap, test, topScreen } from './fixtures'
+import { balanceOf, ordersOf } from './orders'
 
 const CONFIRM = 'pages/service/order/confirm/index'
 const DETAIL = 'pages/service/detail/detail'
@@ -80,18 +80,18 @@ test('with too small a balance the buyer recharges the shortage and comes back t
   expect((await currentScreens(page)).at(-1)?.query).toEqual({ returnTo: 'orderConfirm', serviceId: '1001', amount: '13' })
   expect(await control.readLog('/service/order/createOrder')).toEqual([])
 
-  // the recharge goes through on the back end, then the customer comes back
-  const pre = await call<{ package: string }>(other.token, 'POST', '/wallet/unifiedOrder', { code: 'e2e', orderAmount: 13 })
-  expect(pre.code, pre.msg).toBe(0)
-  const settled = await fetch(`${backendBase()}/__devpay/settle`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ package: pre.data.package }),
-  })
-  expect(((await settled.json()) as Reply<unknown>).code).toBe(0)
-  await tap(page, backButton(page))
+  // the recharge screen comes filled with the shortage, pays on the stand-in sheet and returns by itself
+  const recharge = topScreen(page)
+  await expect(recharge.getByRole('textbox', { name: '其他数量' })).toHaveValue('13')
+  await expect(recharge.getByTestId('return-tip')).toBeVisible()
+  await tap(page, recharge.getByRole('button', { name: '充 值' }))
+  const sheet = page.locator('.app-pay-sheet')
+  await expect(sheet.locator('.app-pay-sheet__amount')).toHaveText('¥13.00')
+  await tap(page, sheet.getByRole('button', { name: '确认支付' }))
+  await expect(toast(page, '支付成功')).toBeVisible()
   await expectScreen(page, CONFIRM)
   await balanceShown(page, 28)
+  await expect(toast(page, '支付成功')).toBeHidden()
 
   await tap(page, popup.getByRole('button', { name: '付款' }))
   await expect(toast(page, '支付成功')).toBeVisible()
@@ -100,6 +100,9 @@ test('with too small a balance the buyer recharges the shortage and comes back t
   const [order] = await ordersOf(other.token, 'placed')
   expect(order).toMatchObject({ orderStatus: 3, orderTotalPrice: 28, payPrice: 28 })
   expect(await balanceOf(other.token)).toBe(0)
+  expect(await control.readLog('/wallet/unifiedOrder')).toHaveLength(1)
+  await navigate(page, 'switchTab', '/pages/my/my')
+  await expect(topScreen(page).getByTestId('balance')).toHaveText('0')
 })
 
 test.describe('refusals of the back end', () => {

@@ -6,6 +6,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, buildTestApp } from './build-app.mjs'
 import { buildChatTestApp } from './chat-build.mjs'
+import { buildPayKeyTestApp } from './pay-key-build.mjs'
 
 process.env.TZ = 'Asia/Shanghai'
 // its own file: several runs may share the checkout
@@ -46,6 +47,8 @@ try {
     buildTestApp()
     // the same app with user chat on, for the chat start-up journeys
     buildChatTestApp()
+    // the same app with a payment signing key, for the journey that follows the key
+    buildPayKeyTestApp()
   }
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)

@@ -7,7 +7,7 @@ import { fundSummaryOf, walletOf } from './wallet'
 
 // the merchant key of this run's setting; it must never appear in a reply
 const SIGN_KEY = 'TestSignKey0123456789abcdefABCDEF'
-process.env.PAYMENT_SIGN_KEY = SIGN_KEY
+process.env.MERCHANT_SIGN_KEY = SIGN_KEY
 process.env.PAYMENT_APP_ID = 'wx-test-app'
 
 const BUYER: number = SEED_ACCOUNTS.buyer.userId

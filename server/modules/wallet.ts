@@ -144,11 +144,14 @@ export function fundSummaryOf(db: Db, userId: number) {
 }
 
 // Payment requests are signed here, with the merchant key of the server's own
-// setting; the key never leaves the server. Without a setting (development) a
-// random key is made for this run.
+// setting; the key never leaves the server. Its name is one that no app build
+// reads (builds take the API_, APP_, PAYMENT_, ... settings into their
+// JavaScript), so a key set for the server never ships in the app. Without a
+// setting (development) a random key is made for this run.
+export const SERVER_SIGN_KEY_SETTING = 'MERCHANT_SIGN_KEY'
 let signKey: string | undefined
 function paymentSignKey(): string {
-  signKey ??= process.env.PAYMENT_SIGN_KEY || randomBytes(16).toString('hex')
+  signKey ??= process.env[SERVER_SIGN_KEY_SETTING] || randomBytes(16).toString('hex')
   return signKey
 }
 const paymentAppId = () => process.env.PAYMENT_APP_ID || 'wx-local-development'

@@ -28,4 +28,13 @@ describe('the back arrow', () => {
     else expect(platform.switchTab).not.toHaveBeenCalled()
     expect(w.emitted('back')).toHaveLength(1)
   })
+
+  it('only tells a screen that goes back itself', async () => {
+    platform.getCurrentScreens.mockReturnValue([{}, {}])
+    const w = mount(ScreenBar, { props: { title: '充值平台币', selfBack: true } })
+    await w.get('button[aria-label="返回"]').trigger('click')
+    expect(w.emitted('back')).toHaveLength(1)
+    expect(platform.navigateBack).not.toHaveBeenCalled()
+    expect(platform.switchTab).not.toHaveBeenCalled()
+  })
 })

@@ -39,9 +39,8 @@ describe('WeChat providers in a browser', () => {
     await expect(wechatLogin({ provider: 'weixin' })).rejects.toMatchObject({ errMsg: 'login:fail provider not available' })
   })
 
-  it('the payment provider fails at once outside development and test builds, showing nothing and settling nothing', async () => {
-    vi.stubEnv('DEV', false)
-    vi.stubEnv('MODE', 'production')
+  it('the payment provider fails at once in a build pointed at another back end, showing nothing and settling nothing', async () => {
+    vi.stubEnv('API_BASE_URL', 'https://api.example.com')
     const fetch = replyWith(200, { code: 0, ok: true })
     vi.stubGlobal('fetch', fetch)
     await expect(requestPayment(PAYMENT)).rejects.toMatchObject({ errMsg: 'requestPayment:fail provider not available' })

@@ -1,11 +1,13 @@
 // The WeChat login-code and WeChat Pay providers. A browser has neither: the
 // login provider fails at once (the app then uses its own fallback code), and
-// the payment provider fails at once too, except in a development or test
-// build, where a stand-in payment sheet lets the user pay or cancel and
-// settles the payment with the local back end.
+// the payment provider fails at once too, except in a build that talks to the
+// back end serving the page, as the local back end does: there a stand-in
+// payment sheet lets the user pay or cancel and settles the payment with that
+// back end.
 //
-// Which builds get the stand-in: the vite dev server (`import.meta.env.DEV`)
-// and any build made with `--mode test`. A production build never shows it.
+// Which builds get the stand-in: those without `API_BASE_URL`, whose API is the
+// page's own origin (`npm start`, the test builds). A build pointed at another
+// back end never shows it.
 import 'vant/es/popup/style'
 import { Popup } from 'vant'
 import { createApp, h, ref, type App } from 'vue'
@@ -46,9 +48,10 @@ export interface PaymentResult {
   errMsg: string
 }
 
-/** Whether this build shows the stand-in payment sheet. */
+/** Whether this build shows the stand-in payment sheet: only when its API is the page's own origin. */
 export function hasStandInPayment(): boolean {
-  return import.meta.env.DEV === true || import.meta.env.MODE === 'test'
+  const base = import.meta.env.API_BASE_URL
+  return typeof base !== 'string' || base.trim() === ''
 }
 
 let sheetOpen = false
