@@ -195,6 +195,10 @@ test.describe('real-name verification', () => {
     expect(sent.map((e) => e.body)).toEqual([
       expect.objectContaining({ realName: '陆小鹿', idcardNo: '44030120010512002x', contactPhone: buyer.phone, handheldImage: '' }),
     ])
+    // the ID-card pictures went up as private files: no public address serves them
+    const { idcardFrontImage } = sent[0].body as { idcardFrontImage: string }
+    expect(idcardFrontImage).toMatch(/^\/id\/[0-9a-f]{32}\.\w+$/)
+    expect((await page.request.get(`/file${idcardFrontImage}`, { failOnStatusCode: false })).status()).toBe(404)
 
     await decide(buyer.userId, 'reject', '身份证反面不清晰')
     await tap(page, button(page, '刷新状态'))

@@ -14,19 +14,21 @@ export interface BuildOptions {
   /** the built app to serve at "/" (absent: API only) */
   distDir?: string
   logger?: boolean
+  /** the folder of uploaded files, kept across restarts and emptied at a development start (absent: a folder of this instance, removed on close) */
+  uploadsDir?: string
 }
 
 export interface BuiltServer {
   app: FastifyInstance
   ctx: ServerContext
-  /** uploaded files of this instance (removed when the app closes) */
+  /** uploaded files of this instance */
   files: FileStore
 }
 
 export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer> {
   const mode = opts.mode ?? 'development'
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
-  const files = await FileStore.create(PUBLIC_DIR)
+  const files = await FileStore.create(PUBLIC_DIR, { root: opts.uploadsDir, empty: mode === 'development' })
   const ctx = createContext(mode, MODULES, files, seedStore)
   app.addHook('onClose', async () => files.dispose())
 

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import type { ServerMode } from './core/context'
+import { DATA_DIR } from './core/uploads'
 import { SEED_ACCOUNTS, SEED_SMS_CODE } from './seed/accounts'
 
 function modeOf(argv: string[], env: string | undefined): ServerMode {
@@ -27,7 +28,7 @@ const mode = modeOf(process.argv.slice(2), process.env.NODE_ENV)
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 if (!existsSync(join(distDir, 'index.html'))) console.warn('No built app in dist/ (run "npm run build"): serving the API only.')
 
-const { app } = await buildServer({ mode, distDir })
+const { app } = await buildServer({ mode, distDir, uploadsDir: join(DATA_DIR, 'uploads') })
 try {
   await app.listen({ host: '127.0.0.1', port })
 } catch (e) {

@@ -2,7 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 import { startServer, type RunningServer } from './test-server'
-import { AVATAR_REFUSAL_MARKER, sniffType, UPLOAD_LIMITS } from './uploads'
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { PUBLIC_DIR } from './static'
+import { AVATAR_REFUSAL_MARKER, DATA_DIR, FileStore, sniffType, UPLOAD_LIMITS } from './uploads'
 
 const bytes = (...parts: Array<string | number[]>) =>
   Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))))
@@ -203,5 +208,71 @@ describe('uploads', () => {
     const r = await upload('/customer-service/media/upload', content, { fields })
     expect(r.code).toBe(1)
     expect(r.msg).not.toBe('')
+  })
+
+  describe('a private upload (an ID-card picture)', () => {
+    const fetchAs = (path: string, t?: string) => fetch(s.base + path, { headers: t ? { token: t } : {} })
+
+    it("is served to its owner's token only, never kept on the way, and under no public path", async () => {
+      const r = await upload('/file/uploadFile', FIX.jpg, { fields: { visibility: 'private' } })
+      expect(r.code).toBe(0)
+      const path = r.data as string
+      expect(path).toMatch(/^\/id\/[0-9a-f]{32}\.jpg$/)
+
+      const own = await fetchAs(`/private${path}`, token)
+      expect(own.status).toBe(200)
+      expect(own.headers.get('cache-control')).toBe('private, no-store')
+      expect(own.headers.get('content-type')).toBe('image/jpeg')
+      expect(Buffer.from(await own.arrayBuffer()).equals(FIX.jpg)).toBe(true)
+
+      expect((await fetchAs(`/private${path}`)).status).toBe(401)
+      expect((await fetchAs(`/private${path}`, s.tokenFor(SEED_ACCOUNTS.provider.userId))).status).toBe(404)
+      for (const base of ['/file', '/avatar', '/file/private', '/file/id']) {
+        expect((await fetchAs(`${base}${path}`, token)).status, base).toBe(404)
+      }
+    })
+
+    it.each([
+      ['a voice clip', FIX.mp3],
+      ['an SVG picture', FIX.svg],
+    ])('takes no %s', async (_what, content) => {
+      expect(await upload('/file/uploadFile', content, { fields: { visibility: 'private' } })).toMatchObject({ code: 1, msg: '只能上传图片文件' })
+    })
+
+    it.each(['/private/../uploads.ts', '/private/id/..%2f..%2fuploads.ts', '/private/etc/passwd'])('answers %s with no file', async (path) => {
+      expect((await fetchAs(path, token)).status).toBe(404)
+    })
+  })
+})
+
+describe('where uploads are kept', () => {
+  it('keeps an instance under the data folder and removes it on close', async () => {
+    const store = await FileStore.create(PUBLIC_DIR)
+    expect(store.root.startsWith(join(DATA_DIR, 'instances'))).toBe(true)
+    await store.dispose()
+    expect(existsSync(store.root)).toBe(false)
+  })
+
+  it('removes the folder of a process that died without closing its server', async () => {
+    const dead = spawnSync(process.execPath, ['-e', '']).pid!
+    const orphan = join(DATA_DIR, 'instances', `${dead}-left`)
+    await mkdir(join(orphan, 'private', 'id'), { recursive: true })
+    const store = await FileStore.create(PUBLIC_DIR)
+    expect(existsSync(orphan)).toBe(false)
+    await store.dispose()
+  })
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('a named folder emptied first: %s, earlier files kept: %s', async (empty, kept) => {
+    const root = await mkdtemp(join(DATA_DIR, 'test-'))
+    await mkdir(join(root, 'private', 'id'), { recursive: true })
+    await writeFile(join(root, 'private', 'id', 'old.jpg'), 'x')
+    const store = await FileStore.create(PUBLIC_DIR, { root, empty })
+    expect(existsSync(join(root, 'private', 'id', 'old.jpg'))).toBe(kept)
+    await store.dispose()
+    expect(existsSync(root)).toBe(true)
+    await rm(root, { recursive: true, force: true })
   })
 })

@@ -1,12 +1,14 @@
-// Uploads: pictures and voice clips for services and profiles, avatars, and
-// customer-service media. Files land in a temporary folder of this server
-// instance (served under "/file/..." and "/avatar/..."); their names are random,
-// and their type comes from their first bytes, never from what the client says.
+// Uploads: pictures and voice clips for services and profiles, avatars, ID-card
+// pictures and customer-service media. Files land under the back end's data
+// folder (public ones served under "/file/..." and "/avatar/...", private ones
+// under "/private/..." to their owner); their names are random, their type comes
+// from their first bytes, never from what the client says, and the store keeps
+// who uploaded each, so a write can only keep a path its user uploaded.
 import { randomBytes } from 'node:crypto'
 import { existsSync, readdirSync } from 'node:fs'
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { extname, join, relative, sep } from 'node:path'
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { extname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Auth } from './auth'
 import { Code, fail, ok } from './reply'
@@ -62,7 +64,14 @@ export function sniffType(buf: Buffer): SniffedType | undefined {
 
 const KIND_TEXT: Record<MediaKind, string> = { image: '图片', audio: '音频', video: '视频' }
 
-export type StoreArea = 'file' | 'avatar'
+/**
+ * Where a stored file lives: "file" and "avatar" are public (served under
+ * "/file/…" and "/avatar/…"); "private" files (ID-card pictures) are served
+ * under "/private/…" to their owner's token only, never cached.
+ */
+export type StoreArea = 'file' | 'avatar' | 'private'
+
+const AREAS: readonly StoreArea[] = ['file', 'avatar', 'private']
 
 /** What the store knows of a file it took. */
 interface StoredUpload {
@@ -76,8 +85,30 @@ const KIND_OF_EXT: Record<string, MediaKind[]> = {
   mp4: ['audio', 'video'], webm: ['audio', 'video'], mov: ['video'],
 }
 
+const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
+
 /** A path as uploads hand it out ("/up/3f….jpg", "/seed/a01.jpg"): plain name characters, no way out of its folder. */
 const STORED_PATH = /^\/[\w-]+(\/[\w-]+)*\.[a-z0-9]{2,5}$/
+
+/** The back end's data folder (ignored by git): uploads live here, never in the system's temporary folder. */
+export const DATA_DIR = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : fileURLToPath(new URL('../../data', import.meta.url))
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** Removes the instance folders of processes that ended without closing their server. */
+async function removeOrphans(instances: string): Promise<void> {
+  for (const name of await readdir(instances)) {
+    const pid = Number(/^(\d+)-/.exec(name)?.[1])
+    if (pid && pid !== process.pid && !isRunning(pid)) await rm(join(instances, name), { recursive: true, force: true })
+  }
+}
 
 /** The files that ship under one area of the public folder, by path, with what each can be used as. */
 function shippedFiles(dir: string): Map<string, MediaKind[]> {
@@ -105,15 +136,29 @@ export class FileStore {
   private constructor(
     readonly root: string,
     publicDir: string,
+    private readonly removeOnDispose: boolean,
   ) {
-    this.shipped = { file: shippedFiles(join(publicDir, 'file')), avatar: shippedFiles(join(publicDir, 'avatar')) }
+    this.shipped = { file: shippedFiles(join(publicDir, 'file')), avatar: shippedFiles(join(publicDir, 'avatar')), private: new Map() }
   }
 
-  /** A store in a fresh folder; `publicDir` holds the files that ship with the back end (seeded pictures and clips). */
-  static async create(publicDir: string): Promise<FileStore> {
-    const root = await mkdtemp(join(tmpdir(), 'zelvo-uploads-'))
-    await Promise.all([mkdir(join(root, 'file'), { recursive: true }), mkdir(join(root, 'avatar'), { recursive: true })])
-    return new FileStore(root, publicDir)
+  /**
+   * A store in `opts.root` (emptied first when `opts.empty`), kept when the
+   * server closes; without a root, a folder of this process's own under
+   * `<data>/instances/`, removed when the server closes (and by the next store
+   * made after this process died without closing). `publicDir` holds the files
+   * that ship with the back end (seeded pictures and clips).
+   */
+  static async create(publicDir: string, opts: { root?: string; empty?: boolean } = {}): Promise<FileStore> {
+    let root = opts.root
+    if (root && opts.empty) await rm(root, { recursive: true, force: true })
+    if (!root) {
+      const instances = join(DATA_DIR, 'instances')
+      await mkdir(instances, { recursive: true })
+      await removeOrphans(instances)
+      root = await mkdtemp(join(instances, `${process.pid}-`))
+    }
+    await Promise.all(AREAS.map((a) => mkdir(join(root, a), { recursive: true })))
+    return new FileStore(root, publicDir, !opts.root)
   }
 
   dir(area: StoreArea): string {
@@ -147,8 +192,13 @@ export class FileStore {
     return kinds.includes(kind) ? undefined : UPLOAD_REFUSALS.kind(kind)
   }
 
+  /** The owner of an upload, or undefined for a path the store never handed out. */
+  ownerOf(area: StoreArea, path: string): number | undefined {
+    return this.uploads.get(`${area}:${path}`)?.owner
+  }
+
   async dispose(): Promise<void> {
-    await rm(this.root, { recursive: true, force: true })
+    if (this.removeOnDispose) await rm(this.root, { recursive: true, force: true })
   }
 }
 
@@ -217,10 +267,29 @@ export function registerUploads(app: FastifyInstance, auth: Auth, store: FileSto
     if (!user) return reply
     await handle(reply, async () => {
       const up = await readUpload(req, UPLOAD_LIMITS.file)
+      // a picture only its owner and the reviewers may see (an ID card) asks to be private
+      if (up.fields.visibility === 'private') {
+        return store.save('private', 'id', expectKind(up.content, ['image']), up.content, user.userId)
+      }
       const type = expectKind(up.content, ['image', 'audio'])
       return store.save('file', 'up', type, up.content, user.userId)
     })
     return reply
+  })
+
+  // a private file, to its owner's token only; nothing on the way may keep it
+  app.get('/private/*', async (req, reply) => {
+    const user = auth.require(req, reply)
+    if (!user) return reply
+    const path = `/${(req.params as { '*': string })['*']}`
+    if (!STORED_PATH.test(path) || store.ownerOf('private', path) !== user.userId) {
+      return reply.code(404).send(fail(404, '文件不存在'))
+    }
+    const content = await readFile(join(store.dir('private'), path))
+    return reply
+      .header('cache-control', 'private, no-store')
+      .type(CONTENT_TYPES[extname(path).slice(1)] ?? 'application/octet-stream')
+      .send(content)
   })
 
   app.post('/file/uploadAvatar', async (req, reply) => {

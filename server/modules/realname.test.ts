@@ -19,8 +19,8 @@ const applicationOf = async (userId: number) => ({
   realName: '陆小鹿',
   idcardNo: '44030120010512002X',
   contactPhone: '',
-  idcardFrontImage: await kit.uploadAs(userId, 'image'),
-  idcardBackImage: await kit.uploadAs(userId, 'image'),
+  idcardFrontImage: await kit.uploadAs(userId, 'image', 'private'),
+  idcardBackImage: await kit.uploadAs(userId, 'image', 'private'),
   handheldImage: '',
 })
 

@@ -138,7 +138,7 @@ export const realnameModule: ServerModule = {
       if (!user) return reply
       if (user.bindIdcard === 1) return refuse('您已完成实名认证')
       if (latestAuth(ctx.db, user.userId)?.authStatus === RealnameStatus.REVIEWING) return refuse('资料正在审核中，请耐心等待')
-      const application = readApplication(fieldsOf(req), (path) => ctx.files.checkOwned(user.userId, 'file', path, 'image'))
+      const application = readApplication(fieldsOf(req), (path) => ctx.files.checkOwned(user.userId, 'private', path, 'image'))
       if (typeof application === 'string') return refuse(application)
       const row: RealnameAuthRow = {
         authId: nextId(ctx.db, 'realnameAuth', 500),

@@ -70,11 +70,11 @@ const WRITES: Record<string, Write> = {
     state: () => ({ ...userRow(NEWCOMER) }),
   },
   'ID card picture': {
-    user: BUYER, area: 'file', kind: 'image',
+    user: BUYER, area: 'private', kind: 'image',
     send: async (path, token) =>
       kit.post('/user/realname/auth/apply', {
         realName: '陆小鹿', idcardNo: '44030120010512002X', contactPhone: '',
-        idcardFrontImage: await kit.uploadAs(BUYER, 'image'), idcardBackImage: path, handheldImage: '',
+        idcardFrontImage: await kit.uploadAs(BUYER, 'image', 'private'), idcardBackImage: path, handheldImage: '',
       }, token),
     state: () => kit.ctx.db.realnameAuths.length,
   },
@@ -115,7 +115,7 @@ const FAULTS: Array<[string, (w: Write) => Promise<string>, RegExp]> = [
   ['a way out of the uploads', async () => '/up/../../../etc/passwd', /文件不存在/],
   ['an address elsewhere', async () => 'https://elsewhere.example/a.jpg', /文件不存在/],
   ['an own upload of the wrong kind', (w) => kit.uploadAs(w.user, otherKind(w.kind), w.area), /请使用(图片|音频)文件/],
-  ['an own upload to the other area', (w) => kit.uploadAs(w.user, w.kind, w.area === 'file' ? 'avatar' : 'file'), /文件不存在/],
+  ['an own upload to another area', (w) => kit.uploadAs(w.user, w.kind, w.area === 'file' ? 'avatar' : 'file'), /文件不存在/],
 ]
 
 describe.each(Object.entries(WRITES))('the %s', (_name, write) => {
@@ -148,8 +148,10 @@ describe('files that ship with the back end', () => {
     expect((await write.send(path, kit.tokenFor(write.user))).code).toBe(0)
   })
 
-  it('are refused as the wrong kind', async () => {
-    const r = await WRITES['service application voice'].send('/service/s02.jpg', kit.tokenFor(BUYER))
-    expect(r.msg).toMatch(/请使用音频文件/)
+  it.each([
+    ['a picture as a voice clip', WRITES['service application voice'], '/service/s02.jpg', /请使用音频文件/],
+    ['a service picture as an ID card', WRITES['ID card picture'], '/service/s02.jpg', /文件不存在/],
+  ])('are refused as %s', async (_name, write, path, msg) => {
+    expect((await write.send(path, kit.tokenFor(write.user))).msg).toMatch(msg)
   })
 })

@@ -209,8 +209,8 @@ describe('real-name verification', () => {
     realName: ' 陆小鹿 ',
     idcardNo: '44030120010512002X',
     contactPhone: '',
-    idcardFrontImage: await kit.uploadAs(userId, 'image'),
-    idcardBackImage: await kit.uploadAs(userId, 'image'),
+    idcardFrontImage: await kit.uploadAs(userId, 'image', 'private'),
+    idcardBackImage: await kit.uploadAs(userId, 'image', 'private'),
     handheldImage: '',
   })
 
