@@ -216,16 +216,33 @@ describe('maskSecrets', () => {
 })
 
 describe('who may use the control surface', () => {
-  it.each<[string, number, { remoteAddress?: string; headers?: Record<string, string> }]>([
-    ['a loopback caller', 200, {}],
-    ['a caller from another machine', 404, { remoteAddress: '203.0.113.9' }],
-    ['a request naming another host (DNS rebinding)', 404, { headers: { host: 'zelvo.example:8080' } }],
-    ['a page of another site', 404, { headers: { origin: 'http://evil.example' } }],
-    ['a page of this server', 200, { headers: { origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' } }],
-  ])('%s gets HTTP %i', async (_who, status, opts) => {
-    const res = await s.app.inject({ method: 'POST', url: '/__control/log/clear', remoteAddress: opts.remoteAddress, headers: { host: '127.0.0.1:8080', ...opts.headers } })
-    expect(res.statusCode).toBe(status)
-  })
+  const CALLERS: Array<[string, boolean, { remoteAddress?: string; headers?: Record<string, string> }]> = [
+    ['a loopback caller', true, {}],
+    ['a loopback caller over IPv6', true, { remoteAddress: '::1', headers: { host: '[::1]:8080' } }],
+    ['a caller from another machine', false, { remoteAddress: '203.0.113.9' }],
+    ['a request naming another host (DNS rebinding)', false, { headers: { host: 'zelvo.example:8080' } }],
+    ['a request naming a host that starts like a loopback one', false, { headers: { host: '127.0.0.1.zelvo.example:8080' } }],
+    ['a page of another site', false, { headers: { origin: 'http://evil.example' } }],
+    ['a page of this server', true, { headers: { origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' } }],
+  ]
+  // the core's controls and the modules' own answer the same callers
+  const CONTROLS: Array<['GET' | 'POST', string]> = [
+    ['POST', '/__control/log/clear'],
+    ['POST', '/__control/realname/decide'],
+    ['POST', '/__control/order/decide'],
+    ['POST', '/__control/service/review'],
+    ['GET', '/__control/sms/code'],
+    ['POST', '/__control/chat/push'],
+    ['POST', '/__devpay/settle'],
+  ]
+  it.each(CONTROLS.flatMap(([method, url]) => CALLERS.map(([who, heard, opts]) => [method, url, who, heard, opts] as const)))(
+    '%s %s: %s is heard: %s',
+    async (method, url, _who, heard, opts) => {
+      const res = await s.app.inject({ method, url, payload: method === 'POST' ? {} : undefined, remoteAddress: opts.remoteAddress, headers: { host: '127.0.0.1:8080', ...opts.headers } })
+      if (heard) expect(res.statusCode).not.toBe(404)
+      else expect(res.statusCode).toBe(404)
+    },
+  )
 
   it('does not exist in production mode, and faults cannot be set there', async () => {
     const { app } = await buildServer({ mode: 'production' })

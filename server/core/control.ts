@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 import type { FaultRule, LogEntry } from './control-client'
+import { fromThisMachine } from './local-request'
 import { Code, fail, ok } from './reply'
 
 export type { FaultRule, LogEntry } from './control-client'
@@ -32,31 +33,6 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
     out[k] = SECRET_KEY.test(k) && v !== null && v !== undefined && v !== '' ? '***' : maskSecrets(v, depth + 1)
   }
   return out
-}
-
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false
-  const a = address.startsWith('::ffff:') ? address.slice(7) : address
-  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a)
-}
-
-const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
-
-function hostName(hostHeader: string): string {
-  return hostHeader.startsWith('[') ? hostHeader.slice(0, hostHeader.indexOf(']') + 1) : hostHeader.split(':')[0]
-}
-
-/**
- * Only a program on this machine may steer the server: the peer is loopback,
- * the Host is a loopback name (no rebinding of a public name onto us), and
- * no page of another site sent it.
- */
-function fromThisMachine(req: FastifyRequest): boolean {
-  if (!isLoopback(req.socket.remoteAddress)) return false
-  const host = req.headers.host ?? ''
-  if (!LOCAL_HOSTS.has(hostName(host).toLowerCase())) return false
-  const origin = req.headers.origin
-  return origin === undefined || origin === `http://${host}`
 }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)

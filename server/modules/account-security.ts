@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerModule } from '../core/context'
 import type { Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { fieldsOf, fromThisMachine, textOf } from './params'
+import { fromThisMachine } from '../core/local-request'
+import { fieldsOf, textOf } from './params'
 import { isPhoneNumber, matchSmsCode, spendSmsCode, takeSmsCode, type SmsPurpose } from './sms'
 
 const refuse = (msg: string) => fail(Code.REFUSED, msg)

@@ -8,10 +8,10 @@
 //                     {event, data}  (ready, conversationListUpdated, messageReceived,
 //                                     kickedOut, profileUpdated)
 import websocket from '@fastify/websocket'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { ServerContext, ServerModule } from '../core/context'
-import { isLoopback } from '../core/control'
+import { fromThisMachine } from '../core/local-request'
 import type { Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { verifyUserSig } from './user-sig'
@@ -367,14 +367,6 @@ class ChatFailure extends Error {
   ) {
     super(message)
   }
-}
-
-function fromThisMachine(req: FastifyRequest): boolean {
-  if (!isLoopback(req.socket.remoteAddress)) return false
-  const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase()
-  if (!['127.0.0.1', 'localhost', '[::1]'].includes(host)) return false
-  const origin = req.headers.origin
-  return origin === undefined || origin === `http://${req.headers.host}`
 }
 
 function onSocket(hub: ChatHub, socket: WebSocket): void {

@@ -6,10 +6,11 @@ import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok, type ApiReplyBody } from '../core/reply'
 import { requireSettled } from '../core/settlement'
+import { fromThisMachine } from '../core/local-request'
 import type { FileStore } from '../core/uploads'
 import { couponForOrder, releaseCoupon } from './coupon'
 import {
-  charCount, fieldsOf, idOf, intOf, fromThisMachine, money, numOf, pageOf, pageSlice, textOf, type Fields,
+  charCount, fieldsOf, idOf, intOf, money, numOf, pageOf, pageSlice, textOf, type Fields,
 } from './params'
 import { findService, publicPerson, recordCompletedOrder } from './service'
 import { payProvider, refundCoins, spendCoins } from './wallet'

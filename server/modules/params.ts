@@ -79,25 +79,3 @@ export function isStoredPath(v: unknown): v is string {
 export function money(n: number): number {
   return Math.round(n * 100) / 100
 }
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
-
-function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false
-  const a = address.startsWith('::ffff:') ? address.slice(7) : address
-  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a)
-}
-
-/**
- * A request a program on this machine sent: a loopback peer, a loopback Host (no
- * public name rebound onto us) and no page of another site behind it. Test and
- * development controls answer only these.
- */
-export function fromThisMachine(req: FastifyRequest): boolean {
-  if (!isLoopbackAddress(req.socket.remoteAddress)) return false
-  const host = req.headers.host ?? ''
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]
-  if (!LOOPBACK_HOSTS.has(name.toLowerCase())) return false
-  const origin = req.headers.origin
-  return origin === undefined || origin === `http://${host}`
-}

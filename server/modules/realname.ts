@@ -8,7 +8,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext, ServerMode, ServerModule } from '../core/context'
 import { nextId, type Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { charCount, fieldsOf, fromThisMachine, idOf, textOf } from './params'
+import { fromThisMachine } from '../core/local-request'
+import { charCount, fieldsOf, idOf, textOf } from './params'
 
 export const RealnameStatus = { REVIEWING: 0, APPROVED: 1, REJECTED: 2 } as const
 

@@ -5,10 +5,11 @@ import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { requireSettled } from '../core/settlement'
+import { fromThisMachine } from '../core/local-request'
 import type { FileStore } from '../core/uploads'
 import { evaluationStats } from './evaluate'
 import {
-  boolOf, charCount, fieldsOf, idOf, intOf, fromThisMachine, pageOf, pageSlice, textOf, type Fields,
+  boolOf, charCount, fieldsOf, idOf, intOf, pageOf, pageSlice, textOf, type Fields,
 } from './params'
 import { findSkill, parseLevelIds, skillView, type SkillOption, type SkillRow } from './skill'
 

@@ -6,7 +6,8 @@ import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { requireSettled } from '../core/settlement'
-import { fieldsOf, idOf, intOf, fromThisMachine, money, pageOf, pageSlice, textOf } from './params'
+import { fromThisMachine } from '../core/local-request'
+import { fieldsOf, idOf, intOf, money, pageOf, pageSlice, textOf } from './params'
 
 export interface WalletRow {
   walletId: number
