@@ -45,5 +45,10 @@ export default defineConfig(({ mode }) => ({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 15000,
+    // A file's beforeAll may start an in-process back end and import the modules
+    // under test (each one transformed on first import): a second or two on an idle
+    // machine, past the 10 s default on a busy CI runner. A hook that hangs still
+    // fails, after a minute.
+    hookTimeout: 60000,
   },
 }))

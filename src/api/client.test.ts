@@ -49,9 +49,9 @@ beforeAll(async () => {
   ;[backend, outsider] = await Promise.all([startBackend(), startOutsider()])
   vi.stubEnv('API_BASE_URL', backend.base)
   vi.stubEnv('API_TIMEOUT', String(API_TIMEOUT_IN_TEST))
-  client = await import('./client')
-  session = await import('../utils/session')
-  api = { ...(await import('./user')), ...(await import('./order')), ...(await import('./service')), ...(await import('./login')) }
+  const loaded = await Promise.all([import('./client'), import('../utils/session'), import('./user'), import('./order'), import('./service'), import('./login')])
+  ;[client, session] = loaded
+  api = { ...loaded[2], ...loaded[3], ...loaded[4], ...loaded[5] }
 })
 
 afterAll(async () => {
