@@ -8,15 +8,15 @@ export interface PointRecordRow {
   pointRecordId: number
   userId: number
   businessName: string
-  /** 1 earned, 2 spent */
-  changeType: 1 | 2
+  /** 1 earned, 2 spent, 3 lapsed */
+  changeType: 1 | 2 | 3
   changePoint: number
   createTime: number
 }
 
 declare module '../core/db' {
   interface Db {
-    /** user id -> usable points */
+    /** user id -> usable points; a user who never had points has no entry */
     points: Record<number, number>
     pointRecords: PointRecordRow[]
   }
@@ -50,7 +50,8 @@ export const pointModule: ServerModule = {
     app.get('/point/getValidPoint', async (req, reply) => {
       const user = ctx.auth.require(req, reply)
       if (!user) return reply
-      return ok(pointsOf(ctx.db, user.userId))
+      // no points account yet: a success without a number
+      return ok(ctx.db.points[user.userId] ?? null)
     })
 
     app.post('/point/getPointRecordLog', async (req, reply) => {

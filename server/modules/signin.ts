@@ -19,16 +19,20 @@ declare module '../core/db' {
 
 const DAY = 24 * 60 * 60 * 1000
 
-/** The rewards of the week's sign-in slots, Monday first: points (type 1) or a coupon (type 2). */
-export const SIGNIN_SLOTS: { type: 1 | 2; point: number; coupon?: { name: string; discount: number; minimum: number; validDays: number } }[] = [
+/**
+ * The rewards of the week's sign-in slots, Monday first: points (type 1), a coupon
+ * (type 2), or a surprise (type 3) whose points the week does not tell beforehand.
+ */
+export const SIGNIN_SLOTS: { type: 1 | 2 | 3; point: number; coupon?: { name: string; discount: number; minimum: number; validDays: number } }[] = [
   { type: 1, point: 5 },
   { type: 1, point: 5 },
   { type: 1, point: 10 },
   { type: 2, point: 0, coupon: { name: '签到无门槛2元券', discount: 2, minimum: 0, validDays: 7 } },
   { type: 1, point: 10 },
   { type: 1, point: 15 },
-  { type: 2, point: 0, coupon: { name: '签到满30减5券', discount: 5, minimum: 30, validDays: 7 } },
+  { type: 3, point: 20 },
 ]
+
 export const dayOf = (at: number) => formatLocal(at).slice(0, 10)
 
 /** The days of the week that holds `at`, Monday first, and today's position. */
@@ -57,7 +61,8 @@ export const signinModule: ServerModule = {
       const signed = new Set(ctx.db.signins[user.userId] ?? [])
       const slots = days.map((day, i) => ({ day, sign: signed.has(day), ...SIGNIN_SLOTS[i] }))
       return ok({
-        weekSignInInfo: slots.map(({ day, sign, type, point }) => ({ day, sign, type, point })),
+        // a surprise slot keeps its points to itself until it is signed
+        weekSignInInfo: slots.map(({ day, sign, type, point }) => ({ day, sign, type, point: type === 3 ? 0 : point })),
         signWeekDays: today,
         todaySign: slots[today].sign,
         signDayCount: slots.filter((s) => s.sign).length,
@@ -74,10 +79,11 @@ export const signinModule: ServerModule = {
       const slot = SIGNIN_SLOTS[weekOf(now).today]
       ;(ctx.db.signins[user.userId] ??= []).push(dayOf(now))
       if (slot.type === 1) earnPoints(ctx.db, user.userId, slot.point, '每日签到', now)
+      else if (slot.type === 3) earnPoints(ctx.db, user.userId, slot.point, '签到惊喜礼包', now)
       else if (slot.coupon) {
         issueCoupon(ctx.db, user.userId, { couponName: slot.coupon.name, couponRemark: COUPON_REMARK, ...slot.coupon }, now)
       }
-      return ok({ type: slot.type, point: slot.type === 1 ? slot.point : 0 })
+      return ok({ type: slot.type, point: slot.type === 2 ? 0 : slot.point })
     })
 
     app.post('/signin/alert', async (req, reply) => {

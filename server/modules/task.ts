@@ -1,10 +1,12 @@
 // Tasks: newcomer tasks done once and daily tasks done each day. A task counts as
 // done from what the user has really done; its points are credited the first time
-// the list finds it done.
+// the list finds it done. A task may also be under way (started, waiting on
+// someone else) or not open to this user at all.
 import type { ServerModule } from '../core/context'
 import type { Db, UserRow } from '../core/db'
 import { ok } from '../core/reply'
 import { earnPoints } from './point'
+import { latestAuth, RealnameStatus } from './realname'
 import { dayOf } from './signin'
 
 declare module '../core/db' {
@@ -14,6 +16,9 @@ declare module '../core/db' {
   }
 }
 
+/** What the list says of a task: to do, done, under way, or not open to this user. */
+export const TaskStatus = { TODO: 0, DONE: 1, UNDER_WAY: 2, CLOSED: -1 } as const
+
 interface TaskSpec {
   key: string
   taskName: string
@@ -22,9 +27,15 @@ interface TaskSpec {
   taskPoint: number
   operatePage: string
   done(db: Db, user: UserRow, today: string): boolean
+  /** started but waiting on something the user cannot hurry */
+  underWay?(db: Db, user: UserRow): boolean
+  /** the task is offered to this user at all (default: to everyone) */
+  open?(user: UserRow): boolean
 }
 
 const paidOrders = (db: Db, userId: number) => db.orders.filter((o) => o.orderUserId === userId && o.payOrderTime !== undefined)
+const inService = (db: Db, userId: number) =>
+  paidOrders(db, userId).some((o) => o.receiveOrderTime !== undefined && o.completeOrderTime === undefined && o.closeOrderTime === undefined && o.refundOrderTime === undefined)
 
 export const TASKS: TaskSpec[] = [
   {
@@ -38,6 +49,7 @@ export const TASKS: TaskSpec[] = [
   {
     key: 'realname', taskName: '完成实名认证', taskType: 1, taskPoint: 50, operatePage: '/pages/setting/auth/auth',
     done: (_db, u) => u.bindIdcard === 1,
+    underWay: (db, u) => latestAuth(db, u.userId)?.authStatus === RealnameStatus.REVIEWING,
   },
   {
     key: 'firstOrder', taskName: '首次下单', taskType: 1, taskPoint: 30, operatePage: '/pages/index/index',
@@ -48,12 +60,22 @@ export const TASKS: TaskSpec[] = [
     done: (db, u, today) => paidOrders(db, u.userId).some((o) => dayOf(o.payOrderTime ?? 0) === today),
   },
   {
+    key: 'finishToday', taskName: '完成一笔订单', taskType: 2, taskPoint: 15, operatePage: '/pages/service/order/list/index',
+    done: (db, u, today) => db.orders.some((o) => o.orderUserId === u.userId && o.completeOrderTime !== undefined && dayOf(o.completeOrderTime) === today),
+    underWay: (db, u) => inService(db, u.userId),
+  },
+  {
     key: 'rateToday', taskName: '评价一次订单', taskType: 2, taskPoint: 10, operatePage: '/pages/service/order/list/index',
     done: (db, u, today) => db.orders.some((o) => o.orderUserId === u.userId && o.evaluateTime !== undefined && dayOf(o.evaluateTime) === today),
   },
   {
     key: 'exchangeToday', taskName: '在积分商城兑换一次', taskType: 2, taskPoint: 5, operatePage: '/pages/store/store',
     done: (db, u, today) => db.goodsExchanges.some((e) => e.userId === u.userId && dayOf(e.createTime) === today),
+  },
+  {
+    key: 'receiveToday', taskName: '接单一次', taskType: 2, taskPoint: 10, operatePage: '/pages/service/order/list/index',
+    open: (u) => u.role === 1,
+    done: (db, u, today) => db.orders.some((o) => o.receiveOrderUserId === u.userId && o.receiveOrderTime !== undefined && dayOf(o.receiveOrderTime) === today),
   },
 ]
 
@@ -70,14 +92,16 @@ export const taskModule: ServerModule = {
       const today = dayOf(now)
       return ok(
         TASKS.map((t) => {
+          const item = { taskId: t.key, taskName: t.taskName, taskType: t.taskType, taskPoint: t.taskPoint, operatePage: t.operatePage }
+          if (t.open && !t.open(user)) return { ...item, status: TaskStatus.CLOSED }
           const rewardKey = t.taskType === 1 ? `${user.userId}:${t.key}` : `${user.userId}:${t.key}:${today}`
-          const rewarded = ctx.db.taskRewards[rewardKey] === true
-          if (!rewarded && t.done(ctx.db, user, today)) {
+          if (ctx.db.taskRewards[rewardKey] !== true && t.done(ctx.db, user, today)) {
             ctx.db.taskRewards[rewardKey] = true
             earnPoints(ctx.db, user.userId, t.taskPoint, t.taskName, now)
           }
-          const done = ctx.db.taskRewards[rewardKey] === true
-          return { taskId: t.key, taskName: t.taskName, taskType: t.taskType, taskPoint: t.taskPoint, status: done ? 1 : 0, operatePage: t.operatePage }
+          const status =
+            ctx.db.taskRewards[rewardKey] === true ? TaskStatus.DONE : t.underWay?.(ctx.db, user) ? TaskStatus.UNDER_WAY : TaskStatus.TODO
+          return { ...item, status }
         }),
       )
     })

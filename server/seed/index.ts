@@ -25,7 +25,7 @@ import { seedChat } from './chat'
 import { seedCustomerService } from './customer-service'
 import { seedOrders } from './orders'
 import { SEED_REALNAME_APPLICATIONS } from './realname'
-import { SEED_POINTS, SEED_TASK_REWARDS, seedCoupons, seedGoods, seedPointRecords, seedSignins } from './rewards'
+import { SEED_POINTS, seedCoupons, seedGoods, seedPointRecords, seedSignins, seedTaskRewards } from './rewards'
 import { seedUsers } from './users'
 import { seedWallets } from './wallet'
 
@@ -55,7 +55,7 @@ export function seedStore(db: Db, ctx: ServerContext): void {
   db.pointRecords = seedPointRecords(now)
   db.goods = seedGoods()
   db.signins = seedSignins(now, dayOf)
-  db.taskRewards = Object.fromEntries(SEED_TASK_REWARDS.map((k) => [k, true as const]))
+  db.taskRewards = Object.fromEntries(seedTaskRewards(now, dayOf).map((k) => [k, true as const]))
 
   Object.assign(db, seedCustomerService(now))
   seedChat(db, now)
