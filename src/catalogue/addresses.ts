@@ -9,10 +9,8 @@
 // something the path was never meant to reach.
 import { staticAsset } from '../platform/assets'
 import { getFileUrl, getStaticUrl, getWebFileUrl } from '../store'
-import { findRoute } from '../platform/route-table'
-import { parseUrl } from '../platform/url'
-import { opensAsTab } from '../platform/stack'
 import { DEFAULT_AVATAR_PATH, resolveAvatarUrl } from '../utils/avatar'
+import { serverRouteAction } from '../utils/server-route'
 import { BannerType, isId, type Banner, type Id, type ServiceListItem, type Skill } from './types'
 
 const FULL_ADDRESS = /^https?:\/\/[^\s/\\?#]+([/?#][^\s\\]*)?$/i
@@ -100,12 +98,8 @@ export type BannerAction =
  */
 export function bannerAction(banner: Pick<Banner, 'bannerType' | 'pagePath' | 'imagesPath'>): BannerAction {
   if (banner.bannerType === BannerType.ROUTE) {
-    const path = banner.pagePath.trim()
-    const route = /^\/?pages\//.test(path) && isSafePath(path) ? findRoute(path) : undefined
-    if (!route) return { kind: 'none', reason: 'the banner names a route that is not in the route table' }
-    const url = path.startsWith('/') ? path : `/${path}`
-    // the customer-service tab with a query opens pushed, so the query reaches it
-    return { kind: 'open', url, tab: opensAsTab(route, parseUrl(url).query, () => !!route.tab) }
+    const action = serverRouteAction(banner.pagePath.trim())
+    return action.kind === 'open' ? action : { kind: 'none', reason: `the banner names ${action.reason}` }
   }
   if (banner.bannerType === BannerType.EVENT) return { kind: 'event', url: bannerEventUrl(banner.imagesPath) }
   return { kind: 'none' }

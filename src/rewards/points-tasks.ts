@@ -1,0 +1,188 @@
+// What the task screen decides: the usable points, the week of sign-in slots
+// with the popup that opens by itself while today is not signed, the sign-in
+// with its one request in flight, and the tasks with their buttons. The screen
+// renders this state; the facilities come in through `deps`.
+//
+// The loads of a showing run side by side and may be answered in any order,
+// and a showing may come while the last one's loads are still out: of each
+// load only the newest answer counts, so a late week from before a sign-in
+// never reopens the popup.
+import { reactive } from 'vue'
+import type { ApiResponse } from '../api/client'
+import { apiPointGetValidPoint, apiSigninSignin, apiSigninWeekInfo, apiTaskGetTaskList } from '../api/wallet'
+import { navigateTo, showToast, stopPullDownRefresh } from '../platform'
+import { logRequestFail } from '../utils/request-log'
+import { openServerRoute } from '../utils/server-route'
+import { getUserId } from '../utils/session'
+import { bodyOf, codeIsZero, isSuccess, LatestReply } from './replies'
+import { RECORDS_ROUTE, STORE_ROUTE } from './routes'
+import { listOf, looseNumber, taskTypeName, toTask, toWeek, type SignInInfo, type Task } from './types'
+import { usablePointsLoader } from './usable-points'
+
+export const SIGN_IN_DONE = '签到成功'
+export const SIGN_IN_FAILED = '签到失败'
+
+/** The button of a task row by its status (compared loosely): none for any status but 0, 1 and 2. */
+export type TaskButton = { caption: string; look: 'plain' | 'highlight'; opens: boolean } | undefined
+
+export function taskButton(status: unknown): TaskButton {
+  switch (looseNumber(status)) {
+    case 0:
+      return { caption: '去完成', look: 'plain', opens: true }
+    case 1:
+      return { caption: '已完成', look: 'plain', opens: false }
+    case 2:
+      return { caption: '进行中', look: 'highlight', opens: false }
+    default:
+      return undefined
+  }
+}
+
+export interface PointsTasksDeps {
+  weekInfo(query: { userId: number | undefined }): Promise<ApiResponse>
+  getValidPoint(query: { userId: number | undefined }): Promise<ApiResponse>
+  taskList(query: { userId: number | undefined }): Promise<ApiResponse>
+  signIn(query: { userId: number | undefined }): Promise<ApiResponse>
+  userId(): number | undefined
+  toast(title: string): void
+  open(url: string): void
+  /** a task's route from the back end, opened only when it is one of the app's */
+  openTaskRoute(route: unknown): void
+  stopPullDown(): void
+}
+
+const defaultDeps: PointsTasksDeps = {
+  weekInfo: apiSigninWeekInfo,
+  getValidPoint: apiPointGetValidPoint,
+  taskList: apiTaskGetTaskList,
+  signIn: apiSigninSignin,
+  userId: getUserId,
+  toast: (title) => showToast({ title, icon: 'none' }),
+  open: (url) => void navigateTo(url).catch((err: unknown) => console.warn('opening a screen failed', url, err)),
+  openTaskRoute: (route) => void openServerRoute(route, 'task'),
+  stopPullDown: stopPullDownRefresh,
+}
+
+export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
+  const state = reactive({
+    point: 0,
+    weekSignInInfo: [] as SignInInfo[],
+    signWeekDays: 0,
+    todaySign: false,
+    signDayCount: 0,
+    alertStatus: false as unknown,
+    taskList: [] as Task[],
+    signInInfo: {} as Partial<SignInInfo>,
+    tipsShow: false,
+    isRequesting: false,
+  })
+  const latestWeek = new LatestReply()
+  const latestTasks = new LatestReply()
+  const getValidPoint = usablePointsLoader(state, deps, 'tasks: usable points')
+
+  async function getWeekSignInInfo(): Promise<void> {
+    const ticket = latestWeek.next()
+    let res: ApiResponse
+    try {
+      res = await deps.weekInfo({ userId: deps.userId() })
+    } catch (err) {
+      logRequestFail(err, 'tasks: sign-in week')
+      return
+    }
+    if (!latestWeek.take(ticket)) return
+    const body = bodyOf(res)
+    if (codeIsZero(body)) Object.assign(state, toWeek(body?.data))
+    // after every answer, a refusal too: the week as it stands decides
+    const today = state.weekSignInInfo[state.signWeekDays]
+    if (!state.todaySign && today) {
+      state.signInInfo = today
+      state.tipsShow = true
+    }
+  }
+
+  async function getTaskList(): Promise<void> {
+    const ticket = latestTasks.next()
+    let res: ApiResponse
+    try {
+      res = await deps.taskList({ userId: deps.userId() })
+    } catch (err) {
+      logRequestFail(err, 'tasks: task list')
+      return
+    }
+    if (!latestTasks.take(ticket)) return
+    const body = bodyOf(res)
+    if (codeIsZero(body)) state.taskList = listOf(body?.data, toTask)
+    for (const task of state.taskList) task.taskTypeName = taskTypeName(task.taskType)
+  }
+
+  /** The week, the points and the tasks, side by side. */
+  function reloadAll(): Promise<void> {
+    return Promise.all([getWeekSignInInfo(), getValidPoint(), getTaskList()]).then(() => undefined)
+  }
+
+  return {
+    state,
+    getWeekSignInInfo,
+    getValidPoint,
+    getTaskList,
+    /** Every showing reloads all three. */
+    onShow(): Promise<void> {
+      return reloadAll()
+    },
+    /** A pull-down reloads what the screen shows, then ends its indicator. */
+    async onPullDownRefresh(): Promise<void> {
+      try {
+        await reloadAll()
+      } finally {
+        deps.stopPullDown()
+      }
+    },
+    /** A tap on a slot: while today is not signed, an unsigned slot shows its reward in the popup. */
+    signInClick(slot: SignInInfo): void {
+      if (state.todaySign || slot.sign) return
+      state.signInInfo = slot
+      state.tipsShow = true
+    },
+    closeTips(): void {
+      state.tipsShow = false
+    },
+    /** Signs in for today; the back end decides what today earns. */
+    async signIn(): Promise<void> {
+      if (state.isRequesting) return
+      state.isRequesting = true
+      let res: ApiResponse
+      try {
+        res = await deps.signIn({ userId: deps.userId() })
+      } catch (err) {
+        logRequestFail(err, 'tasks: sign-in')
+        state.isRequesting = false
+        return
+      }
+      if (!isSuccess(bodyOf(res))) {
+        deps.toast(SIGN_IN_FAILED)
+        state.isRequesting = false
+        return
+      }
+      const points = getValidPoint()
+      const week = getWeekSignInInfo()
+      state.tipsShow = false
+      deps.toast(SIGN_IN_DONE)
+      state.isRequesting = false
+      const tasks = getTaskList()
+      await Promise.all([points, week, tasks])
+    },
+    /** The button of a task to do opens the task's screen; the others do nothing. */
+    toOperatePage(task: Task): void {
+      if (!taskButton(task.status)?.opens) return
+      deps.openTaskRoute(task.operatePage)
+    },
+    openStore(): void {
+      deps.open(STORE_ROUTE)
+    },
+    openRecords(): void {
+      deps.open(RECORDS_ROUTE)
+    },
+  }
+}
+
+export type PointsTasks = ReturnType<typeof createPointsTasks>
