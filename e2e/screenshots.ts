@@ -49,6 +49,9 @@ const SHOTS: Shot[] = [
   { name: 'realname', address: '/pages/setting/auth/auth', account: 'other', waitForText: '审核未通过' },
   { name: 'profile-edit', address: '/pages/my/edit/edit', waitForText: '完善资料会让你获取更多关注' },
   { name: 'profile-setup', address: '/pages/login/edit/edit', account: 'newcomer', waitForText: '完成资料' },
+  { name: 'points-store', address: '/pages/store/store', waitForText: '无门槛3元券' },
+  { name: 'points-records', address: '/pages/point/point', waitForText: '订单消费奖励' },
+  { name: 'points-tasks', address: '/pages/task/task', waitForText: '完善个人资料' },
 ]
 
 /** The detail of the signed-in buyer's first seed order in a status, as the order list opens it. */

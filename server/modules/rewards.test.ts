@@ -151,7 +151,8 @@ describe('the tasks', () => {
   it('shows real-name verification under way while an application waits for review', async () => {
     expect(statusOf(await tasks(NEWCOMER), 'realname')).toBe(0)
     const applied = await kit.post('/user/realname/auth/apply', {
-      realName: '新人', idcardNo: '110101200001010011', contactPhone: '', idcardFrontImage: '/idcard/a.jpg', idcardBackImage: '/idcard/b.jpg',
+      realName: '新人', idcardNo: '110101200001010011', contactPhone: '',
+      idcardFrontImage: await kit.uploadAs(NEWCOMER, 'image'), idcardBackImage: await kit.uploadAs(NEWCOMER, 'image'),
     }, t[NEWCOMER])
     expect(applied.code).toBe(0)
     expect(statusOf(await tasks(NEWCOMER), 'realname')).toBe(2)
