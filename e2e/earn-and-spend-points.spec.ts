@@ -4,7 +4,7 @@
 // broken replies, failures and double taps; a task's route, opened only when it
 // is a screen of the app; the pull-downs that end their indicator.
 import type { Page } from '@playwright/test'
-import { backButton, expect, expectScreen, pullDown, scrollToBottom, signIn, tap, test, topScreen, type Control } from './fixtures'
+import { backButton, expect, expectScreen, navigate, navigateBack, pullDown, scrollToBottom, signIn, tap, test, topScreen, type Control } from './fixtures'
 import { call } from './orders'
 
 const TASK = 'pages/task/task'
@@ -71,8 +71,15 @@ test('sign in on the task screen, exchange in the store, and find the coupon and
   expect(await couponNames(user.token)).toEqual(expect.arrayContaining([...coupons, '无门槛3元券']))
   expect((await couponNames(user.token)).filter((n) => n === '无门槛3元券')).toHaveLength(coupons.filter((n) => n === '无门槛3元券').length + 1)
 
-  // the records: both changes, each under its own tab
+  // the coupon shows in the coupon list (which only routes from the back end lead to)
   await expect(toast(page, '兑换成功')).toBeHidden()
+  await navigate(page, 'navigateTo', '/pages/coupon/coupon')
+  await expectScreen(page, 'pages/coupon/coupon')
+  await expect(topScreen(page).locator('[data-test="coupon"]', { hasText: '无门槛3元券' })).toHaveCount(coupons.filter((n) => n === '无门槛3元券').length + 1)
+  await navigateBack(page)
+  await expectScreen(page, STORE)
+
+  // the records: both changes, each under its own tab
   await tap(page, usablePoints(page))
   await expectScreen(page, RECORDS)
   await expect(records(page).first()).toContainText('兑换-无门槛3元券')
@@ -110,6 +117,17 @@ test('the records page 10, 10 and 5, and say at the empty fourth page that there
   expect(pages).toEqual([1, 2, 3, 4])
   // a lapse of points shows its number without a sign
   await expect(records(page).filter({ hasText: '积分过期' }).locator('[data-test="record-change"]')).toHaveText('25')
+})
+
+test('without a login the store lists the goods and shows 0 points, and the task screen stays empty', async ({ page, control }) => {
+  await page.goto(`/${STORE}`)
+  await expect(goodsCard(page, '无门槛3元券')).toBeVisible()
+  await expect(usablePoints(page)).toHaveText('0')
+  await tap(page, '赚积分')
+  await expectScreen(page, TASK)
+  await expect(usablePoints(page)).toHaveText('0')
+  await expect(signInPopup(page)).toBeHidden()
+  expect(await control.readLog('/point/getValidPoint')).toHaveLength(0)
 })
 
 test.describe('refusals change nothing', () => {

@@ -9,12 +9,13 @@ const ROWS = Array.from({ length: 25 }, (_, i) => ({ businessName: `ç¬¬${i + 1}æ
 const pageOf = (b: Body) => ROWS.filter((r) => b.changeType === null || r.changeType === b.changeType).slice((b.pageNum - 1) * b.pageSize, b.pageNum * b.pageSize)
 const names = (list: { businessName: string }[]) => list.map((r) => Number(r.businessName.replace(/\D/g, '')))
 
-function harness() {
+function harness(signedIn = true) {
   const pages = heldEndpoint<Body>()
   const log: string[] = []
   const deps: PointsRecordsDeps = {
     recordPage: pages.fn,
     userId: () => 10001,
+    hasToken: () => signedIn,
     toast: (t) => log.push(`toast ${t}`),
     showLoading: (t) => log.push(`loading ${t}`),
     hideLoading: () => log.push('hide'),
@@ -55,6 +56,14 @@ describe('paging the records', () => {
     await flush()
     expect(h.log).toContain(`toast ${NO_MORE}`)
     expect(h.state.isMore).toBe(false)
+  })
+
+  it('without a login asks for nothing and ends a pull-down at once', async () => {
+    const h = harness(false)
+    void h.records.onReady()
+    await h.records.onPullDownRefresh()
+    expect(h.pages.calls).toHaveLength(0)
+    expect(h.log).toEqual(['hide', 'stop', `loading ${REFRESHING}`, 'hide', 'stop'])
   })
 
   it('asks for one page at a time, and asks a failed page again', async () => {

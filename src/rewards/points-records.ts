@@ -11,7 +11,7 @@ import type { ApiResponse } from '../api/client'
 import { apiPointGetPointRecordLog } from '../api/wallet'
 import { hideLoading, showLoading, showToast, stopPullDownRefresh } from '../platform'
 import { logRequestFail } from '../utils/request-log'
-import { getUserId } from '../utils/session'
+import { getLoginToken, getUserId } from '../utils/session'
 import { bodyOf, isSuccess } from './replies'
 import { listOf, PointChangeType, toPointRecord, type PointRecord } from './types'
 
@@ -31,6 +31,8 @@ type ChangeFilter = (typeof RECORD_TABS)[number]['changeType']
 export interface PointsRecordsDeps {
   recordPage(body: { userId: number | undefined; changeType: ChangeFilter; pageNum: number; pageSize: number }): Promise<ApiResponse>
   userId(): number | undefined
+  /** a token is stored; without one the records are not asked for (the back end would refuse) */
+  hasToken(): boolean
   toast(title: string): void
   showLoading(title: string): void
   hideLoading(): void
@@ -40,6 +42,7 @@ export interface PointsRecordsDeps {
 const defaultDeps: PointsRecordsDeps = {
   recordPage: apiPointGetPointRecordLog,
   userId: getUserId,
+  hasToken: () => getLoginToken() !== '',
   toast: (title) => showToast({ title, icon: 'none' }),
   showLoading: (title) => showLoading({ title }),
   hideLoading,
@@ -60,6 +63,11 @@ export function createPointsRecords(deps: PointsRecordsDeps = defaultDeps) {
   let round = 0
 
   async function getList(): Promise<void> {
+    if (!deps.hasToken()) {
+      deps.hideLoading()
+      deps.stopPullDown()
+      return
+    }
     const pageNum = state.page
     if (pageNum === 1) {
       round++

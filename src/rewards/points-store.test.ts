@@ -6,7 +6,7 @@ import { answer, flush, heldEndpoint, refusal, success } from './test-support'
 const GOODS = Array.from({ length: 25 }, (_, i) => ({ goodsId: 301 + i, goodsName: `券${i + 1}`, point: 100 * (i + 1), dayLimit: i % 3, couponRemark: '说明' }))
 const page = (pageNum: number, size = 20) => GOODS.slice((pageNum - 1) * size, pageNum * size)
 
-function harness() {
+function harness(signedIn = true) {
   const points = heldEndpoint<{ userId: number | undefined }>()
   const goods = heldEndpoint<{ pageNum: number; pageSize: number }>()
   const exchange = heldEndpoint<{ userId: number | undefined; goodsId: unknown }>()
@@ -15,6 +15,7 @@ function harness() {
     queryGoods: goods.fn,
     exchange: exchange.fn,
     userId: () => 10001,
+    hasToken: () => signedIn,
     toast: vi.fn(),
     open: vi.fn(),
     stopPullDown: vi.fn(),
@@ -44,6 +45,17 @@ describe('loading and showing', () => {
     void h.store.onShow()
     expect(h.points.calls).toHaveLength(2)
     expect(h.goods.calls).toHaveLength(1)
+  })
+
+  it('without a login lists the goods (a public call) and shows 0 points without asking for them', async () => {
+    const h = harness(false)
+    void h.store.onLoad()
+    void h.store.onShow()
+    h.goods.last().resolve(success(page(1)))
+    await flush()
+    expect(h.state.list).toHaveLength(20)
+    expect(h.points.calls).toHaveLength(0)
+    expect(h.state.point).toBe(0)
   })
 
   it.each([

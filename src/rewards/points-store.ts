@@ -13,7 +13,7 @@ import { apiGoodsExchange, apiGoodsQuery, apiPointGetValidPoint } from '../api/w
 import { ReplyCode } from '../api/types'
 import { navigateTo, showToast, stopPullDownRefresh } from '../platform'
 import { logRequestFail } from '../utils/request-log'
-import { getUserId } from '../utils/session'
+import { getLoginToken, getUserId } from '../utils/session'
 import { bodyOf, codeIsZero, codeOf, isSuccess } from './replies'
 import { RECORDS_ROUTE, TASK_ROUTE } from './routes'
 import { listOf, toGoods, type Goods } from './types'
@@ -58,6 +58,8 @@ export interface PointsStoreDeps {
   queryGoods(body: { pageNum: number; pageSize: number }): Promise<ApiResponse>
   exchange(body: { userId: number | undefined; goodsId: Goods['goodsId'] }): Promise<ApiResponse>
   userId(): number | undefined
+  /** a token is stored; without one the points are not asked for (the goods are public) */
+  hasToken(): boolean
   toast(title: string): void
   open(url: string): void
   stopPullDown(): void
@@ -68,6 +70,7 @@ const defaultDeps: PointsStoreDeps = {
   queryGoods: apiGoodsQuery,
   exchange: apiGoodsExchange,
   userId: getUserId,
+  hasToken: () => getLoginToken() !== '',
   toast: (title) => showToast({ title, icon: 'none' }),
   open: (url) => void navigateTo(url).catch((err: unknown) => console.warn('opening a screen failed', url, err)),
   stopPullDown: stopPullDownRefresh,

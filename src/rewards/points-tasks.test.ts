@@ -33,7 +33,7 @@ const TASKS = [
   { taskName: '限时活动', taskType: 9, taskPoint: 50, status: -1, operatePage: 'https://elsewhere.example/' },
 ]
 
-function harness() {
+function harness(signedIn = true) {
   const weekInfo = heldEndpoint<Q>()
   const points = heldEndpoint<Q>()
   const tasks = heldEndpoint<Q>()
@@ -44,6 +44,7 @@ function harness() {
     taskList: tasks.fn,
     signIn: signIn.fn,
     userId: () => 10001,
+    hasToken: () => signedIn,
     toast: vi.fn(),
     open: vi.fn(),
     openTaskRoute: vi.fn(),
@@ -71,6 +72,14 @@ describe('showing', () => {
     expect(h.state.tipsShow).toBe(true)
     expect(h.state.signInInfo).toEqual({ sign: false, type: 1, point: 10 })
     expect(h.state.taskList.map((t) => t.taskTypeName)).toEqual(['新手', '日常', '日常', ''])
+  })
+
+  it('without a login asks for nothing and stays in its starting state', async () => {
+    const h = harness(false)
+    await h.screen.onShow()
+    expect([h.weekInfo, h.points, h.tasks].map((e) => e.calls.length)).toEqual([0, 0, 0])
+    expect(h.state.tipsShow).toBe(false)
+    expect(h.state.weekSignInInfo).toEqual([])
   })
 
   it('opens the popup again on the next showing after it was closed, while today is not signed', async () => {

@@ -13,7 +13,7 @@ import { apiPointGetValidPoint, apiSigninSignin, apiSigninWeekInfo, apiTaskGetTa
 import { navigateTo, showToast, stopPullDownRefresh } from '../platform'
 import { logRequestFail } from '../utils/request-log'
 import { openServerRoute } from '../utils/server-route'
-import { getUserId } from '../utils/session'
+import { getLoginToken, getUserId } from '../utils/session'
 import { bodyOf, codeIsZero, isSuccess, LatestReply } from './replies'
 import { RECORDS_ROUTE, STORE_ROUTE } from './routes'
 import { listOf, looseNumber, taskTypeName, toTask, toWeek, type SignInInfo, type Task } from './types'
@@ -44,6 +44,8 @@ export interface PointsTasksDeps {
   taskList(query: { userId: number | undefined }): Promise<ApiResponse>
   signIn(query: { userId: number | undefined }): Promise<ApiResponse>
   userId(): number | undefined
+  /** a token is stored; without one the loads are not made and the screen keeps its starting state */
+  hasToken(): boolean
   toast(title: string): void
   open(url: string): void
   /** a task's route from the back end, opened only when it is one of the app's */
@@ -57,6 +59,7 @@ const defaultDeps: PointsTasksDeps = {
   taskList: apiTaskGetTaskList,
   signIn: apiSigninSignin,
   userId: getUserId,
+  hasToken: () => getLoginToken() !== '',
   toast: (title) => showToast({ title, icon: 'none' }),
   open: (url) => void navigateTo(url).catch((err: unknown) => console.warn('opening a screen failed', url, err)),
   openTaskRoute: (route) => void openServerRoute(route, 'task'),
@@ -81,6 +84,7 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
   const getValidPoint = usablePointsLoader(state, deps, 'tasks: usable points')
 
   async function getWeekSignInInfo(): Promise<void> {
+    if (!deps.hasToken()) return
     const ticket = latestWeek.next()
     let res: ApiResponse
     try {
@@ -101,6 +105,7 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
   }
 
   async function getTaskList(): Promise<void> {
+    if (!deps.hasToken()) return
     const ticket = latestTasks.next()
     let res: ApiResponse
     try {
