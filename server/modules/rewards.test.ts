@@ -151,10 +151,10 @@ describe('the tasks', () => {
   it('shows real-name verification under way while an application waits for review', async () => {
     expect(statusOf(await tasks(NEWCOMER), 'realname')).toBe(0)
     const applied = await kit.post('/user/realname/auth/apply', {
-      realName: '新人', idcardNo: '110101200001010011', contactPhone: '',
-      idcardFrontImage: await kit.uploadAs(NEWCOMER, 'image'), idcardBackImage: await kit.uploadAs(NEWCOMER, 'image'),
+      realName: '新人', idcardNo: '44030120010512002X', contactPhone: '',
+      idcardFrontImage: await kit.uploadAs(NEWCOMER, 'image', 'private'), idcardBackImage: await kit.uploadAs(NEWCOMER, 'image', 'private'),
     }, t[NEWCOMER])
-    expect(applied.code).toBe(0)
+    expect(applied).toMatchObject({ code: 0 })
     expect(statusOf(await tasks(NEWCOMER), 'realname')).toBe(2)
   })
 
