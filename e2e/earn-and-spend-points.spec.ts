@@ -130,6 +130,26 @@ test('without a login the store lists the goods and shows 0 points, and the task
   expect(await control.readLog('/point/getValidPoint')).toHaveLength(0)
 })
 
+test('the store\'s rules open from the help mark and close with "我知道了"; scrolling down trades the title for the points chip', async ({ page }) => {
+  await signIn(page, 'buyer')
+  await page.goto(`/${STORE}`)
+  await tap(page, topScreen(page).getByRole('button', { name: '积分规则' }))
+  const rules = page.getByRole('dialog', { name: '积分规则' })
+  await expect(rules).toContainText('一、什么是积分？')
+  await expect(rules).toContainText('五、其它注意事项')
+  await tap(page, rules.getByRole('button', { name: '我知道了' }))
+  await expect(rules).toBeHidden()
+
+  const chip = topScreen(page).locator('[data-test="point-chip"]')
+  await expect(topScreen(page).getByRole('heading', { name: '积分商城' })).toBeVisible()
+  await expect(chip).toHaveCount(0)
+  await topScreen(page).locator('.screen__body').first().evaluate((el) => el.scrollTo(0, 400))
+  await expect(chip).toHaveText('1260')
+  await expect(topScreen(page).getByRole('heading', { name: '积分商城' })).toHaveCount(0)
+  await topScreen(page).locator('.screen__body').first().evaluate((el) => el.scrollTo(0, 0))
+  await expect(chip).toHaveCount(0)
+})
+
 test.describe('refusals change nothing', () => {
   test('a second sign-in the same day says "签到失败" and leaves the points and the popup', async ({ page, control }) => {
     const user = await signIn(page, 'buyer')
