@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { paymentKeyWarning } from './build-plugins/payment-key-warning.js'
+import { homeFirstLoad, iconFontFile, precompress } from './build-plugins/first-load-plugins.js'
 
 // Layout units: a screen is 750 units wide, written as `rpx` in styles.
 function layoutUnits(): Plugin {
@@ -24,6 +25,14 @@ function layoutUnits(): Plugin {
 // (`vite build --mode test`) carries them, never the app that ships.
 const TEST_HOST_PAGES = { 'components-host': 'e2e/fixtures/components-host/index.html' }
 
+// The home tab's first load (entry, its CSS, the preloaded home screen) may not pass this, gzip.
+export const FIRST_LOAD_BUDGET_KB = 90
+export const HOME_SCREEN = 'src/pages/index/index.vue'
+
+// Only the tab bar's pictures of the first screen go inline into the entry: the
+// bar is drawn with its icons at once. Every other picture is a file of its own.
+const INLINE_PICTURES = /\/static\/images\/tabbar\/(home_active|chat_gray|my_gray)\.png$/
+
 export default defineConfig(({ mode }) => ({
   // build settings keep their own names
   envPrefix: ['API_', 'IM_', 'BUILD_', 'APP_', 'ENABLE_', 'PAYMENT_'],
@@ -32,11 +41,15 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     paymentKeyWarning(),
+    iconFontFile({ css: /\/vant\/es\/icon\/index\.css$/, cacheDir: fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)) }),
+    homeFirstLoad({ homeScreen: HOME_SCREEN, budgetKb: FIRST_LOAD_BUDGET_KB }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    assetsInlineLimit: (file: string) => INLINE_PICTURES.test(file.split('\\').join('/')),
     ...(mode === 'test' ? { rolldownOptions: { input: { main: 'index.html', ...TEST_HOST_PAGES } } } : {}),
   },
   test: {

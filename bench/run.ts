@@ -1,8 +1,9 @@
 // `npm run bench`: how heavy and how quick the start of the app is.
 //
-// (a) First-load size of the home tab: JS + CSS (gzip) of everything index.html
-//     loads before the first screen is drawn: the entry chunk, its static
-//     imports, their CSS, and the home screen's chunk with its own.
+// (a) Bytes on the critical path of the home tab: JS + CSS (+ fonts) of what
+//     index.html loads before the first screen is drawn: the entry chunk, its
+//     static imports, their CSS, and the preloaded home screen's chunk with its
+//     own; gzip, brotli and as the browser actually got them, beside the floor.
 // (b) Start-up in Chromium with CDP throttling (CPU 4x slower, 150 ms latency,
 //     1.6 Mbit/s down, 750 kbit/s up), a fresh browser context per cold load,
 //     several rounds, median: time until the tab bar is drawn, and until the first
@@ -17,11 +18,13 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser'
+import { criticalFiles, FONT_FILE, formatReport, kB, sizeOf, sizeReport, type ChunkGraph, type SizeReport } from '../build-plugins/first-load'
+import { precompress } from '../build-plugins/first-load-plugins'
+import { FIRST_LOAD_BUDGET_KB, HOME_SCREEN } from '../vite.config'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -29,8 +32,9 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const APP_DIST = join(ROOT, 'dist')
 const FLOOR_DIST = join(ROOT, 'bench', '.out', 'floor')
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
-const BUDGET_KB = 120
-const HOME_SCREEN_SRC = 'src/pages/index/index.vue'
+/** what the first load of the home tab should stay under (the build's budget is a little above) */
+const GOAL_KB = 85
+const API_PATHS = ['/skill/hot', '/banner/list', '/service/list']
 
 const THROTTLE = {
   cpuRate: 4,
@@ -63,6 +67,8 @@ async function buildBoth(): Promise<void> {
     mode: 'production',
     logLevel: 'warn',
     base: '/',
+    // served like the app: brotli and gzip files beside its text files
+    plugins: [precompress()],
     build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2020', manifest: true },
   })
 }
@@ -78,57 +84,75 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>
 
-/** A chunk's file, its CSS and, recursively, its static imports. */
-function collect(manifest: Manifest, key: string, into: Set<string>, seen = new Set<string>()): void {
-  if (seen.has(key)) return
-  seen.add(key)
-  const chunk = manifest[key]
-  if (!chunk) throw new Error(`the build manifest has no chunk "${key}"`)
-  into.add(chunk.file)
-  for (const css of chunk.css ?? []) into.add(css)
-  for (const dep of chunk.imports ?? []) collect(manifest, dep, into, seen)
+/** The manifest as the graph the build's own budget check reads. */
+function graphOf(manifest: Manifest): ChunkGraph {
+  const graph: ChunkGraph = {}
+  for (const [key, c] of Object.entries(manifest)) graph[key] = { file: c.file, imports: c.imports ?? [], css: c.css ?? [] }
+  return graph
 }
 
-/** What index.html itself names: module scripts, preloads and style sheets. */
-function htmlAssets(html: string): string[] {
-  const out: string[] = []
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+\.(?:js|css))"/g)) out.push(m[1])
-  return out
+interface Build {
+  dist: string
+  manifest: Manifest
+  report: SizeReport
+  /** file of the home screen's chunk, when it has its own */
+  homeChunk?: string
 }
 
-interface SizeReport {
-  files: { file: string; gzip: number }[]
-  js: number
-  css: number
-}
-
-const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
-
-function firstLoad(dist: string, extraSrc?: string): SizeReport {
-  const files = new Set<string>(htmlAssets(readFileSync(join(dist, 'index.html'), 'utf8')))
+function readBuild(dist: string, extraSrc?: string): Build {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && manifest[k].src === 'index.html')
   if (!entry) throw new Error('the build manifest has no entry chunk')
-  collect(manifest, entry, files)
-  if (extraSrc) {
-    const key = Object.keys(manifest).find((k) => manifest[k].src === extraSrc)
-    // absent: the home screen is part of the entry chunk itself
-    if (key) collect(manifest, key, files)
-  }
-  const list = [...files].map((file) => ({ file, gzip: gz(join(dist, file)) })).sort((a, b) => b.gzip - a.gzip)
-  const sum = (ext: string) => list.filter((f) => f.file.endsWith(ext)).reduce((n, f) => n + f.gzip, 0)
-  return { files: list, js: sum('.js'), css: sum('.css') }
+  const homeKey = extraSrc ? Object.keys(manifest).find((k) => manifest[k].src === extraSrc) : undefined
+  const files = criticalFiles(graphOf(manifest), homeKey ? [entry, homeKey] : [entry])
+  const report = sizeReport(files.map((file) => sizeOf(file, readFileSync(join(dist, file)))))
+  return { dist, manifest, report, homeChunk: homeKey ? manifest[homeKey].file : undefined }
 }
 
-const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+// ---- what the browser fetched ------------------------------------------------------------
 
-function printSizes(report: SizeReport, floor: SizeReport): void {
-  console.log('\n(a) First load of the home tab: JS + CSS, gzip -9')
-  for (const f of report.files) console.log(`    ${f.file.padEnd(48)} ${kB(f.gzip).padStart(9)}`)
-  const total = report.js + report.css
-  const verdict = total <= BUDGET_KB * 1024 ? 'within' : 'OVER'
-  console.log(`    JS ${kB(report.js)}, CSS ${kB(report.css)}, total ${kB(total)} (${verdict} the budget of ${BUDGET_KB} kB)`)
-  console.log(`    floor (bare Vue page): total ${kB(floor.js + floor.css)}`)
+interface Fetched {
+  name: string
+  path: string
+  startTime: number
+  transferSize: number
+  encodedBodySize: number
+}
+
+/** JS, CSS and fonts the page fetched, by path. */
+function criticalTransfers(entries: Fetched[]): { js: number; css: number; font: number } {
+  const sum = (re: RegExp) => entries.filter((e) => re.test(e.path)).reduce((n, e) => n + e.transferSize, 0)
+  return { js: sum(/\.js$/), css: sum(/\.css$/), font: sum(FONT_FILE) }
+}
+
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-')
+
+function row(label: string, app: string, floor: string, r = ''): string {
+  return `    ${label.padEnd(44)} ${app.padStart(10)} ${floor.padStart(10)} ${r.padStart(8)}`
+}
+
+function printSizes(app: Build, floor: Build, appFetched: Fetched[], floorFetched: Fetched[]): void {
+  console.log('\n(a) Bytes on the critical path of the home tab: entry, its imports and CSS, the preloaded home screen')
+  for (const line of formatReport(app.report)) console.log(`    ${line}`)
+  const a = app.report
+  const f = floor.report
+  const at = criticalTransfers(appFetched)
+  const ft = criticalTransfers(floorFetched)
+  console.log('')
+  console.log(row('', 'app', 'floor', 'ratio'))
+  console.log(row('JS, gzip -9', kB(a.js), kB(f.js), ratio(a.js, f.js)))
+  console.log(row('CSS, gzip -9', kB(a.css), kB(f.css), ratio(a.css, f.css)))
+  console.log(row('fonts on the critical path, gzip -9', kB(a.font), kB(f.font)))
+  console.log(row('total, gzip -9', kB(a.total), kB(f.total), ratio(a.total, f.total)))
+  console.log(row('total, brotli 11', kB(a.brotliTotal), kB(f.brotliTotal), ratio(a.brotliTotal, f.brotliTotal)))
+  console.log(row('transferred on a cold load: JS', kB(at.js), kB(ft.js)))
+  console.log(row('transferred on a cold load: CSS', kB(at.css), kB(ft.css)))
+  console.log(row('transferred on a cold load: fonts', kB(at.font), kB(ft.font)))
+  const total = a.total
+  console.log(
+    `    budget ${FIRST_LOAD_BUDGET_KB} kB gzip (the build fails past it): ${total <= FIRST_LOAD_BUDGET_KB * 1024 ? 'within' : 'OVER'}; ` +
+      `goal ${GOAL_KB} kB: ${total <= GOAL_KB * 1024 ? 'met' : 'missed'}`,
+  )
 }
 
 // ---- (b) start-up ---------------------------------------------------------------------
@@ -170,13 +194,18 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context
 }
 
+interface Loaded {
+  marks: Partial<Record<Mark, number>>
+  /** what the page fetched until the last mark asked for */
+  fetched: Fetched[]
+}
+
+const RESOURCES_SCRIPT = `performance.getEntriesByType('resource').map((e) => ({
+  name: e.name, path: new URL(e.name).pathname, startTime: e.startTime, transferSize: e.transferSize, encodedBodySize: e.encodedBodySize,
+}))`
+
 /** One load of `url` in a new tab of `context`; the marks asked for (undefined: not drawn in time). */
-async function load(
-  context: BrowserContext,
-  url: string,
-  wanted: Mark[],
-  opts: { throttle: boolean; timeoutMs: number },
-): Promise<Partial<Record<Mark, number>>> {
+async function load(context: BrowserContext, url: string, wanted: Mark[], opts: { throttle: boolean; timeoutMs: number }): Promise<Loaded> {
   const page = await context.newPage()
   try {
     if (opts.throttle) {
@@ -191,7 +220,7 @@ async function load(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate })
     }
     await page.goto(url, { waitUntil: 'commit' })
-    const out: Partial<Record<Mark, number>> = {}
+    const marks: Partial<Record<Mark, number>> = {}
     for (const mark of wanted) {
       const ok = await page
         .waitForFunction(`!!window.__benchMarks && window.__benchMarks[${JSON.stringify(mark)}] !== undefined`, null, {
@@ -200,9 +229,9 @@ async function load(
         })
         .then(() => true)
         .catch(() => false)
-      if (ok) out[mark] = (await page.evaluate(`window.__benchMarks[${JSON.stringify(mark)}]`)) as number
+      if (ok) marks[mark] = (await page.evaluate(`window.__benchMarks[${JSON.stringify(mark)}]`)) as number
     }
-    return out
+    return { marks, fetched: (await page.evaluate(RESOURCES_SCRIPT)) as Fetched[] }
   } finally {
     await page.close()
   }
@@ -225,38 +254,57 @@ function line(label: string, values: number[], floorMedian?: number): string {
   const m = median(values)
   const spread = `${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))}`
   const ratio = floorMedian ? `  ${(m / floorMedian).toFixed(2)}x the floor` : ''
-  return `    ${label.padEnd(40)} ${String(Math.round(m)).padStart(6)} ms  (${spread} ms)${ratio}`
+  return `    ${label.padEnd(44)} ${String(Math.round(m)).padStart(6)} ms  (${spread} ms)${ratio}`
 }
 
-async function startup(browser: Browser, appUrl: string, floorUrl: string): Promise<void> {
+interface StartupResult {
+  lines: string[]
+  /** what the first cold load of each fetched */
+  appFetched: Fetched[]
+  floorFetched: Fetched[]
+}
+
+async function startup(browser: Browser, appUrl: string, floorUrl: string, homeChunk: string | undefined): Promise<StartupResult> {
   // unthrottled look first: does the home tab draw service cards at all yet?
   const probeCtx = await newContext(browser)
   const probe = await load(probeCtx, appUrl, ['tabBar', 'card'], { throttle: false, timeoutMs: 15_000 })
   await probeCtx.close()
-  if (probe.tabBar === undefined) throw new Error('the app never drew its tab bar')
-  const cardsDrawn = probe.card !== undefined
+  if (probe.marks.tabBar === undefined) throw new Error('the app never drew its tab bar')
+  const cardsDrawn = probe.marks.card !== undefined
 
   const floor: Series = { label: 'floor: bare Vue page drawn (cold)', values: [] }
   const tabBar: Series = { label: 'app: tab bar drawn (cold)', values: [] }
   const cold: Series = { label: 'app: first service card (cold)', values: [] }
   const warm: Series = { label: 'app: first service card (warm, cached)', values: [] }
+  const chunkStart: Series = { label: 'app: home screen chunk requested (cold)', values: [] }
+  const apiStart: Series = { label: 'app: first API request sent (cold)', values: [] }
   const throttled = { throttle: true, timeoutMs: 60_000 }
+  let appFetched: Fetched[] = []
+  let floorFetched: Fetched[] = []
 
   for (let round = 1; round <= ROUNDS; round++) {
     const floorCtx = await newContext(browser)
     const f = await load(floorCtx, floorUrl, ['floor'], throttled)
     await floorCtx.close()
-    if (f.floor === undefined) throw new Error('the floor page was never drawn')
-    floor.values.push(f.floor)
+    if (f.marks.floor === undefined) throw new Error('the floor page was never drawn')
+    floor.values.push(f.marks.floor)
 
     const ctx = await newContext(browser)
     const c = await load(ctx, appUrl, cardsDrawn ? ['tabBar', 'card'] : ['tabBar'], throttled)
-    if (c.tabBar === undefined) throw new Error('the app never drew its tab bar under throttling')
-    tabBar.values.push(c.tabBar)
+    if (c.marks.tabBar === undefined) throw new Error('the app never drew its tab bar under throttling')
+    tabBar.values.push(c.marks.tabBar)
+    const chunk = homeChunk ? c.fetched.find((e) => e.path.endsWith(`/${homeChunk}`)) : undefined
+    if (chunk) chunkStart.values.push(chunk.startTime)
+    const api = c.fetched.filter((e) => API_PATHS.includes(e.path)).map((e) => e.startTime)
+    if (api.length) apiStart.values.push(Math.min(...api))
+    if (round === 1) {
+      appFetched = c.fetched
+      floorFetched = f.fetched
+    }
     if (cardsDrawn) {
-      if (c.card !== undefined) cold.values.push(c.card)
+      if (c.marks.card !== undefined) cold.values.push(c.marks.card)
       const w = await load(ctx, appUrl, ['card'], throttled)
-      if (w.card !== undefined) warm.values.push(w.card)
+      if (w.marks.card !== undefined) warm.values.push(w.marks.card)
     }
     await ctx.close()
     process.stdout.write(`    round ${round}/${ROUNDS} done\n`)
@@ -266,30 +314,35 @@ async function startup(browser: Browser, appUrl: string, floorUrl: string): Prom
     if (!cardsDrawn) s.skipped = 'skipped: the home tab draws no service card yet'
     else if (s.values.length < ROUNDS) s.skipped = `skipped: a card was drawn in only ${s.values.length} of ${ROUNDS} rounds`
   }
+  for (const s of [chunkStart, apiStart]) if (s.values.length === 0) s.skipped = 'skipped: not seen'
 
   const mbit = (b: number) => ((b * 8) / 1_000_000).toFixed(2)
-  console.log(
+  const lines = [
     `\n(b) Start-up: CPU ${THROTTLE.cpuRate}x slower, ${THROTTLE.latencyMs} ms latency, ` +
       `${mbit(THROTTLE.downBytesPerSec)} Mbit/s down, ${Math.round((THROTTLE.upBytesPerSec * 8) / 1000)} kbit/s up; ` +
       `${ROUNDS} rounds, median (min-max), from navigation start`,
-  )
+  ]
   const floorMedian = median(floor.values)
-  console.log(line(floor.label, floor.values))
-  console.log(line(tabBar.label, tabBar.values, floorMedian))
-  for (const s of [cold, warm]) console.log(s.skipped ? `    ${s.label.padEnd(40)} ${s.skipped}` : line(s.label, s.values, floorMedian))
+  lines.push(line(floor.label, floor.values))
+  for (const s of [tabBar, cold, warm]) lines.push(s.skipped ? `    ${s.label.padEnd(44)} ${s.skipped}` : line(s.label, s.values, floorMedian))
+  for (const s of [chunkStart, apiStart]) lines.push(s.skipped ? `    ${s.label.padEnd(44)} ${s.skipped}` : line(s.label, s.values))
+  return { lines, appFetched, floorFetched }
 }
 
 // ---- main -------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
   await buildBoth()
-  printSizes(firstLoad(APP_DIST, HOME_SCREEN_SRC), firstLoad(FLOOR_DIST))
+  const appBuild = readBuild(APP_DIST, HOME_SCREEN)
+  const floorBuild = readBuild(FLOOR_DIST)
 
   const app = await serve(APP_DIST)
   const floor = await serve(FLOOR_DIST)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
-    await startup(browser, app.url, floor.url)
+    const result = await startup(browser, app.url, floor.url, appBuild.homeChunk)
+    printSizes(appBuild, floorBuild, result.appFetched, result.floorFetched)
+    for (const l of result.lines) console.log(l)
   } finally {
     await browser.close()
     await app.close()

@@ -2,11 +2,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 import { rawGet, startServer, type RunningServer } from './test-server'
 
 const APP_HTML = '<!doctype html><title>app shell</title>'
+const APP_JS = `export const words = ${JSON.stringify('打开应用 '.repeat(400))}\n`
 const OUTSIDE = 'outside the served folders'
 
 let s: RunningServer
@@ -19,6 +21,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), APP_HTML)
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   writeFileSync(join(dist, '.env'), OUTSIDE)
+  // what the build writes beside its text files; the shell has a brotli sibling only
+  writeFileSync(join(dist, 'assets', 'app-def456.js'), APP_JS)
+  writeFileSync(join(dist, 'assets', 'app-def456.js.br'), brotliCompressSync(APP_JS))
+  writeFileSync(join(dist, 'assets', 'app-def456.js.gz'), gzipSync(APP_JS))
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(APP_HTML))
   writeFileSync(join(work, 'secret.txt'), OUTSIDE)
   s = await startServer({ distDir: dist })
 })
@@ -57,6 +64,36 @@ describe('the built app', () => {
   it('answers the shell only to GET', async () => {
     const res = await fetch(`${s.base}/pages/my/my`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
     expect(res.status).toBe(404)
+  })
+})
+
+describe('compressed delivery', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b }
+
+  it.each([
+    ['/assets/app-def456.js', 'br, gzip, deflate', 'br', APP_JS],
+    ['/assets/app-def456.js', 'gzip, deflate', 'gzip', APP_JS],
+    ['/assets/app-def456.js', 'gzip;q=1, br;q=0.5', 'gzip', APP_JS],
+    ['/assets/app-def456.js', '', 'identity', APP_JS],
+    ['/assets/app-def456.js', 'identity', 'identity', APP_JS],
+    // no sibling for that encoding: the plain file
+    ['/assets/index-abc123.js', 'br, gzip', 'identity', 'console.log(1)'],
+    ['/pages/my/my', 'gzip', 'identity', APP_HTML],
+    ['/pages/my/my', 'br', 'br', APP_HTML],
+    ['/', 'br, gzip', 'br', APP_HTML],
+  ] as const)('%s with Accept-Encoding "%s" goes out as %s', async (path, accept, encoding, text) => {
+    const r = await rawGet(s.port, path, accept ? { 'accept-encoding': accept } : {})
+    expect(r.status).toBe(200)
+    expect(r.headers['content-encoding'] ?? 'identity').toBe(encoding)
+    expect(String(r.headers.vary)).toMatch(/accept-encoding/i)
+    expect(decode[encoding](r.bytes).toString('utf8')).toBe(text)
+    if (path.startsWith('/assets/')) {
+      expect(r.headers['content-type']).toMatch(/javascript/)
+      expect(r.headers['cache-control']).toMatch(/max-age=31536000.*immutable/)
+    } else {
+      expect(r.headers['content-type']).toMatch(/text\/html/)
+      expect(r.headers['cache-control']).toBe('no-cache')
+    }
   })
 })
 

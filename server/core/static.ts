@@ -42,6 +42,8 @@ export async function registerStatic(app: FastifyInstance, opts: { distDir?: str
       root: distDir,
       prefix: '/',
       decorateReply: once(),
+      // the build writes x.br and x.gz beside each text file: sent by Accept-Encoding, with Vary
+      preCompressed: true,
       // hashed build output never changes under its name
       setHeaders: (res, path) => {
         if (/[\\/]assets[\\/]/.test(path)) cacheFor(365 * 24 * HOUR, true)(res)
