@@ -8,6 +8,8 @@ import { playOneThenAnother, playPreview, serveLongVoices } from './voice'
 const HOME = 'pages/index/index'
 const EVENT = 'pages/index/event/event'
 const MIN = 60_000
+/** a little over the carousel's wait after its first picture */
+const BANNER_JOIN_MS = 700
 
 const cards = (page: Page) => topScreen(page).getByTestId('service-card')
 const loadMore = (page: Page) => topScreen(page).locator('.load-more')
@@ -86,6 +88,25 @@ test.describe('the start and the cache', () => {
     await page.goto(`/${HOME}`)
     await expect(cards(page)).toHaveCount(10)
     await expect(topScreen(page).getByTestId('hot-skill')).toHaveCount(5)
+  })
+
+  test('the first three loads leave once each; the carousel asks for a slide\'s picture only as the slide comes near', async ({ page, control }) => {
+    await page.clock.install()
+    await page.goto(`/${HOME}`)
+    await expect(cards(page)).toHaveCount(10)
+    for (const path of ['/skill/hot', '/banner/list', '/service/list']) expect(await control.readLog(path), path).toHaveLength(1)
+
+    // the rest of the carousel joins a moment after the first picture
+    await page.clock.runFor(BANNER_JOIN_MS)
+    const slides = topScreen(page).locator('.banner-carousel__item')
+    const pictures = topScreen(page).locator('.banner-carousel__picture')
+    await expect(slides).toHaveCount(8)
+    await expect(pictures).toHaveCount(2)
+    await slides.nth(1).scrollIntoViewIfNeeded()
+    await expect(pictures).toHaveCount(3)
+    await slides.nth(4).scrollIntoViewIfNeeded()
+    // slides 0-2 stay loaded; 3-5 came near
+    await expect(pictures).toHaveCount(6)
   })
 })
 

@@ -1,10 +1,11 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { getCurrentScreens, navigateBack, navigateTo, redirectTo, reLaunch, startNavigation, switchTab } from './platform/navigation'
+import { firstRoute, getCurrentScreens, navigateBack, navigateTo, redirectTo, reLaunch, startNavigation, switchTab } from './platform/navigation'
 import { setSessionChatLookup } from './api/client'
 import { getChat } from './chat'
-import { installRoutes } from './platform/route-table'
+import { entryRoutePath, installRoutes } from './platform/route-table'
 import { ROUTES, TAB_BAR } from './routes'
+import { startHomeLoads } from './catalogue/home-loads'
 import { store } from './store'
 import { AppHooks } from './startup/app-hooks'
 import { APP_HOOKS } from './startup/keys'
@@ -19,6 +20,8 @@ import { setImReady } from './utils/im'
 installRoutes(ROUTES, TAB_BAR)
 // an ended session also logs the chat out
 setSessionChatLookup(getChat)
+// opening on the home tab, its first loads leave now, beside the download of its screen
+if (firstRoute() === entryRoutePath()) startHomeLoads()
 setImReady(false)
 const chatEnabled = isUserChatEnabled()
 

@@ -209,6 +209,13 @@ function onPopState(): void {
   }).catch((err) => console.warn('back action failed', errMsgOf(err)))
 }
 
+/** The route the app opens first: the one the address bar names, else the entry screen. */
+export function firstRoute(): string {
+  if (!hasHistory) return entryRoutePath()
+  const here = addressHere()
+  return (here.path && findRoute(here.path)?.path) || entryRoutePath()
+}
+
 /** Open, alone, the screen the address bar names; the home tab when it names none. */
 async function openHere(): Promise<void> {
   const here = addressHere()

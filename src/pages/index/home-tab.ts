@@ -12,13 +12,13 @@ import { stopPullDownRefresh } from '../../platform/screen'
 import { showToast } from '../../platform/ui'
 import { getBannerImageUrl } from '../../catalogue/addresses'
 import { restoreIndexCache, updateIndexCache } from '../../catalogue/index-cache'
+import { HOME_PAGE_SIZE, takeHomeLoad } from '../../catalogue/home-loads'
 import { PagedList } from '../../catalogue/paged-list'
 import { logRequestFail } from '../../utils/request-log'
 import { listOf, toBanner, toServiceListItem, toSkill, type Banner, type ServiceListItem, type Skill } from '../../catalogue/types'
 
 /** After the first banner's picture has loaded, the rest of the carousel follows this much later. */
 export const BANNER_HYDRATE_DELAY_MS = 600
-export const HOME_PAGE_SIZE = 10
 
 export const HOME_TEXTS = {
   skillsRefused: '获取主页前五热门技能失败',
@@ -38,10 +38,11 @@ export interface HomeTabDeps {
   afterRender(): Promise<void>
 }
 
+// the first call of each takes the answer of the load the entry started, when there is one
 const defaultDeps: HomeTabDeps = {
-  skillHot: () => apiSkillHot(),
-  bannerList: () => apiBannerList(),
-  serviceList: (query) => apiServiceList(query),
+  skillHot: () => takeHomeLoad('skillHot') ?? apiSkillHot(),
+  bannerList: () => takeHomeLoad('bannerList') ?? apiBannerList(),
+  serviceList: (query) => takeHomeLoad('serviceList', query) ?? apiServiceList(query),
   toast: (title, mask) => showToast({ title, icon: 'none', mask }),
   stopPullDown: stopPullDownRefresh,
   now: clockNow,
