@@ -524,10 +524,17 @@ function stamp(s, caption) {
 // ---------------------------------------------------------------- what to draw
 
 const jobs = []
-/** queue a picture under one or more paths (.png or .jpg by name) */
-function put(paths, pic) {
-  jobs.push({ paths: [].concat(paths), pic })
+/**
+ * queue a picture under one or more paths (.png or .jpg by name); `scale`
+ * draws it that many times its size (pictures are vector drawings), `quality`
+ * is the JPEG quality
+ */
+function put(paths, pic, { scale = 1, quality = 80 } = {}) {
+  jobs.push({ paths: [].concat(paths), pic, scale, quality })
 }
+// Banners are drawn 702 units wide (of 750): about 365 px on a 390 px phone,
+// so 1095x438 covers a 3x screen. A JPEG of that is a third of a 1x PNG.
+const BANNER_3X = 1095 / 750
 const S = (p) => join(SRV_IMG, p)
 const A = (p) => join(APP_STATIC, 'images', p)
 
@@ -544,9 +551,13 @@ put(A('logo.png'), logo())
 const authPremiseBanner = banner(750, 300, 28, '成为认证大神', '展示你的技能，轻松接单赚收益', '立即认证', 'medal', 11)
 const orderFlowBanner = banner(750, 300, 200, '下单流程', '选技能 · 挑大神 · 下单支付 · 开黑', '查看流程', 'order', 12)
 const authFlowBanner = banner(750, 300, 150, '认证流程', '实名认证 · 技能申请 · 审核通过', '了解详情', 'shield', 13)
-put([A('index/banner-auth-premise.jpg'), S('index/banner-auth-premise.jpg'), join(PUB, 'public/banner/a3bf5f8aab824619bd3a1e627f9a4305_20241104194701.jpg')], authPremiseBanner)
-put([A('index/banner-order-flow.png'), S('index/banner-order-flow.png'), join(PUB, 'public/banner/f026df92d2f944198e82a59821a91dba_20241104194843.png')], orderFlowBanner)
-put([A('index/banner-auth-flow.png'), S('index/banner-auth-flow.png'), join(PUB, 'public/banner/c6edbc0f1cd34b83b5328e42e3e7dae0_20241104194928.png')], authFlowBanner)
+// the app ships its own copies of these three, made for a 3x screen; the back end keeps its own under their addresses
+put(A('index/banner-auth-premise.jpg'), authPremiseBanner, { scale: BANNER_3X })
+put(A('index/banner-order-flow.jpg'), orderFlowBanner, { scale: BANNER_3X })
+put(A('index/banner-auth-flow.jpg'), authFlowBanner, { scale: BANNER_3X })
+put([S('index/banner-auth-premise.jpg'), join(PUB, 'public/banner/a3bf5f8aab824619bd3a1e627f9a4305_20241104194701.jpg')], authPremiseBanner)
+put([S('index/banner-order-flow.png'), join(PUB, 'public/banner/f026df92d2f944198e82a59821a91dba_20241104194843.png')], orderFlowBanner)
+put([S('index/banner-auth-flow.png'), join(PUB, 'public/banner/c6edbc0f1cd34b83b5328e42e3e7dae0_20241104194928.png')], authFlowBanner)
 
 // banners and event pictures served by the back end
 const BANNERS = [
@@ -556,7 +567,7 @@ const BANNERS = [
   ['banner4.jpg', 300, '声音陪伴', '温柔声线陪你聊天，夜晚不再孤单', '去聊聊', 'headset'],
   ['banner5.jpg', 180, '技能大赛', '晒出你的高光时刻，赢取丰厚奖励', '立即参与', 'crown'],
 ]
-BANNERS.forEach(([file, hue, t, s, c, g], i) => put(S(`banner/${file}`), banner(750, 300, hue, t, s, c, g, 100 + i)))
+BANNERS.forEach(([file, hue, t, s, c, g], i) => put(S(`banner/${file}`), banner(750, 300, hue, t, s, c, g, 100 + i), { scale: BANNER_3X }))
 
 const EVENTS = [
   ['event1-1.jpg', 350, '新人福利季', [
@@ -789,7 +800,9 @@ put(S('setting/about/privacy_icon.png'), icon(48, 'lock', { color: INK, pad: 0.1
 // avatars and service pictures
 const AVATAR_COUNT = 24
 const SERVICE_PICTURE_COUNT = 32
-for (let i = 1; i <= AVATAR_COUNT; i++) put(join(PUB, `avatar/seed/a${String(i).padStart(2, '0')}.jpg`), portrait(i, 200))
+// an avatar is also the service detail's top picture, drawn a screen wide: 1080 px covers a 3x phone
+const AVATAR_SIZE = 1080
+for (let i = 1; i <= AVATAR_COUNT; i++) put(join(PUB, `avatar/seed/a${String(i).padStart(2, '0')}.jpg`), portrait(i, AVATAR_SIZE), { quality: 72 })
 for (let i = 1; i <= SERVICE_PICTURE_COUNT; i++) put(join(PUB, `file/service/s${String(i).padStart(2, '0')}.jpg`), portrait(1000 + i, 480))
 
 // ---------------------------------------------------------------- rendering
@@ -848,11 +861,21 @@ function recompressPng(buf) {
   return Buffer.concat(out)
 }
 
-async function renderAll() {
+/** The outer <svg> drawn `scale` times its size (its viewBox stays). */
+function scaled(pic, scale) {
+  if (scale === 1) return pic
+  const w = Math.round(pic.w * scale)
+  const h = Math.round(pic.h * scale)
+  const markup = pic.svg.replace(/^<svg([^>]*?) width="[^"]*" height="[^"]*"/, `<svg$1 width="${w}" height="${h}"`)
+  return { w, h, svg: markup }
+}
+
+async function renderAll(only) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox', '--font-render-hinting=none'] })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   for (const job of jobs) {
-    const { w, h, svg: markup } = job.pic
+    if (only && !job.paths.some((p) => only.test(p))) continue
+    const { w, h, svg: markup } = scaled(job.pic, job.scale)
     await page.setViewportSize({ width: Math.ceil(w), height: Math.ceil(h) })
     await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${markup}</body></html>`)
     await page.evaluate(() => document.fonts.ready)
@@ -860,7 +883,7 @@ async function renderAll() {
       const jpeg = path.endsWith('.jpg')
       const shot = await page.screenshot({
         type: jpeg ? 'jpeg' : 'png',
-        quality: jpeg ? 80 : undefined,
+        quality: jpeg ? job.quality : undefined,
         omitBackground: !jpeg,
         clip: { x: 0, y: 0, width: w, height: h },
       })
@@ -1031,6 +1054,14 @@ export const REGIONS_FILE = '/json/areas.json'
 
 // ---------------------------------------------------------------- run
 
+// `--only=<regex>`: draw again just the pictures whose path matches (nothing else is written)
+const onlyArg = process.argv.find((a) => a.startsWith('--only='))
+if (onlyArg) {
+  const re = new RegExp(onlyArg.slice('--only='.length))
+  await renderAll(re)
+  console.log(`drew ${jobs.filter((j) => j.paths.some((p) => re.test(p))).length} pictures`)
+  process.exit(0)
+}
 const only = process.argv.includes('--pictures-only') ? 'pictures' : process.argv.includes('--sounds-only') ? 'sounds' : 'all'
 const t0 = Date.now()
 mkdirSync(join(PUB, 'static/json'), { recursive: true })

@@ -48,8 +48,8 @@ export const staticAddress = (path: string) => getStaticUrl(path)
 /** Banner paths that the app shows with pictures of its own, so no request is made for them. */
 export const APP_BANNER_PICTURES: Readonly<Record<string, string>> = {
   '/public/banner/a3bf5f8aab824619bd3a1e627f9a4305_20241104194701.jpg': 'images/index/banner-auth-premise.jpg',
-  '/public/banner/f026df92d2f944198e82a59821a91dba_20241104194843.png': 'images/index/banner-order-flow.png',
-  '/public/banner/c6edbc0f1cd34b83b5328e42e3e7dae0_20241104194928.png': 'images/index/banner-auth-flow.png',
+  '/public/banner/f026df92d2f944198e82a59821a91dba_20241104194843.png': 'images/index/banner-order-flow.jpg',
+  '/public/banner/c6edbc0f1cd34b83b5328e42e3e7dae0_20241104194928.png': 'images/index/banner-auth-flow.jpg',
 }
 
 /** The picture of a banner: the app's own for the three known paths, else under `webFileUrl`. */
