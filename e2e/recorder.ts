@@ -5,6 +5,8 @@ import { expect, tap } from './fixtures'
 
 /** Holds a finger on the element until `until` resolves, then lifts it. */
 export async function holdFinger(page: Page, target: Locator, until: () => Promise<void>): Promise<void> {
+  // a panel that slides in is pressed where it comes to rest, not where it was a frame ago
+  await target.click({ trial: true })
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to press')
   const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1, radiusX: 4, radiusY: 4, force: 1 }
