@@ -8,6 +8,9 @@ import { ReplyCode } from '@/api/types'
 import { describeFailure } from '@/utils/request-log'
 import type { UserInfo } from '@/utils/session'
 import { readPrepayAnswer, signPrepay, type Md5, type PaymentRequest } from './sign'
+import { hasBoundPhone, type UserRecordDeps } from './user-record'
+
+export { hasBoundPhone, refreshUserInfo } from './user-record'
 
 export interface FixedAmount {
   id: string
@@ -67,7 +70,6 @@ export function normalizedAmount(amount: string): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 0
 }
 
-export const hasBoundPhone = (user: UserInfo | null | undefined): boolean => Number(user?.bindPhone) === 1
 
 /** The field's text after an input: digits only, no leading zeros ("1a2" -> "12", "000" -> ""). */
 export function cleanAmountInput(text: string): string {
@@ -112,17 +114,14 @@ export interface PaymentSettings {
   signKey: string | undefined
 }
 
-export interface RechargeDeps {
+export interface RechargeDeps extends UserRecordDeps {
   toast(text: string, icon?: 'success' | 'none'): void
   /** a dialog with confirm and cancel; true on confirm */
   confirm(opts: { title: string; content: string; confirmText: string; cancelText: string }): Promise<boolean>
   open(url: string): void
   /** a one-time login code from the phone's sign-in call; may reject or never answer */
   loginCode(): Promise<string>
-  userId(): number | undefined
   unifiedOrder: Call
-  userInfo: Call
-  storeUser(user: UserInfo): void
   settings(): PaymentSettings
   loadMd5(): Promise<Md5>
   timeStamp(): string
@@ -295,30 +294,4 @@ export async function popPage(deps: RechargeDeps): Promise<void> {
     return
   }
   deps.showTop()
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
-/**
- * The user record, on every show, for the bound-phone check. A record of the
- * signed-in user is stored; a success without one counts as unbound here but
- * never replaces the stored session record.
- */
-export async function refreshUserInfo(s: RechargeState, deps: RechargeDeps): Promise<void> {
-  const userId = deps.userId()
-  if (userId === undefined) {
-    s.userInfo = {}
-    return
-  }
-  try {
-    const body = replyOf(await deps.userInfo({ userId }))
-    if (!isReplySuccess(body)) return
-    const data = body.data
-    if (isRecord(data) && String(data.userId) === String(userId)) {
-      deps.storeUser(data as UserInfo)
-      s.userInfo = data as UserInfo
-    } else s.userInfo = {}
-  } catch (err) {
-    console.log('refresh user info fail', describeFailure(err))
-  }
 }

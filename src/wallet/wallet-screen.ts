@@ -1,0 +1,235 @@
+// The wallet screen's logic: the coin wallet and, for a provider, the income
+// wallet; their balances, the fund summary and each wallet's paged list with
+// its filter tabs. The screen renders the state and hands everything it waits
+// for (calls, the login prompt, the loading indicator, the stack) in through deps.
+import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { describeFailure } from '@/utils/request-log'
+import { amountValue, type FundSummary, type WalletRow } from './labels'
+
+export const PAGE_SIZE = 10
+export const LOGIN_CONTENT = '登录后可查看钱包和交易明细'
+export const RECHARGE_ROUTE = '/pages/my/wallet/recharge/recharge'
+export const WITHDRAW_ROUTE = '/pages/my/wallet/withdraw/withdraw'
+
+export type WalletKind = 0 | 1
+
+/** The filter tabs of each wallet and what each sends; index -1 is "全部". */
+export const COIN_TABS = [
+  { label: '充值', type: 0 },
+  { label: '支出', type: 1 },
+  { label: '退款', type: 2 },
+] as const
+
+export const INCOME_TABS = [
+  { label: '待结算', accountType: 'pending_settle', bizType: null },
+  { label: '返佣', accountType: null, bizType: 'rebate' },
+  { label: '保证金', accountType: null, bizType: 'deposit' },
+  { label: '提现', accountType: null, bizType: 'withdraw' },
+] as const
+
+export const tabsOf = (current: WalletKind): readonly { label: string }[] => (current === 0 ? COIN_TABS : INCOME_TABS)
+
+export interface ListRequest {
+  path: '/wallet/log' | '/wallet/fund/flow'
+  body: Record<string, unknown>
+}
+
+/** The request of one page of the selected wallet and filter. */
+export function listRequest(current: WalletKind, tabIndex: number, pageNum: number, ids: { walletId: unknown; userId: number | undefined }): ListRequest {
+  if (current === 0) {
+    const tab = COIN_TABS[tabIndex]
+    return { path: '/wallet/log', body: { pageNum, pageSize: PAGE_SIZE, walletId: ids.walletId, incomeWalletId: '', type: tab ? tab.type : null } }
+  }
+  const tab = INCOME_TABS[tabIndex]
+  return {
+    path: '/wallet/fund/flow',
+    body: { pageNum, pageSize: PAGE_SIZE, userId: ids.userId, accountType: tab ? tab.accountType : null, bizType: tab ? tab.bizType : null },
+  }
+}
+
+export const isProvider = (role: unknown): boolean => role === 1 || role === '1'
+
+export interface WalletState {
+  role: unknown
+  walletId: unknown
+  current: WalletKind
+  tabIndex: number
+  pageNum: number
+  isMore: boolean
+  walletBalance: number
+  incomeWalletBalance: number
+  fundSummary: FundSummary | null
+  walletLog: WalletRow[]
+  /** a page is on its way */
+  loadingPage: boolean
+}
+
+export const walletState = (role: unknown): WalletState => ({
+  role,
+  walletId: '',
+  current: 0,
+  tabIndex: -1,
+  pageNum: 1,
+  isMore: true,
+  walletBalance: 0,
+  incomeWalletBalance: 0,
+  fundSummary: null,
+  walletLog: [],
+  loadingPage: false,
+})
+
+type Call = (data: Record<string, unknown>) => Promise<ApiResponse>
+
+export interface WalletDeps {
+  requireLogin(opts: { content: string; cancelText: string; cancel: () => void }): boolean
+  /** the stored user record's role and id, read at each load */
+  storedRole(): unknown
+  userId(): number | undefined
+  balance: Call
+  fundSummary: Call
+  walletLog: Call
+  fundFlow: Call
+  toast(text: string): void
+  showLoading(text: string): void
+  hideLoading(): void
+  /** back when a screen lies below, else the 我的 tab */
+  popPage(): void
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const hasId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+
+export function createWallet(s: WalletState, deps: WalletDeps) {
+  // each list change (wallet, filter, reload) starts a new generation: a page
+  // reply of an older one is dropped
+  let generation = 0
+
+  function restartList(): void {
+    generation++
+    if (s.loadingPage) deps.hideLoading()
+    s.walletLog = []
+    s.pageNum = 1
+    s.isMore = true
+    s.loadingPage = false
+  }
+
+  /** The screen's loading: at open, after a login here, and when the withdrawal closes onto it. */
+  function load(): void {
+    if (!deps.requireLogin({ content: LOGIN_CONTENT, cancelText: '返回', cancel: () => deps.popPage() })) return
+    // read again, so a provider who signed in from this screen gets the income wallet
+    s.role = deps.storedRole()
+    if (!isProvider(s.role) && s.current === 1) {
+      s.current = 0
+      s.tabIndex = -1
+    }
+    restartList()
+    void getWalletBalance()
+    void getFundSummary()
+    if (isProvider(s.role)) void getIncomeWalletBalance()
+  }
+
+  async function getWalletBalance(): Promise<void> {
+    const started = generation
+    try {
+      const body = replyOf(await deps.balance({ userId: deps.userId() }))
+      if (!isReplySuccess(body)) {
+        deps.toast('获取钱包余额失败')
+        return
+      }
+      const data = isRecord(body.data) ? body.data : {}
+      s.walletId = hasId(data.walletId) ? data.walletId : ''
+      const balance = amountValue(data.balance)
+      s.walletBalance = Number.isFinite(balance) ? balance : 0
+      // a wallet or filter change meanwhile has asked for its own list already
+      if (started === generation && s.walletLog.length === 0 && !s.loadingPage) void getList()
+    } catch (err) {
+      console.log('request fail', describeFailure(err), 'wallet getWalletBalance')
+    }
+  }
+
+  async function getFundSummary(): Promise<void> {
+    try {
+      const body = replyOf(await deps.fundSummary({ userId: deps.userId() }))
+      if (isReplySuccess(body) && isRecord(body.data)) s.fundSummary = body.data as FundSummary
+    } catch (err) {
+      console.log('request fail', describeFailure(err), 'wallet getFundSummary')
+    }
+  }
+
+  async function getIncomeWalletBalance(): Promise<void> {
+    try {
+      const body = replyOf(await deps.fundSummary({ userId: deps.userId() }))
+      if (!isReplySuccess(body) || !isRecord(body.data)) {
+        deps.toast('获取收益钱包余额失败')
+        return
+      }
+      s.fundSummary = body.data as FundSummary
+      const n = amountValue(body.data.withdrawableAmount)
+      s.incomeWalletBalance = Number.isFinite(n) ? n : 0
+    } catch (err) {
+      console.log('request fail', describeFailure(err), 'wallet getIncomeWalletBalance')
+    }
+  }
+
+  /** One page of the selected list; one request at a time. */
+  async function getList(): Promise<void> {
+    if (s.loadingPage) return
+    if (s.pageNum === 1) s.walletLog = []
+    // the coin wallet has no log without a wallet; the income list is keyed by the user
+    if (s.current === 0 && !hasId(s.walletId)) {
+      s.walletLog = []
+      s.isMore = false
+      return
+    }
+    const started = generation
+    const req = listRequest(s.current, s.tabIndex, s.pageNum, { walletId: s.walletId, userId: deps.userId() })
+    s.loadingPage = true
+    deps.showLoading('加载中...')
+    try {
+      const res = await (req.path === '/wallet/log' ? deps.walletLog : deps.fundFlow)(req.body)
+      if (started !== generation) return
+      const body = replyOf(res)
+      if (!isReplySuccess(body)) return
+      const page = Array.isArray(body.data) ? (body.data.filter(isRecord) as WalletRow[]) : []
+      if (page.length === 0) {
+        s.isMore = false
+        return
+      }
+      s.walletLog = [...s.walletLog, ...page]
+      s.isMore = page.length >= PAGE_SIZE
+      s.pageNum += 1
+    } catch (err) {
+      if (started === generation) console.log('request fail', describeFailure(err), 'wallet getList')
+    } finally {
+      // a list changed meanwhile has closed this indicator already
+      if (started === generation) {
+        deps.hideLoading()
+        s.loadingPage = false
+      }
+    }
+  }
+
+  /** The end of the list area: the next page while more may follow. */
+  function onTouchBottom(): void {
+    if (!s.isMore || s.loadingPage) return
+    void getList()
+  }
+
+  function walletTabs(wallet: WalletKind): void {
+    if (wallet === s.current) return
+    if (wallet === 1 && !isProvider(s.role)) return
+    restartList()
+    s.current = wallet
+    s.tabIndex = -1
+    void getList()
+  }
+
+  function logTabs(tab: number): void {
+    if (tab === s.tabIndex) return
+    restartList()
+    s.tabIndex = tab
+    void getList()
+  }
+
+  return { load, getList, onTouchBottom, walletTabs, logTabs }
+}
