@@ -216,13 +216,15 @@ test.describe('a pre-order or settlement that does not go through credits nothin
     { name: 'a refusal without a message', fault: { path: '/wallet/unifiedOrder', code: 1, msg: '' }, shows: '创建订单失败' },
     { name: 'a phone the back end finds unbound (30013)', fault: { path: '/wallet/unifiedOrder', code: 30013, msg: '请先绑定手机号' }, shows: null, binds: true },
     { name: 'HTTP 500', fault: { path: '/wallet/unifiedOrder', status: 500 }, failed: { status: 500 }, shows: '系统似乎出现了点小问题' },
-    { name: 'a time-out', fault: { path: '/wallet/unifiedOrder', delayMs: 15000 }, failed: {}, shows: '系统似乎出现了点小问题' },
+    { name: 'a time-out', fault: { path: '/wallet/unifiedOrder', delayMs: 12000, status: 500 }, failed: {}, shows: '系统似乎出现了点小问题' },
     { name: 'a settlement the back end refuses', fault: { path: '/__devpay/settle', code: 1, msg: '支付单已关闭' }, shows: '取消支付', settle: true },
   ]
   for (const c of CASES) {
     test(c.name, async ({ page, control, expected }) => {
       const buyer = await signIn(page, 'buyer')
       const before = await balanceOf(buyer.token)
+      const recharges = async () => (await call<unknown[]>(buyer.token, 'POST', '/wallet/log', { pageNum: 1, pageSize: 50, type: 0 })).data.length
+      const logged = await recharges()
       if (c.fault) await control.fault(c.fault)
       if (c.failed) expected.failedRequest('/wallet/unifiedOrder', c.failed)
       // the page's own pre-orders, counted as they leave (a held one is answered only later)
@@ -243,8 +245,7 @@ test.describe('a pre-order or settlement that does not go through credits nothin
       await expect(amountField(page)).toHaveValue('100')
       expect(sent).toBe(1)
       expect(await balanceOf(buyer.token)).toBe(before)
-      const log = await call<unknown[]>(buyer.token, 'POST', '/wallet/log', { pageNum: 1, pageSize: 50, type: 0 })
-      expect(log.data.length).toBe(3)
+      expect(await recharges()).toBe(logged)
     })
   }
 })

@@ -80,6 +80,31 @@ describe('recharge', () => {
 })
 
 describe('wallet lists', () => {
+  it('the summary comes as two-decimal text with the settlement cycle', async () => {
+    const summary = (await kit.get<Record<string, unknown>>('/wallet/fund/summary', { userId: PROVIDER }, t[PROVIDER])).data
+    expect(summary).toEqual({
+      available: '1268.50',
+      pendingSettle: '156.00',
+      rebateAvailable: '36.80',
+      rebatePending: '12.00',
+      frozenDeposit: '200.00',
+      withdrawableAmount: '1268.50',
+      settleCycle: 'T+1',
+    })
+  })
+
+  it('the seed has three pages of coin log and a fund flow with every label, unknown and missing ones too', async () => {
+    const log = (await kit.post<{ type: number; transactionType: number }[]>('/wallet/log', { pageNum: 1, pageSize: 50 }, t[BUYER])).data
+    expect(log.length).toBeGreaterThanOrEqual(23)
+    expect(new Set(log.map((r) => `${r.type}/${r.transactionType}`))).toEqual(new Set(['0/0', '1/1', '2/0', '2/1']))
+    const flow = (await kit.post<Record<string, unknown>[]>('/wallet/fund/flow', { pageNum: 1, pageSize: 50 }, t[PROVIDER])).data
+    expect(flow.length).toBeGreaterThan(20)
+    const values = (k: string) => new Set(flow.map((r) => r[k]))
+    for (const v of ['order', 'refund', 'settle', 'rebate', 'deposit', 'withdraw', 'reversal', 'recharge', 'bonus', undefined]) expect(values('bizType')).toContain(v)
+    for (const v of ['available', 'pending_settle', 'rebate_available', 'rebate_pending', 'frozen_deposit', 'vault', undefined]) expect(values('accountType')).toContain(v)
+    for (const v of ['in', 'out', 'freeze', 'unfreeze', 'transfer_in', 'transfer_out', 'reverse', 'sideways', undefined]) expect(values('direction')).toContain(v)
+  })
+
   it.each([[null, undefined], [0, 0], [1, 1], [2, 2]])('filters the coin log by type %s', async (type, expected) => {
     const { walletId } = (await kit.get<{ walletId: number }>('/wallet/balance', { userId: BUYER }, t[BUYER])).data
     const rows = (await kit.post<{ type: number }[]>('/wallet/log', { pageNum: 1, pageSize: 50, walletId, incomeWalletId: '', type }, t[BUYER])).data
@@ -104,8 +129,25 @@ describe('wallet lists', () => {
 })
 
 describe('withdrawal', () => {
-  const apply = (withdrawAmount: unknown, userId = PROVIDER) =>
-    kit.post('/withdraw/addApply', { userId, withdrawAmount, commissionRate: 0, commissionAmount: '0.00', realAmount: '0.00', code: 'c' }, t[userId])
+  let codes = 0
+  const apply = (withdrawAmount: unknown, userId = PROVIDER, code = `code-${++codes}`) =>
+    kit.post<{ commissionAmount: number; realAmount: number }>('/withdraw/addApply', { userId, withdrawAmount, commissionRate: 0.5, commissionAmount: '999.00', realAmount: '1.00', code }, t[userId])
+
+  it('takes its own fee, not the phone\'s, and lowers the withdrawable amount with a "withdraw" row', async () => {
+    const r = await apply('100')
+    expect(r.code).toBe(0)
+    expect(r.data).toMatchObject({ commissionAmount: 0, realAmount: 100 })
+    const flow = (await kit.post<{ bizType: string; direction: string; amount: number }[]>('/wallet/fund/flow', { pageNum: 1, pageSize: 1, userId: PROVIDER }, t[PROVIDER])).data
+    expect(flow[0]).toMatchObject({ bizType: 'withdraw', direction: 'out', amount: 100 })
+  })
+
+  it('takes each login code once, refused or not', async () => {
+    expect((await apply(10, PROVIDER, 'same')).msg).toContain('最低')
+    const again = await apply(100, PROVIDER, 'same')
+    expect(again.code).toBe(1)
+    expect(again.msg).toContain('凭证')
+    expect((await apply(100, PROVIDER, 'other')).code).toBe(0)
+  })
 
   it.each([
     ['below the minimum', 49, '最低'],
@@ -122,7 +164,7 @@ describe('withdrawal', () => {
     kit.ctx.db.incomes.find((i) => i.userId === PROVIDER)!.available = 80
     expect((await apply(100)).msg).toContain('超出')
     const unbound = kit.tokenFor(PROVIDER, { bindPhone: 0 })
-    expect((await kit.post('/withdraw/addApply', { withdrawAmount: 60, code: 'c' }, unbound)).code).toBe(30013)
+    expect((await kit.post('/withdraw/addApply', { withdrawAmount: 60, code: 'unbound' }, unbound)).code).toBe(30013)
   })
 
   it('takes the amount off the income, once a day (60001)', async () => {

@@ -44,9 +44,10 @@ export interface IncomeRow {
 export interface FundFlowRow {
   fundFlowId: number
   userId: number
-  bizType: string
-  accountType: string
-  direction: string
+  /** left out of a row when the business, account or direction is not known */
+  bizType?: string
+  accountType?: string
+  direction?: string
   amount: number
   description: string
   remark: string
@@ -144,6 +145,12 @@ export function fundSummaryOf(db: Db, userId: number) {
   }
 }
 
+/** The summary as the back end sends it: amounts as two-decimal text, and the settlement cycle. */
+export function fundSummaryView(db: Db, userId: number) {
+  const figures = Object.entries(fundSummaryOf(db, userId)).map(([k, v]) => [k, v.toFixed(2)])
+  return { ...Object.fromEntries(figures), settleCycle: 'T+1' }
+}
+
 // Payment requests are signed here, with the merchant key of the server's own
 // setting; the key never leaves the server. Its name is one that no app build
 // reads (builds take the API_, APP_, PAYMENT_, ... settings into their
@@ -233,7 +240,7 @@ export const walletModule: ServerModule = {
     app.get('/wallet/fund/summary', async (req, reply) => {
       const user = requireSettled(ctx, req, reply)
       if (!user) return reply
-      return ok(fundSummaryOf(ctx.db, user.userId))
+      return ok(fundSummaryView(ctx.db, user.userId))
     })
 
     app.post('/wallet/fund/flow', async (req, reply) => {

@@ -23,6 +23,8 @@ export interface WithdrawalRow {
 declare module '../core/db' {
   interface Db {
     withdrawals: WithdrawalRow[]
+    /** login codes already sent with an application: each is good for one */
+    withdrawCodes: string[]
   }
 }
 
@@ -38,6 +40,7 @@ export const withdrawModule: ServerModule = {
   name: 'withdraw',
   init(db) {
     db.withdrawals = []
+    db.withdrawCodes = []
   },
   routes(app, ctx) {
     app.post('/withdraw/addApply', async (req, reply) => {
@@ -45,7 +48,12 @@ export const withdrawModule: ServerModule = {
       if (!user) return reply
       const f = fieldsOf(req)
       if (user.bindPhone !== 1) return fail(Code.PHONE_NOT_BOUND, '请先绑定手机号')
-      if (textOf(f.code).trim() === '') return fail(Code.REFUSED, '缺少登录凭证，请重试')
+      const code = textOf(f.code).trim()
+      if (code === '') return fail(Code.REFUSED, '缺少登录凭证，请重试')
+      // a code is spent by the application that carries it, whatever the outcome
+      const codeKey = `${user.userId}:${code}`
+      if (ctx.db.withdrawCodes.includes(codeKey)) return fail(Code.REFUSED, '登录凭证已失效，请重试')
+      ctx.db.withdrawCodes.push(codeKey)
       const amount = intOf(f.withdrawAmount)
       if (amount === undefined || amount <= 0) return fail(Code.REFUSED, '请输入整数金额')
       if (amount < MIN_WITHDRAW) return fail(Code.REFUSED, `提现金额最低${MIN_WITHDRAW}元`)

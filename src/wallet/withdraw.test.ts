@@ -61,6 +61,7 @@ describe('the amount', () => {
     [100, 0, { rateAmount: '0.00', realAmount: '100.00' }],
     [null, 0, { rateAmount: '0.00', realAmount: '0.00' }],
     ['200', 0.05, { rateAmount: '10.00', realAmount: '190.00' }],
+    ['+100', 0, { rateAmount: '0.00', realAmount: '0.00' }],
   ])('the fee of %j at %d is %o', (amount, rate, fee) => {
     expect(feeOf(amount, rate)).toEqual(fee)
   })

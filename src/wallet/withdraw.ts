@@ -70,11 +70,10 @@ export function checkAmount(amount: unknown): AmountCheck {
   return { kind: 'not-whole' }
 }
 
-/** The fee and the amount received, with two decimals, for the amount held. */
+/** The fee and the amount received, with two decimals, for the amount held; what is no whole amount counts as 0. */
 export function feeOf(amount: unknown, rate: number): { rateAmount: string; realAmount: string } {
   const check = checkAmount(amount)
-  const n = check.kind === 'whole' ? check.value : amountValue(amount)
-  const base = Number.isFinite(n) ? n : 0
+  const base = check.kind === 'whole' ? check.value : 0
   const fee = Math.round(rate * base * 100) / 100
   return { rateAmount: fee.toFixed(2), realAmount: (Math.round((base - fee) * 100) / 100).toFixed(2) }
 }
