@@ -26,7 +26,7 @@ interface Shot {
 const SHOTS: Shot[] = [
   { name: 'home', address: '/pages/index/index' },
   { name: 'banner-event', address: `/pages/index/event/event?url=${encodeURIComponent('/static/images/event/event1-1.jpg;/static/images/event/event1-2.jpg')}`, account: null },
-  { name: 'customer-service', address: '/pages/customer-service/customer-service' },
+  { name: 'customer-service', address: '/pages/customer-service/customer-service', waitForText: '不客气，祝您游戏愉快！' },
   { name: 'all-skills', address: '/pages/index/skill-list/skill-list', account: null, waitForText: '英雄联盟' },
   { name: 'skill-services', address: `/pages/index/skill/skill?skillId=1&skillName=${encodeURIComponent('王者荣耀')}`, account: null, waitForText: '综合排序' },
   { name: 'user-home', address: '/pages/home/home?userId=10002', waitForText: 'TA的技能' },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
-import { CS_GREETING } from './customer-service'
+import { CS_GREETING, GREETING_DELAY_MS, STAFF_REPLY_DELAY_MS } from './customer-service'
 import { startKit, type Kit } from './test-kit'
 
 interface Msg { messageId: number; clientMessageId: string; senderType: number; mine: boolean; content: string; mediaUrl: string; messageType: number }
@@ -22,11 +22,13 @@ const sync = (token: string, body: Record<string, unknown> = {}) => kit.post<Syn
 const send = (token: string, body: Record<string, unknown>) => kit.post<Msg>('/customer-service/messages/send', { messageType: 1, ...body }, token)
 
 describe('customer-service conversation', () => {
-  it('opens a new user\'s conversation with the staff greeting', async () => {
+  it('opens a new user\'s conversation, which the staff greet a moment later', async () => {
     const r = await sync(kit.tokenFor(NEWCOMER))
     expect(r.code).toBe(0)
     expect(r.data.conversation.userId).toBe(NEWCOMER)
-    expect(r.data.messages).toEqual([expect.objectContaining({ content: CS_GREETING, senderType: 2, mine: false })])
+    expect(r.data.messages).toEqual([])
+    kit.ctx.clock.advance(GREETING_DELAY_MS)
+    expect((await sync(kit.tokenFor(NEWCOMER))).data.messages).toEqual([expect.objectContaining({ content: CS_GREETING, senderType: 2, mine: false })])
   })
 
   it('answers only the messages after the last confirmed one, oldest first, at most a page', async () => {
@@ -49,17 +51,35 @@ describe('customer-service conversation', () => {
     expect(r.data).toBeNull()
   })
 
-  it('stores a message once per client message id, and the staff answers', async () => {
+  it('stores a message once per client message id; the staff answers a little later, once', async () => {
     const token = kit.tokenFor(BUYER)
     const before = (await sync(token)).data.messages
+    const last = before[before.length - 1].messageId
     const first = await send(token, { content: ' 你好 ', clientMessageId: '1700000000000-abc' })
     expect(first.code).toBe(0)
     expect(first.data).toMatchObject({ content: ' 你好 ', mine: true, clientMessageId: '1700000000000-abc' })
     const retry = await send(token, { content: ' 你好 ', clientMessageId: '1700000000000-abc' })
     expect(retry.data.messageId).toBe(first.data.messageId)
-    const after = (await sync(token, { afterMessageId: before[before.length - 1].messageId })).data.messages
-    expect(after.filter((m) => m.mine)).toHaveLength(1)
-    expect(after.some((m) => m.senderType === 2 && m.messageId > first.data.messageId)).toBe(true)
+    expect((await sync(token, { afterMessageId: last })).data.messages.map((m) => m.messageId)).toEqual([first.data.messageId])
+    kit.ctx.clock.advance(STAFF_REPLY_DELAY_MS)
+    const later = (await sync(token, { afterMessageId: first.data.messageId })).data.messages
+    expect(later).toEqual([expect.objectContaining({ senderType: 2, mine: false })])
+    expect((await sync(token, { afterMessageId: later[0].messageId })).data.messages).toEqual([])
+  })
+
+  it('takes staff replies pushed from this machine, each with keys of its own', async () => {
+    const token = kit.tokenFor(NEWCOMER)
+    await sync(token)
+    kit.ctx.clock.advance(GREETING_DELAY_MS)
+    const greeting = (await sync(token)).data.messages
+    const push = (content: string, opts: object = {}) =>
+      kit.app.inject({ method: 'POST', url: '/__control/customer-service/reply', payload: { userId: NEWCOMER, content }, headers: { host: '127.0.0.1:8080' }, ...opts })
+    expect((await push('第一条')).statusCode).toBe(200)
+    expect((await push('第二条')).statusCode).toBe(200)
+    expect((await push('外来', { remoteAddress: '10.1.2.3' })).statusCode).toBe(404)
+    const pushed = (await sync(token, { afterMessageId: greeting[0].messageId })).data.messages
+    expect(pushed.map((m) => m.content)).toEqual(['第一条', '第二条'])
+    expect(new Set([...greeting, ...pushed].map((m) => m.clientMessageId)).size).toBe(3)
   })
 
   it('opens a closed conversation again with a new message', async () => {

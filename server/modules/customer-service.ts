@@ -1,10 +1,12 @@
 // Customer service: one conversation per user with the platform's staff, read by
 // polling. A sync answers the messages after the newest one the phone holds; a send
 // stores one message under the phone's own message id, so a retry is not stored twice.
+// The staff answer a new question a little later (the reply shows at a later sync);
+// tests and demos push staff replies through the control surface.
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { charCount, fieldsOf, idOf, intOf, isStoredPath, textOf } from './params'
+import { charCount, fieldsOf, fromThisMachine, idOf, intOf, isStoredPath, textOf } from './params'
 
 export const CS_STAFF_NAME = '平台客服小泽'
 export const CS_GREETING = '您好，我是平台客服小泽，请问有什么可以帮您？'
@@ -17,6 +19,8 @@ export interface CsConversationRow {
   status: number
   staffName: string
   createTime: number
+  /** the staff's next message (the greeting, an answer) and when it is due (back-end clock) */
+  dueReply?: { at: number; content: string }
 }
 
 export interface CsMessageRow {
@@ -44,8 +48,12 @@ declare module '../core/db' {
 const MAX_TEXT = 1000
 const MAX_PAGE = 100
 const DEFAULT_PAGE = 80
-/** the staff answers a new question at once unless they wrote within this time */
+/** the staff answers a new question unless they wrote within this time */
 const AUTO_REPLY_QUIET = 5 * 60_000
+/** how long after a question the staff's answer comes */
+export const STAFF_REPLY_DELAY_MS = 4000
+/** how long after a conversation opens the staff greet */
+export const GREETING_DELAY_MS = 8000
 
 function conversationView(c: CsConversationRow, text: (at: number) => string) {
   return { conversationId: c.conversationId, userId: c.userId, status: c.status, staffName: c.staffName, createTime: text(c.createTime) }
@@ -68,10 +76,12 @@ function messageView(m: CsMessageRow, viewer: number, text: (at: number) => stri
 }
 
 function staffMessage(db: Db, c: CsConversationRow, content: string, at: number): CsMessageRow {
+  const messageId = nextId(db, 'csMessage', 1000)
   const m: CsMessageRow = {
-    messageId: nextId(db, 'csMessage', 1000),
+    messageId,
     conversationId: c.conversationId,
-    clientMessageId: `staff-${c.conversationId}-${at}`,
+    // unique like the phone's own ids: the phone also matches messages by this key
+    clientMessageId: `staff-${messageId}`,
     senderType: 2,
     senderUserId: 0,
     senderName: c.staffName,
@@ -84,17 +94,25 @@ function staffMessage(db: Db, c: CsConversationRow, content: string, at: number)
   return m
 }
 
-/** The user's conversation; a new one opens with the staff's greeting. */
+/** The user's conversation; the staff greet a new one a moment after it opens. */
 function conversationOf(ctx: ServerContext, user: UserRow): CsConversationRow {
   const db = ctx.db
   let c = db.csConversations.find((x) => x.userId === user.userId)
   if (!c) {
     const now = ctx.clock.now()
     c = { conversationId: nextId(db, 'csConversation', 100), userId: user.userId, status: 1, staffName: CS_STAFF_NAME, createTime: now }
+    c.dueReply = { at: now + GREETING_DELAY_MS, content: CS_GREETING }
     db.csConversations.push(c)
-    staffMessage(db, c, CS_GREETING, now)
   }
   return c
+}
+
+/** The staff's message that has come due by now joins the conversation. */
+function deliverDueReply(ctx: ServerContext, c: CsConversationRow): void {
+  const due = c.dueReply
+  if (!due || ctx.clock.now() < due.at) return
+  c.dueReply = undefined
+  staffMessage(ctx.db, c, due.content, due.at)
 }
 
 /** The stored form of a picture or video message: a key of an upload, or its address under "/file/". */
@@ -125,6 +143,7 @@ export const customerServiceModule: ServerModule = {
       } else {
         c = conversationOf(ctx, user)
       }
+      deliverDueReply(ctx, c)
       const after = intOf(f.afterMessageId) ?? 0
       const size = intOf(f.pageSize)
       const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE) : DEFAULT_PAGE
@@ -173,8 +192,24 @@ export const customerServiceModule: ServerModule = {
       }
       ctx.db.csMessages.push(m)
       const lastStaff = ctx.db.csMessages.filter((x) => x.conversationId === c.conversationId && x.senderType === 2 && x.messageId < m.messageId).pop()
-      if (!lastStaff || now - lastStaff.createTime > AUTO_REPLY_QUIET) staffMessage(ctx.db, c, CS_AUTO_REPLY, now)
+      if (!c.dueReply && (!lastStaff || now - lastStaff.createTime > AUTO_REPLY_QUIET)) c.dueReply = { at: now + STAFF_REPLY_DELAY_MS, content: CS_AUTO_REPLY }
       return ok(messageView(m, user.userId, text))
     })
+
+    // A staff member's reply, now, for tests and local demos: outside production, from this machine only.
+    if (ctx.mode !== 'production') {
+      app.post('/__control/customer-service/reply', async (req, reply) => {
+        if (!fromThisMachine(req)) return reply.code(404).send(fail(404, 'Not Found'))
+        const f = fieldsOf(req)
+        const userId = idOf(f.userId)
+        const user = userId === undefined ? undefined : ctx.db.users.find((u) => u.userId === userId)
+        if (!user) return reply.send(fail(Code.REFUSED, '用户不存在'))
+        const content = textOf(f.content).trim() === '' ? CS_AUTO_REPLY : textOf(f.content)
+        const c = conversationOf(ctx, user)
+        deliverDueReply(ctx, c)
+        const m = staffMessage(ctx.db, c, content, ctx.clock.now())
+        return reply.send(ok(messageView(m, user.userId, text)))
+      })
+    }
   },
 }

@@ -122,7 +122,7 @@ beforeAll(async () => {
   vi.stubEnv('API_BASE_URL', backend.base)
   const loaded = await Promise.all([
     import('./login'), import('./user'), import('./service'), import('./order'), import('./wallet'), import('./im'),
-    import('../pages/customer-service/api'), import('./client'), import('../utils/session'),
+    import('../customer-service/api'), import('./client'), import('../utils/session'),
   ])
   const [login, user, service, order, wallet, im, customerService, client, session] = loaded
   files = { login, user, service, order, wallet, im, 'customer-service': customerService }
