@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
+import { sniffType } from '../core/uploads'
 import { CS_GREETING, GREETING_DELAY_MS, STAFF_REPLY_DELAY_MS } from './customer-service'
-import { startKit, type Kit } from './test-kit'
+import { FILE_HEADS, startKit, type Kit } from './test-kit'
 
 interface Msg { messageId: number; clientMessageId: string; senderType: number; mine: boolean; content: string; mediaUrl: string; messageType: number }
 interface Sync { conversation: { conversationId: number; userId: number; status: number }; messages: Msg[] }
@@ -101,9 +102,32 @@ describe('customer-service conversation', () => {
     expect(r.msg).not.toBe('')
   })
 
-  it('shows a picture sent by its upload key under the file base', async () => {
-    const r = await send(kit.tokenFor(BUYER), { content: 'cs/0123456789abcdef0123456789abcdef.png', clientMessageId: 'p-1', messageType: 2 })
-    expect(r.data).toMatchObject({ messageType: 2, mediaUrl: '/file/cs/0123456789abcdef0123456789abcdef.png' })
+  describe('picture and video messages take only the sender\'s own uploads of their kind', () => {
+    const MP4 = Buffer.from('\x00\x00\x00\x18ftypisom\x00\x00\x02\x00', 'latin1')
+    const upload = async (owner: number, buf: Buffer) => kit.ctx.files.save('file', 'cs', sniffType(buf)!, buf, owner)
+
+    it.each([
+      ['its key', 2, FILE_HEADS.image, (p: string) => p.slice(1)],
+      ['its address', 2, FILE_HEADS.image, (p: string) => `/file${p}`],
+      ['a video by its key', 3, MP4, (p: string) => p.slice(1)],
+    ])('takes the user\'s own upload by %s', async (_name, messageType, buf, content) => {
+      const path = await upload(BUYER, buf)
+      const r = await send(kit.tokenFor(BUYER), { content: content(path), clientMessageId: `m-${messageType}`, messageType })
+      expect(r.code).toBe(0)
+      expect(r.data).toMatchObject({ messageType, mediaUrl: `/file${path}` })
+    })
+
+    it.each([
+      ['another user\'s upload', async () => (await upload(OTHER, FILE_HEADS.image)).slice(1), 2],
+      ['a path never uploaded', async () => 'cs/0123456789abcdef0123456789abcdef.png', 2],
+      ['a sound sent as a picture', async () => (await kit.uploadAs(BUYER, 'audio')).slice(1), 2],
+      ['a picture sent as a video', async () => (await upload(BUYER, FILE_HEADS.image)).slice(1), 3],
+    ])('refuses %s', async (_name, content, messageType) => {
+      const r = await send(kit.tokenFor(BUYER), { content: await content(), clientMessageId: 'x9', messageType })
+      expect(r.code).not.toBe(0)
+      expect(r.msg).not.toBe('')
+      expect(kit.ctx.db.csMessages.some((m) => m.clientMessageId === 'x9')).toBe(false)
+    })
   })
 
   it('needs a token', async () => {

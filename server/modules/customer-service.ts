@@ -6,7 +6,7 @@
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { charCount, fieldsOf, fromThisMachine, idOf, intOf, isStoredPath, textOf } from './params'
+import { charCount, fieldsOf, fromThisMachine, idOf, intOf, textOf } from './params'
 
 export const CS_STAFF_NAME = '平台客服小泽'
 export const CS_GREETING = '您好，我是平台客服小泽，请问有什么可以帮您？'
@@ -115,10 +115,9 @@ function deliverDueReply(ctx: ServerContext, c: CsConversationRow): void {
   staffMessage(ctx.db, c, due.content, due.at)
 }
 
-/** The stored form of a picture or video message: a key of an upload, or its address under "/file/". */
-function mediaPathOf(content: string): string | undefined {
-  const path = content.startsWith('/file/') ? content.slice('/file'.length) : content.startsWith('/') ? content : `/${content}`
-  return isStoredPath(path) ? `/file${path}` : undefined
+/** The store's path of a picture or video message's content: an upload's key ("cs/….png") or its address under "/file/". */
+function storedPathOf(content: string): string {
+  return content.startsWith('/file/') ? content.slice('/file'.length) : content.startsWith('/') ? content : `/${content}`
 }
 
 export const customerServiceModule: ServerModule = {
@@ -169,9 +168,11 @@ export const customerServiceModule: ServerModule = {
         if (content.trim() === '') return fail(Code.REFUSED, '消息内容不能为空')
         if (charCount(content) > MAX_TEXT) return fail(Code.REFUSED, `消息最多${MAX_TEXT}个字`)
       } else {
-        const path = mediaPathOf(content)
-        if (!path) return fail(Code.REFUSED, '文件地址无效')
-        mediaUrl = path
+        // only this user's own upload of the message's kind
+        const path = storedPathOf(content)
+        const problem = ctx.files.checkOwned(user.userId, 'file', path, messageType === 2 ? 'image' : 'video')
+        if (problem) return fail(Code.REFUSED, problem)
+        mediaUrl = `/file${path}`
       }
       const c = conversationOf(ctx, user)
       const same = ctx.db.csMessages.find((m) => m.conversationId === c.conversationId && m.senderType === 1 && m.clientMessageId === clientMessageId)
