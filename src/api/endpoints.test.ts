@@ -27,6 +27,9 @@ type Outcome = typeof OK | string
 /** [file, function, method, path as sent, what the back end answers, data given] */
 type Row = [file: string, name: string, method: 'GET' | 'POST', path: string, outcome: Outcome, data?: unknown]
 
+/** Endpoint functions that go up through `uploadToApi` rather than the REST road (tested with it). */
+const UPLOAD_ENDPOINTS = ['customer-service:apiCustomerServiceMediaUpload']
+
 const CATALOGUE: Row[] = [
   ['login', 'apiLoginAccount', 'POST', '/login/account', OK, { loginName: SEED_ACCOUNTS.other.account, password: SEED_ACCOUNTS.other.password }],
   ['login', 'apiLoginPhone', 'POST', '/login/phone', '验证码错误或已失效', { loginCode: 'app-phone-submit-1', phoneNumber: '13800000009', phoneCode: '000000' }],
@@ -155,7 +158,7 @@ describe('the endpoint catalogue', () => {
         .filter((k) => k.startsWith('api'))
         .map((k) => `${file}:${k}`),
     )
-    expect(exported.sort()).toEqual(CATALOGUE.map(([file, name]) => `${file}:${name}`).sort())
+    expect(exported.sort()).toEqual([...CATALOGUE.map(([file, name]) => `${file}:${name}`), ...UPLOAD_ENDPOINTS].sort())
   })
 
   it.each(CATALOGUE)('%s %s sends %s %s and gets %j', async (file, name, method, path, expected, data) => {
