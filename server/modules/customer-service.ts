@@ -6,7 +6,8 @@
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db, type UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
-import { charCount, fieldsOf, fromThisMachine, idOf, intOf, textOf } from './params'
+import { fromThisMachine } from '../core/local-request'
+import { charCount, fieldsOf, idOf, intOf, textOf } from './params'
 
 export const CS_STAFF_NAME = '平台客服小泽'
 export const CS_GREETING = '您好，我是平台客服小泽，请问有什么可以帮您？'
