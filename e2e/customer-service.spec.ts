@@ -183,6 +183,40 @@ test.describe('customer service', () => {
     })
   }
 
+  const signedOut = [
+    {
+      answer: '登录',
+      then: async (page: Page) => {
+        await expectScreen(page, LOGIN)
+        await topScreen(page).getByPlaceholder('请输入用户名').fill(SEED_ACCOUNTS.buyer.account)
+        await topScreen(page).getByPlaceholder('请输入密码').fill(SEED_ACCOUNTS.buyer.password)
+        await tap(page, topScreen(page).getByRole('checkbox', { name: '同意用户协议和隐私声明' }))
+        await tap(page, topScreen(page).getByRole('button', { name: '登录', exact: true }))
+        await expectScreen(page, CS)
+        await expect(row(page, '好的，明白了，谢谢')).toBeVisible()
+      },
+    },
+    {
+      answer: '返回',
+      then: async (page: Page) => {
+        await expectScreen(page, HOME)
+      },
+    },
+  ]
+  for (const c of signedOut) {
+    test(`signed out, the tab asks for a login once and requests nothing; "${c.answer}" leads on`, async ({ page, control }) => {
+      await page.goto(`/${HOME}`)
+      await expectScreen(page, HOME)
+      await tap(page, tabBar(page).getByRole('tab', { name: '客服' }))
+      await expectScreen(page, CS)
+      await expect(dialog(page).getByText('登录后可联系在线客服')).toBeVisible()
+      await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
+      expect(await control.readLog(SYNC)).toEqual([])
+      await tap(page, dialog(page).getByRole('button', { name: c.answer }))
+      await c.then(page)
+    })
+  }
+
   test('after a sign-out and a sign-in as another user, nothing of the first user shows', async ({ page }) => {
     await signIn(page, 'buyer')
     await openTab(page)
