@@ -50,7 +50,7 @@ test('a user saves a new nickname in the edit dialog and the stored record follo
   await expect.poll(async () => (await control.readLog('/user/info')).length).toBeGreaterThan(0)
 })
 
-test('a nickname the back end refuses stays in the open dialog with its message', async ({ page, control }) => {
+test('a nickname the back end refuses stays in the open dialog, with the dialog\'s own failure text', async ({ page, control }) => {
   const user = await signIn(page, 'buyer')
   await page.goto(HOST)
   const dialog = await openNicknameDialog(page)
@@ -58,7 +58,8 @@ test('a nickname the back end refuses stays in the open dialog with its message'
   await dialog.getByRole('textbox').fill('阿泽')
   await tap(page, dialog.getByRole('button', { name: '确定' }))
 
-  await expect(page.getByText('昵称已被占用')).toBeVisible()
+  await expect(page.getByText('昵称修改失败')).toBeVisible()
+  await expect(page.getByText('昵称已被占用')).toHaveCount(0)
   await expect(dialog).toBeVisible()
   await expect(dialog.getByRole('textbox')).toHaveValue('阿泽')
   await expect(page.getByTestId('nickname')).toHaveText('小鹿')

@@ -210,7 +210,7 @@ test.describe('ordering', () => {
 })
 
 test.describe('the owner', () => {
-  test('cannot save a price before the level has arrived, is refused above the cap with the back end\'s word, and saves one within it', async ({
+  test('before the level arrives the default cap of 10 holds, a refusal shows the dialog\'s own text, and a price within the cap is saved', async ({
     page,
     control,
     expected,
@@ -223,26 +223,26 @@ test.describe('the owner', () => {
     const confirm = priceDialog(page).getByRole('button', { name: '确定' })
     const cancel = priceDialog(page).getByRole('button', { name: '取消' })
 
-    // the level call fails: no cap is known, and no price goes out
+    // the level call fails: the default cap of 10 is shown and used, and a price above it never goes out
     await control.fault({ path: '/service/level', status: 500 })
     expected.failedRequest('/service/level')
     await tap(page, footer(page).getByRole('button', { name: '修改价格' }))
-    await expect(priceDialog(page).getByText('价格上限获取中…')).toBeVisible()
+    await expect(priceDialog(page).getByText('当前价格上限 10 平台币/局')).toBeVisible()
     await input.fill('30')
     await tap(page, confirm)
-    await expect(toast(page, '正在获取价格上限，请稍后再试')).toBeVisible()
+    await expect(toast(page, '请勿超过价格上限')).toBeVisible()
     await tap(page, cancel)
     await expect(priceDialog(page)).toBeHidden()
     expect(await control.readLog('/service/edit/price')).toEqual([])
     await expect(amount).toHaveText('28')
 
-    // a level that says more than the back end allows: the back end refuses with its own word
+    // a level that says more than the back end allows: the back end refuses, the dialog says so in its own words
     await control.fault({ path: '/service/level', code: 0, data: { currentPriceLimit: 200, currentCompletedFlow: 12000, currentLevelRemainingFlow: 0 } })
     await tap(page, footer(page).getByRole('button', { name: '修改价格' }))
     await expect(priceDialog(page).getByText('当前价格上限 200 平台币/局')).toBeVisible()
     await input.fill('60')
     await tap(page, confirm)
-    await expect(toast(page, '价格不能超过当前等级上限50平台币')).toBeVisible()
+    await expect(toast(page, '价格修改失败')).toBeVisible()
     await expect(priceDialog(page)).toBeVisible()
     await tap(page, cancel)
     await expect(amount).toHaveText('28')

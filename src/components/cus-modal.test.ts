@@ -127,7 +127,8 @@ describe('cus-modal', () => {
     await flushPromises()
     await typeInto('.cus-modal__input', '新名字')
     await click('.cus-modal__button--confirm')
-    expect(fake.toasts).toEqual(['昵称包含敏感词'])
+    // the mode's own text, not the back end's msg
+    expect(fake.toasts).toEqual(['昵称修改失败'])
     expect(events).toEqual([])
     expect(modal().show).toBe(true)
     expect(($('.cus-modal__input') as HTMLInputElement).value).toBe('新名字')
@@ -145,22 +146,22 @@ describe('cus-modal', () => {
     expect(fake.sent).toEqual([])
   })
 
-  it('the price dialog waits for the real cap, and takes it while open', async () => {
+  it('the price dialog shows and uses the default cap of 10 until the real one arrives, and takes it while open', async () => {
     const { modal, events, props } = host({ mode: 'price', priceUnit: '小时' })
-    Object.assign(modal(), { serviceId: 501, price: 8 })
+    Object.assign(modal(), { serviceId: 501, price: 12 })
     modal().open()
     await flushPromises()
-    expect(text('.cus-modal__cap-text')).toBe('价格上限获取中…')
+    expect(text('.cus-modal__cap-text')).toBe('当前价格上限 10 平台币/小时')
     await click('.cus-modal__button--confirm')
     expect(fake.sent).toEqual([])
-    expect(fake.toasts).toEqual(['正在获取价格上限，请稍后再试'])
+    expect(fake.toasts).toEqual(['请勿超过价格上限'])
     // the provider's level arrives while the dialog is open
     props.currentPriceLimit = 20
     await flushPromises()
     expect(text('.cus-modal__cap-text')).toBe('当前价格上限 20 平台币/小时')
     await typeInto('.cus-modal__price-input', '21')
     await click('.cus-modal__button--confirm')
-    expect(fake.toasts).toEqual(['正在获取价格上限，请稍后再试', '请勿超过价格上限'])
+    expect(fake.toasts).toEqual(['请勿超过价格上限', '请勿超过价格上限'])
     await typeInto('.cus-modal__price-input', '20')
     await click('.cus-modal__button--confirm')
     expect(fake.sent).toEqual([{ path: '/service/edit/price', body: { serviceId: 501, price: 20 } }])

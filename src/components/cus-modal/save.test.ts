@@ -50,12 +50,12 @@ describe('confirmEntry', () => {
   })
 
   it.each([
-    // the back end's refusal: its msg when it has one, else the mode's own text
-    ['input', { code: 1, ok: false, msg: '昵称最多9个字' }, '昵称最多9个字'],
+    // a refusal shows the mode's own text, whatever the back end's msg says
+    ['input', { code: 1, ok: false, msg: '昵称最多9个字' }, SAVE_FAIL_TEXTS.input],
     ['input', { code: 1, ok: false, msg: '' }, SAVE_FAIL_TEXTS.input],
     ['textarea', { code: 0, ok: false }, SAVE_FAIL_TEXTS.textarea],
     ['gender', { code: '1', ok: true, msg: null }, SAVE_FAIL_TEXTS.gender],
-    ['price', { code: 1, ok: false, msg: '价格超出当前等级上限' }, '价格超出当前等级上限'],
+    ['price', { code: 1, ok: false, msg: '价格超出当前等级上限' }, SAVE_FAIL_TEXTS.price],
     ['price', 'not json', SAVE_FAIL_TEXTS.price],
   ])('%s refused with %o shows %s and saves nothing', async (mode, body, toast) => {
     const { api, toasts } = fakeApi(() => Promise.resolve(reply(body)))
@@ -80,9 +80,9 @@ describe('confirmEntry', () => {
 
   it('a failed check sends nothing', async () => {
     const { api, sent, toasts } = fakeApi()
-    expect(await confirmEntry('price', entry({ price: '8', priceLimit: undefined }), 501, { saving: false }, api)).toEqual({ saved: false })
+    expect(await confirmEntry('price', entry({ price: '80', priceLimit: 10 }), 501, { saving: false }, api)).toEqual({ saved: false })
     expect(sent).toEqual([])
-    expect(toasts).toEqual([CHECK_TEXTS.limitPending])
+    expect(toasts).toEqual([CHECK_TEXTS.aboveLimit])
   })
 
   it('a second confirm while a save runs does nothing, and the gate opens again after it', async () => {

@@ -42,10 +42,6 @@ function bodyOf(res: ReplyLike | null | undefined): Body {
   return body && typeof body === 'object' ? (body as Body) : {}
 }
 
-function failText(body: Body, fallback: string): string {
-  return typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg : fallback
-}
-
 /** The saved value handed to the host by `confirm`. */
 export type SavedValue = string | number
 
@@ -77,8 +73,8 @@ function savedOf(value: EditValue): SavedValue {
 
 /**
  * Sends one checked value. Resolves with the saved value once the back end has
- * accepted it, or with undefined after a refusal (its `msg`, else the mode's
- * text, is shown) or a request that failed outright.
+ * accepted it, or with undefined after a refusal (the mode's own text is
+ * shown) or a request that failed outright.
  */
 export async function saveValue(value: EditValue, serviceId: unknown, api: EditRequests): Promise<SavedValue | undefined> {
   let res: ReplyLike
@@ -91,7 +87,7 @@ export async function saveValue(value: EditValue, serviceId: unknown, api: EditR
   }
   const body = bodyOf(res)
   if (isReplySuccess(body)) return savedOf(value)
-  api.toast(failText(body, SAVE_FAIL_TEXTS[value.mode]))
+  api.toast(SAVE_FAIL_TEXTS[value.mode])
   return undefined
 }
 

@@ -45,11 +45,9 @@ describe('checkEntry', () => {
     ['50', 50, 50],
     ['51', 50, T.aboveLimit],
     ['99999999999999999999', 50, T.aboveLimit],
-    // the provider's own cap has not arrived: nothing is accepted, whatever the default shows
-    ['8', undefined, T.limitPending],
-    ['6', undefined, T.limitPending],
-    // the first failed rule wins even without a cap
-    ['5', undefined, T.belowMin],
+    // the default cap, while the provider's own has not arrived
+    ['10', 10, 10],
+    ['11', 10, T.aboveLimit],
   ] as const)('price %o with cap %o gives %o', (price, priceLimit, want) => {
     const got = checkEntry('price', entry({ price, priceLimit }))
     if (typeof want === 'number') expect(got).toEqual({ ok: true, value: { mode: 'price', price: want } })

@@ -11,7 +11,7 @@ export function isEditMode(mode: unknown): mode is EditMode {
 
 /** The lowest price a provider may set. */
 export const MIN_PRICE = 6
-/** The cap the dialog shows until the provider's own level has arrived. */
+/** The cap the dialog shows and uses until the provider's own level has arrived. */
 export const DEFAULT_PRICE_LIMIT = 10
 
 export const CHECK_TEXTS = {
@@ -21,7 +21,6 @@ export const CHECK_TEXTS = {
   notWhole: '请输入整数价格',
   belowMin: '价格最低为6块哦～',
   aboveLimit: '请勿超过价格上限',
-  limitPending: '正在获取价格上限，请稍后再试',
 } as const
 
 /** The toast for a text longer than the dialog's limit. */
@@ -38,11 +37,8 @@ export interface EditEntry {
   gender: unknown
   /** the host's number, or the text typed into the price input */
   price: unknown
-  /**
-   * The provider's real price cap, or undefined while it has not arrived.
-   * The default cap is only ever shown, never used as the limit.
-   */
-  priceLimit: number | undefined
+  /** the highest price allowed: the provider's own cap, or the default one until it arrives */
+  priceLimit: number
 }
 
 /** The value a save sends and hands on, per mode. */
@@ -92,7 +88,6 @@ export function checkEntry(mode: unknown, entry: EditEntry): CheckResult {
       if (!(text.trim() !== '' && amount > 0)) return { ok: false, toast: CHECK_TEXTS.noAmount }
       if (!Utils.isNumber(text)) return { ok: false, toast: CHECK_TEXTS.notWhole }
       if (amount < MIN_PRICE) return { ok: false, toast: CHECK_TEXTS.belowMin }
-      if (entry.priceLimit === undefined) return { ok: false, toast: CHECK_TEXTS.limitPending }
       if (amount > entry.priceLimit) return { ok: false, toast: CHECK_TEXTS.aboveLimit }
       return { ok: true, value: { mode, price: amount } }
     }
