@@ -544,7 +544,9 @@ for (const n of ['home', 'chat', 'user']) {
   put(A(`tabbar/${file}_gray.png`), tabIcon(n, false))
   put(A(`tabbar/${file}_active.png`), tabIcon(n, true))
 }
-put([A('default-avatar.png'), join(PUB, 'avatar/default.png')], defaultAvatar(160))
+// the app's own default picture ships at the app's root (public/ is copied there as it is)
+put([join(ROOT, 'public/static/images/common/default-avatar.jpg')], defaultAvatar(160))
+put(join(PUB, 'avatar/default.png'), defaultAvatar(160))
 put(S('common/default-avatar.jpg'), defaultAvatar(160))
 put(A('logo.png'), logo())
 

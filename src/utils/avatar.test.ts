@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('./settings', () => ({ API_BASE_URL: 'https://api.example.com', APP_BASE_PATH: '/' }))
-vi.mock('../platform/assets', () => ({
-  staticAsset: (p: string) => (p === 'images/default-avatar.png' ? '/assets/default-avatar-x1.png' : ''),
-}))
 
-const { DEFAULT_AVATAR_PATH, normalizeAvatarPath, resolveAvatarUrl } = await import('./avatar')
+const { DEFAULT_AVATAR_PATH, appDefaultAvatarUrl, normalizeAvatarPath, resolveAvatarUrl } = await import('./avatar')
 
-const APP_DEFAULT = '/assets/default-avatar-x1.png'
+const APP_DEFAULT = '/static/images/common/default-avatar.jpg'
 
 describe('resolveAvatarUrl', () => {
   it.each([
@@ -20,8 +17,7 @@ describe('resolveAvatarUrl', () => {
     ['blob address', 'BLOB:https://x/1', undefined, 'BLOB:https://x/1'],
     ['stored default', '/default/avatar.jpg', undefined, APP_DEFAULT],
     ['default folder with blanks', '  default/boy.png ', undefined, APP_DEFAULT],
-    ['the old app picture path', '/static/images/common/default-avatar.jpg', undefined, APP_DEFAULT],
-    ['the bundled picture itself', APP_DEFAULT, undefined, APP_DEFAULT],
+    ['the app picture\'s own path', 'static/images/common/default-avatar.jpg', undefined, APP_DEFAULT],
     ['under /avatar/', '/avatar/u1.png', undefined, 'https://api.example.com/avatar/u1.png'],
     ['under avatar/ without the slash', 'avatar/u1.png', undefined, 'https://api.example.com/avatar/u1.png'],
     ['under /public/', '/public/p.png', undefined, 'https://api.example.com/public/p.png'],
@@ -32,6 +28,18 @@ describe('resolveAvatarUrl', () => {
     ['a protocol-relative base', 'u3.png', '//img.example.com', 'https://img.example.com/u3.png'],
   ])('%s', (_name, path, base, expected) => {
     expect(resolveAvatarUrl(path, base)).toBe(expected)
+  })
+})
+
+describe('the app\'s own default picture', () => {
+  it.each([
+    ['/', APP_DEFAULT],
+    ['', APP_DEFAULT],
+    ['/m/', '/m/static/images/common/default-avatar.jpg'],
+    ['/m', '/m/static/images/common/default-avatar.jpg'],
+    ['https://h5.example.com/app/', 'https://h5.example.com/app/static/images/common/default-avatar.jpg'],
+  ])('under the root path %o is %s', (base, expected) => {
+    expect(appDefaultAvatarUrl(base)).toBe(expected)
   })
 })
 

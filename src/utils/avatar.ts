@@ -1,14 +1,11 @@
 // Avatar paths as the back end stores them, turned into addresses a picture can show.
-import { staticAsset } from '../platform/assets'
 import { API_BASE_URL, APP_BASE_PATH } from './settings'
 
 /** What the back end stores for a user without an avatar. */
 export const DEFAULT_AVATAR_PATH = '/default/avatar.jpg'
 
-/** The path under which older records name the app's own default picture. */
+/** The app's own default picture: it ships with the app (public/), under the build's root path for pictures. */
 export const APP_DEFAULT_AVATAR_PATH = '/static/images/common/default-avatar.jpg'
-
-const APP_DEFAULT_AVATAR_ASSET = 'images/default-avatar.png'
 
 const ABSOLUTE = /^(https?:\/\/|\/\/|data:|blob:)/i
 
@@ -18,17 +15,11 @@ function withLeadingSlash(path: string): string {
   return path.startsWith('/') ? path : `/${path}`
 }
 
-function bundledDefault(): string {
-  return staticAsset(APP_DEFAULT_AVATAR_ASSET)
-}
-
-/** The app's own default picture, under the build's root path for pictures. */
-export function appDefaultAvatarUrl(): string {
-  const asset = bundledDefault() || APP_DEFAULT_AVATAR_PATH
-  if (ABSOLUTE.test(asset)) return asset
-  const base = (APP_BASE_PATH ?? '/').trim()
-  if (!base || base === '/') return asset
-  return trimEnd(base) + withLeadingSlash(asset)
+/** The address of the app's own default picture under `base` (the build's root path for pictures). */
+export function appDefaultAvatarUrl(base: string = APP_BASE_PATH ?? '/'): string {
+  const root = base.trim()
+  if (!root || root === '/') return APP_DEFAULT_AVATAR_PATH
+  return trimEnd(root) + APP_DEFAULT_AVATAR_PATH
 }
 
 /** An empty path, one under "/default/", or the app's own default picture. */
@@ -37,9 +28,7 @@ export function isDefaultAvatarPath(path: unknown): boolean {
   const trimmed = String(path).trim()
   if (!trimmed) return true
   const p = withLeadingSlash(trimmed)
-  if (p.startsWith('/default/') || p === APP_DEFAULT_AVATAR_PATH) return true
-  const asset = bundledDefault()
-  return !!asset && (trimmed === asset || p === withLeadingSlash(asset))
+  return p.startsWith('/default/') || p === APP_DEFAULT_AVATAR_PATH
 }
 
 export function normalizeAvatarPath(path: unknown): string {

@@ -31,7 +31,7 @@ describe('saving a profile value', () => {
 describe('the shown profile', () => {
   it.each([
     ['no avatar', {}, ''],
-    ['the stored default', { avatar: '/default/avatar.jpg' }, ''],
+    ['the stored default', { avatar: '/default/avatar.jpg' }, '/static/images/common/default-avatar.jpg'],
     ['an avatar of its own', { avatar: '/up/0123456789abcdef0123456789abcdef.jpg' }, /\/avatar\/up\/0123456789abcdef0123456789abcdef\.jpg$/],
   ])('with %s shows %s', (_name, user, avatar) => {
     const shown = shownFromRecord(user)

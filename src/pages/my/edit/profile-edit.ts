@@ -6,7 +6,7 @@ import { editRequests } from '@/components/cus-modal/requests'
 import { syncImProfile, type SyncProfileOptions } from '@/utils/im'
 import { getChat } from '@/chat'
 import { store } from '@/store'
-import { isDefaultAvatarPath, resolveAvatarUrl } from '@/utils/avatar'
+import { resolveAvatarUrl } from '@/utils/avatar'
 import type { UserInfo } from '@/utils/session'
 import { storedAreaText } from './area-picker'
 
@@ -96,7 +96,8 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 export function shownFromRecord(user: UserInfo): ShownProfile {
   const gender = Number(user.gender)
   return {
-    avatar: isDefaultAvatarPath(user.avatar) ? '' : resolveAvatarUrl(user.avatar),
+    // the stored default is an avatar too: the app's default picture, with "更换头像"
+    avatar: resolveAvatarUrl(user.avatar),
     nickname: textOf(user.nickname),
     gender: gender === 1 || gender === 2 ? gender : 0,
     birthday: textOf(user.birthday),
