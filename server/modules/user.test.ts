@@ -83,12 +83,17 @@ describe('private user endpoints', () => {
     },
   )
 
-  it('gives the 我的 tab the same balance and order count as the wallet and the order list', async () => {
-    const token = kit.tokenFor(buyer.userId)
+  it.each([
+    ['a customer', buyer.userId],
+    ['a provider', provider.userId],
+  ])('gives %s on the 我的 tab the balance of the wallet and the orders of both tabs of the order list', async (_who, userId) => {
+    const token = kit.tokenFor(userId)
     const figures = await kit.get<{ balance: number; orderCount: number }>('/user/info/myPage', {}, token)
-    const wallet = await kit.get<{ balance: number }>('/wallet/balance', { userId: buyer.userId }, token)
-    const orders = await kit.post<unknown[]>('/service/order/queryOrderByPage', { userId: buyer.userId, pageNum: 1, pageSize: 50 }, token)
-    expect(figures.data).toEqual({ balance: wallet.data.balance, orderCount: orders.data.length })
+    const wallet = await kit.get<{ balance: number }>('/wallet/balance', { userId }, token)
+    const page = { userId, pageNum: 1, pageSize: 100 }
+    const placed = await kit.post<unknown[]>('/service/order/queryOrderByPage', page, token)
+    const received = await kit.post<unknown[]>('/service/order/queryReceiveOrderByPage', page, token)
+    expect(figures.data).toEqual({ balance: wallet.data.balance ?? 0, orderCount: placed.data.length + received.data.length })
     expect(figures.data.orderCount).toBeGreaterThan(0)
   })
 

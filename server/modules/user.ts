@@ -116,11 +116,14 @@ export interface MyPageFigures {
   orderCount: number
 }
 
-/** The coin balance (read only: a user without a wallet has none) and the orders placed. */
+/**
+ * The coin balance (read only: a user without a wallet has none) and the
+ * user's orders: those placed and those received, the two tabs of the order list.
+ */
 function myPageFigures(ctx: ServerContext, userId: number): MyPageFigures {
   const { wallets, orders } = ctx.db
   const balance = wallets?.find((w) => w.userId === userId)?.balance ?? 0
-  const orderCount = orders?.filter((o) => o.orderUserId === userId).length ?? 0
+  const orderCount = orders?.filter((o) => o.orderUserId === userId || o.receiveOrderUserId === userId).length ?? 0
   return { balance, orderCount }
 }
 

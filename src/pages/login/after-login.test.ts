@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLoginSession, clearLocalLoginState, getUserInfo, getLoginToken } from '@/utils/session'
-import { backPage, describeFailure, imLogin, planReturn, readLoginReply, returnAfterSignIn, storeLoginSession } from './after-login'
+import { backPage, describeFailure, imLogin, phoneLoginUrl, planReturn, readLoginReply, returnAfterSignIn, storeLoginSession } from './after-login'
 
 const nav = vi.hoisted(() => ({
   screens: [] as { route: string; runLoad: () => void }[],
@@ -187,4 +187,12 @@ describe('login replies', () => {
     expect(describeFailure(rejection)).toBe('HTTP 500')
     expect(describeFailure({ config: { data: { password: 'secret-pw' } } })).not.toContain('secret-pw')
   })
+})
+
+it.each([
+  [null, '/pages/login/phone/phone'],
+  ['index', '/pages/login/phone/phone?redirect=index'],
+  ['a&b=c', '/pages/login/phone/phone?redirect=a%26b%3Dc'],
+])('the phone-code login for redirect %o is %s', (redirect, url) => {
+  expect(phoneLoginUrl(redirect)).toBe(url)
 })

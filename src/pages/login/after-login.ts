@@ -23,6 +23,12 @@ export const LOGIN_ROUTES: Record<LoginScreenKind, string> = {
   phone: 'pages/login/phone/phone',
 }
 
+/** The phone-code login, carrying this screen's `redirect` when it has one (the key is left out otherwise). */
+export function phoneLoginUrl(redirect: string | null): string {
+  const base = `/${LOGIN_ROUTES.phone}`
+  return redirect === null ? base : `${base}?redirect=${encodeURIComponent(redirect)}`
+}
+
 /**
  * The return after a sign-in, from the routes on the stack (bottom first). The
  * login screen counts itself; the phone-code screen also goes back past the
