@@ -269,6 +269,26 @@ test.describe('failed calls', () => {
     await expect(cards(page)).toHaveCount(10)
   })
 
+  for (const way of ['a tap on the retry', 'a pull-down'] as const) {
+    test(`all three first loads refused: the tab says so without "加载更多", and ${way} brings the services back`, async ({ page, control }) => {
+      for (const path of ['/skill/hot', '/banner/list', '/service/list']) await control.fault({ path, code: 1, msg: '服务繁忙' })
+      await page.goto(`/${HOME}`)
+      const failed = topScreen(page).getByTestId('services-failed')
+      await expect(failed).toBeVisible()
+      await expect(failed).toContainText('服务列表没能加载出来')
+      await expect(loadMore(page)).toHaveCount(0)
+      await expect(cards(page)).toHaveCount(0)
+
+      if (way === 'a pull-down') await pullDown(page)
+      else await tap(page, failed.getByRole('button', { name: '点击重试' }))
+      await expect(cards(page)).toHaveCount(10)
+      await expect(failed).toHaveCount(0)
+      await expect(loadMore(page)).toBeVisible()
+      // the tap asks again for what has nothing to show; the pull-down only for the services
+      await expect(topScreen(page).getByTestId('hot-skill')).toHaveCount(way === 'a pull-down' ? 0 : 5)
+    })
+  }
+
   test('a service without a clip or a picture still shows its card, without a voice button', async ({ page, control, expected }) => {
     expected.failedRequest('/avatar/seed/missing.jpg')
     await control.fault({

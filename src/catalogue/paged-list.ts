@@ -49,6 +49,8 @@ export interface PagedListState<T> {
   pageSize: number
   /** the first page of a round is awaited with nothing to show: placeholders stand in */
   loading: boolean
+  /** page 1 of this round was refused or failed, and has not come in since */
+  firstFailed: boolean
 }
 
 /** Whether a page of `length` items (as sent) ends paging under `rule`. */
@@ -69,7 +71,7 @@ export class PagedList<T> {
   constructor(opts: PagedListOptions<T>) {
     this.opts = opts
     const pageSize = opts.pageSize ?? DEFAULT_PAGE_SIZE
-    this.state = reactive({ items: [], status: 'loadmore', pageNum: 1, pageSize, loading: true }) as PagedListState<T>
+    this.state = reactive({ items: [], status: 'loadmore', pageNum: 1, pageSize, loading: true, firstFailed: false }) as PagedListState<T>
   }
 
   /**
@@ -96,6 +98,7 @@ export class PagedList<T> {
   reload(opts: { placeholders?: boolean } = {}): Promise<void> {
     this.round++
     this.firstMissing = false
+    this.state.firstFailed = false
     this.pages.clear()
     this.lastPage = undefined
     this.state.pageNum = 1
@@ -167,6 +170,7 @@ export class PagedList<T> {
   private accept(pageNum: number, items: T[], sentLength: number): void {
     if (this.lastPage !== undefined && pageNum > this.lastPage) return
     this.pages.set(pageNum, items)
+    if (pageNum === 1) this.state.firstFailed = false
     if (isLastPage(sentLength, this.state.pageSize, this.opts.endsOn)) {
       this.lastPage = pageNum
       for (const n of [...this.pages.keys()]) if (n > pageNum) this.pages.delete(n)
@@ -183,7 +187,10 @@ export class PagedList<T> {
   }
 
   private stepBack(pageNum: number): void {
-    if (pageNum === 1) this.firstMissing = true
+    if (pageNum === 1) {
+      this.firstMissing = true
+      this.state.firstFailed = true
+    }
     if (pageNum > 1 && this.state.pageNum >= pageNum) this.state.pageNum = pageNum - 1
   }
 

@@ -64,10 +64,14 @@ export interface HomeTab {
   state: HomeTabState
   services: PagedList<ServiceListItem>
   visibleBannerList: ComputedRef<Banner[]>
+  /** the first page of services failed and there is nothing to show: the screen says so and offers a retry */
+  servicesFailed: ComputedRef<boolean>
   /** the screen's load: the cache first, then the three loads */
   start(): Promise<void>
   /** pull-down: the service list again from page 1 */
   refresh(): Promise<void>
+  /** the tap of the failed state: the service list from page 1, and the hot skills and banners that have nothing */
+  retry(): Promise<void>
   reachBottom(): Promise<void>
   /** a banner picture finished loading */
   bannerImageLoaded(index: number): void
@@ -100,6 +104,10 @@ export function createHomeTab(overrides: Partial<HomeTabDeps> = {}): HomeTab {
   })
 
   const visibleBannerList = computed(() => (state.bannerHydrated ? state.bannerList : state.bannerList.slice(0, 1)))
+  const servicesFailed = computed(() => {
+    const list = services.state
+    return list.firstFailed && !list.loading && list.items.length === 0
+  })
 
   /** One of the two single loads: a list on success (written to the cache), the toast otherwise. */
   async function loadList<T>(
@@ -176,12 +184,27 @@ export function createHomeTab(overrides: Partial<HomeTabDeps> = {}): HomeTab {
     await page
   }
 
+  async function retry(): Promise<void> {
+    const again: Promise<void>[] = [services.reload({ placeholders: true })]
+    if (state.skillList.length === 0) {
+      state.typeLoading = true
+      again.push(getHotSkillList())
+    }
+    if (state.bannerList.length === 0) {
+      state.bannerLoading = true
+      again.push(getBannerList())
+    }
+    await Promise.all(again)
+  }
+
   return {
     state,
     services,
     visibleBannerList,
+    servicesFailed,
     start,
     refresh,
+    retry,
     reachBottom: () => services.reachBottom(),
     bannerImageLoaded(index) {
       if (index === 0) hydrateSoon()
