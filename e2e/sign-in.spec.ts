@@ -102,7 +102,9 @@ test.describe('the return after a login', () => {
     await tap(page, button(page, '手机验证码登录'))
     await expectScreen(page, PHONE)
     expect((await currentScreens(page)).map((s) => s.route)).toEqual([MINE, LOGIN, PHONE])
-    expect((await currentScreens(page))[2].query).toEqual({ redirect: 'null' })
+    // the account screen had no redirect: the address carries none
+    expect((await currentScreens(page))[2].query).toEqual({})
+    expect(new URL(page.url()).search).toBe('')
 
     await requestCode(page, buyer.phone)
     await expect(topScreen(page).locator('.sms-code-button')).toHaveText('60秒')
