@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { localFonts } from './build-plugins/local-fonts.js'
 import { paymentKeyWarning } from './build-plugins/payment-key-warning.js'
 import { homeFirstLoad, iconFontFile, precompress } from './build-plugins/first-load-plugins.js'
 
@@ -38,6 +39,7 @@ export default defineConfig(({ mode }) => ({
   envPrefix: ['API_', 'IM_', 'BUILD_', 'APP_', 'ENABLE_', 'PAYMENT_'],
   plugins: [
     layoutUnits(),
+    localFonts(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     paymentKeyWarning(),

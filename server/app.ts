@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import { createContext, type ServerContext, type ServerMode } from './core/context'
 import { ControlState, registerControlHooks, registerControlRoutes } from './core/control'
 import { Code, fail } from './core/reply'
+import { registerSecurityHeaders } from './core/security-headers'
 import { PUBLIC_DIR, registerStatic } from './core/static'
 import { FileStore, registerUploads, UPLOAD_LIMITS } from './core/uploads'
 import { MODULES } from './modules'
@@ -39,6 +40,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     const body = status >= 500 ? fail(500, '服务器内部错误') : fail(Code.REFUSED, err.message || '请求有误')
     return reply.code(status).send(body)
   })
+
+  await registerSecurityHeaders(app)
 
   if (mode !== 'production') {
     const control = new ControlState()

@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
 import { SEED_ACCOUNTS, SEED_SMS_CODE } from '../seed/accounts'
-import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES } from './login'
+import {
+  FailureTable, LOGIN_ADDRESS_MAX_FAILURES, LOGIN_DELAY_MAX_MS, LOGIN_LOCK_MS, LOGIN_MAX_FAILURES, loginDelayMs,
+} from './login-throttle'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms'
 import { startKit, type Kit } from './test-kit'
 
@@ -55,13 +57,71 @@ describe('POST /login/account', () => {
     expect([r.code, r.msg, r.data]).toEqual([1, '用户名或密码错误', null])
   })
 
-  it('makes an account wait after repeated wrong passwords', async () => {
-    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) await kit.post('/login/account', { loginName: other.account, password: 'nope-nope' })
-    const locked = await kit.post('/login/account', { loginName: other.account, password: other.password })
-    expect(locked.code).toBe(1)
-    expect(locked.msg).toContain('次数过多')
-    kit.ctx.clock.advance(LOGIN_LOCK_MS + 1)
-    expect((await kit.post('/login/account', { loginName: other.account, password: other.password })).code).toBe(0)
+  describe('wrong passwords', () => {
+    const STRANGER = '203.0.113.7'
+    const OWNER = '198.51.100.2'
+    const tryLogin = async (loginName: string, password: string, remoteAddress: string) => {
+      const res = await kit.app.inject({ method: 'POST', url: '/login/account', payload: { loginName, password }, remoteAddress })
+      return JSON.parse(res.body) as { code: number; msg: string }
+    }
+    const fail = (times: number, name: string, address: string) =>
+      Promise.all(Array.from({ length: times }, () => tryLogin(name, 'nope-nope', address)))
+
+    it('lock a name for the address that sent them, for a while', async () => {
+      await fail(LOGIN_MAX_FAILURES, other.account, STRANGER)
+      const locked = await tryLogin(other.account, other.password, STRANGER)
+      expect(locked).toMatchObject({ code: 1, msg: '密码错误次数过多，请15分钟后再试' })
+      kit.ctx.clock.advance(LOGIN_LOCK_MS + 1)
+      expect((await tryLogin(other.account, other.password, STRANGER)).code).toBe(0)
+    })
+
+    it("of a stranger never keep the owner out, and the owner's sign-in starts the count afresh", async () => {
+      await fail(LOGIN_MAX_FAILURES, other.account, STRANGER)
+      expect((await tryLogin(other.account, other.password, OWNER)).code).toBe(0)
+      expect(kit.ctx.db.loginThrottle.names.count(other.account, kit.ctx.clock.now())).toBe(0)
+    })
+
+    it('sent at once are checked no more often than one at a time', async () => {
+      const answers = await fail(4 * LOGIN_MAX_FAILURES, other.account, STRANGER)
+      expect(answers.filter((a) => a.msg === '用户名或密码错误')).toHaveLength(LOGIN_MAX_FAILURES)
+      expect((await tryLogin(other.account, other.password, STRANGER)).msg).toContain('次数过多')
+    })
+
+    it('across many names lock the address, and only that address', async () => {
+      const names = Array.from({ length: LOGIN_ADDRESS_MAX_FAILURES }, (_, i) => `guess_${i}`)
+      for (const name of names) await fail(1, name, STRANGER)
+      expect((await tryLogin(buyer.account, buyer.password, STRANGER)).msg).toContain('次数过多')
+      expect((await tryLogin(buyer.account, buyer.password, OWNER)).code).toBe(0)
+    })
+  })
+})
+
+describe('the table of wrong passwords', () => {
+  it('keeps at most its size, dropping the row idle longest', () => {
+    const table = new FailureTable(3, 1000)
+    for (const [key, at] of [['a', 1], ['b', 2], ['c', 3], ['a', 4], ['d', 5]] as const) table.add(key, at)
+    expect(table.size).toBe(3)
+    expect(['a', 'b', 'c', 'd'].map((k) => table.count(k, 6))).toEqual([2, 0, 1, 1])
+  })
+
+  it('forgets a row a window after its last failure', () => {
+    const table = new FailureTable(10, 1000)
+    table.add('a', 0)
+    table.add('a', 500)
+    expect(table.count('a', 1499)).toBe(2)
+    expect(table.count('a', 1500)).toBe(0)
+    expect(table.size).toBe(0)
+  })
+
+  it.each([
+    [0, 0],
+    [LOGIN_MAX_FAILURES - 1, 0],
+    [LOGIN_MAX_FAILURES, 250],
+    [LOGIN_MAX_FAILURES + 1, 500],
+    [LOGIN_MAX_FAILURES + 3, 2000],
+    [LOGIN_MAX_FAILURES + 20, LOGIN_DELAY_MAX_MS],
+  ])('makes a name with %i wrong passwords from anywhere wait %i ms', (failures, ms) => {
+    expect(loginDelayMs(failures)).toBe(ms)
   })
 })
 

@@ -7,6 +7,7 @@ import type { ServerContext, ServerModule } from '../core/context'
 import type { Db, UserRow } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
 import { fieldsOf, textOf } from './params'
+import { LoginThrottle } from './login-throttle'
 import { isPhoneNumber, takeSmsCode } from './sms'
 import { createUser, ownUserRecord } from './user'
 
@@ -48,6 +49,8 @@ export function verifyPassword(password: string, stored: Partial<PasswordHash>):
 // ---- checks --------------------------------------------------------------
 
 export const LOGIN_NAME = /^[A-Za-z0-9_]{4,32}$/
+/** the longest login name looked up (seed and older accounts may fall outside the pattern of new ones) */
+const LOGIN_NAME_MAX = 64
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
 
@@ -56,14 +59,10 @@ export function passwordProblem(v: unknown): string | null {
   return null
 }
 
-/** Wrong passwords an account may take in a row before it waits. */
-export const LOGIN_MAX_FAILURES = 5
-export const LOGIN_LOCK_MS = 15 * 60_000
-
 declare module '../core/db' {
   interface Db {
-    /** account -> the wrong passwords in a row and when the last one came */
-    loginFailures: Map<string, { count: number; at: number }>
+    /** wrong passwords by name and by client address */
+    loginThrottle: LoginThrottle
     /** one-time login codes already taken by a phone sign-in */
     spentLoginCodes: Set<string>
   }
@@ -94,7 +93,7 @@ function signedIn(ctx: ServerContext, user: UserRow) {
 export const loginModule: ServerModule = {
   name: 'login',
   init(db) {
-    db.loginFailures = new Map()
+    db.loginThrottle = new LoginThrottle()
     db.spentLoginCodes = new Set()
   },
   routes(app: FastifyInstance, ctx: ServerContext) {
@@ -103,19 +102,18 @@ export const loginModule: ServerModule = {
       const loginName = textOf(f.loginName).trim()
       const password = typeof f.password === 'string' ? f.password : ''
       if (!loginName || !password) return refuse('请输入用户名和密码')
-      const now = ctx.clock.now()
-      const failures = ctx.db.loginFailures.get(loginName)
-      if (failures && failures.count >= LOGIN_MAX_FAILURES && now - failures.at < LOGIN_LOCK_MS) {
-        return refuse('密码错误次数过多，请15分钟后再试')
-      }
-      const user = ctx.db.users.find((u) => u.account === loginName)
+      const throttle = ctx.db.loginThrottle
+      const address = req.ip
+      // a name no account can have is counted against the address only, so it takes no room of its own
+      const name = loginName.length <= LOGIN_NAME_MAX ? loginName : ''
+      if (throttle.locked(name, address, ctx.clock.now())) return refuse('密码错误次数过多，请15分钟后再试')
+      const wait = throttle.delayMs(name, ctx.clock.now())
+      throttle.attempt(name, address, ctx.clock.now())
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+      const user = name ? ctx.db.users.find((u) => u.account === name) : undefined
       const good = user ? await verifyPassword(password, { salt: user.passwordSalt, hash: user.passwordHash }) : false
-      if (!user || !good) {
-        const count = failures && now - failures.at < LOGIN_LOCK_MS ? failures.count + 1 : 1
-        ctx.db.loginFailures.set(loginName, { count, at: now })
-        return refuse('用户名或密码错误')
-      }
-      ctx.db.loginFailures.delete(loginName)
+      if (!user || !good) return refuse('用户名或密码错误')
+      throttle.succeeded(name, address)
       return signedIn(ctx, user)
     })
 
