@@ -230,6 +230,21 @@ describe('test control', () => {
     expect((await control('/push', body)).status).toBe(400)
   })
 
+  it('fails the next calls of one operation, then answers again; a reset forgets it', async () => {
+    const b = await Peer.connect()
+    await b.login(BUYER)
+    expect((await control('/fail', { op: 'getMessages', count: 2 })).status).toBe(200)
+    const page = { conversationID: `C2C${PROVIDER}` }
+    expect((await b.call('getMessages', page)).ok).toBe(false)
+    expect((await b.call('getConversations')).ok).toBe(true)
+    expect((await b.call('getMessages', page)).ok).toBe(false)
+    expect((await b.call('getMessages', page)).ok).toBe(true)
+    await control('/fail', { op: 'send' })
+    ctx.reset()
+    expect((await b.call('send', { to: PROVIDER, type: 'TIMTextElem', payload: { text: 'hi' } })).ok).toBe(true)
+    expect((await control('/fail', { op: 'login' })).status).toBe(400)
+  })
+
   it('answers only this machine by a loopback name', async () => {
     const res = await fetch(`${base}/__control/chat/push`, {
       method: 'POST',

@@ -24,6 +24,8 @@ export const ChatErrorCode = {
   NOT_LOGGED_IN: 2001,
   SIGNATURE_REFUSED: 2002,
   NO_CONVERSATION: 2003,
+  /** a call failed by the test control */
+  SERVICE_BUSY: 2004,
 } as const
 
 export const MSG_TEXT = 'TIMTextElem'
@@ -200,6 +202,24 @@ class ChatHub {
     this.refusals = { db: this.ctx.db, left: n }
   }
 
+  /** calls still to be failed, by operation (a test control; cleared by a reset to the seed) */
+  private failures = { db: null as Db | null, ops: new Map<string, number>() }
+
+  failNext(op: string, count: number): void {
+    if (this.failures.db !== this.ctx.db) this.failures = { db: this.ctx.db, ops: new Map() }
+    if (count > 0) this.failures.ops.set(op, count)
+    else this.failures.ops.delete(op)
+  }
+
+  private takeFailure(op: string): boolean {
+    if (this.failures.db !== this.ctx.db) return false
+    const left = this.failures.ops.get(op) ?? 0
+    if (left <= 0) return false
+    if (left === 1) this.failures.ops.delete(op)
+    else this.failures.ops.set(op, left - 1)
+    return true
+  }
+
   push(userId: string, event: string, data?: unknown): void {
     const s = this.online.get(userId)
     if (s && s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify({ event, data }))
@@ -253,6 +273,7 @@ class ChatHub {
     if (op === 'login') return this.login(session, args)
     const me = session.userId
     if (!me) throw new ChatFailure(ChatErrorCode.NOT_LOGGED_IN, 'not logged in')
+    if (this.takeFailure(op)) throw new ChatFailure(ChatErrorCode.SERVICE_BUSY, `${op} failed`)
     const db = this.db
     const peerOf = (conversationID: unknown): string => {
       const peer = typeof conversationID === 'string' && conversationID.startsWith('C2C') ? conversationID.slice(3) : ''
@@ -403,7 +424,8 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   if (ctx.mode === 'production') return
 
   // Test control, for programs on this machine only: push a message to a user as
-  // if another user had sent it, refuse the next logins, list who is online.
+  // if another user had sent it, refuse the next logins, fail the next calls of
+  // an operation, list who is online.
   app.register(
     async (scope) => {
       scope.addHook('onRequest', async (req, reply) => {
@@ -426,6 +448,16 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
         const n = Number((req.body as { count?: unknown } | undefined)?.count ?? 1)
         hub.refuseLogins = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
         return ok(hub.refuseLogins)
+      })
+      // the next `count` (default 1) calls of an operation ("getMessages", "send", ...) fail
+      scope.post('/fail', async (req, reply) => {
+        const b = (req.body && typeof req.body === 'object' ? req.body : {}) as { op?: unknown; count?: unknown }
+        if (typeof b.op !== 'string' || !/^[a-zA-Z]{1,32}$/.test(b.op) || b.op === 'login') {
+          return reply.code(400).send(fail(Code.REFUSED, 'op must name an operation other than login'))
+        }
+        const n = Number(b.count ?? 1)
+        hub.failNext(b.op, Number.isFinite(n) && n > 0 ? Math.floor(n) : 0)
+        return ok(null)
       })
       scope.get('/online', async () => ok([...hub.online.keys()]))
     },

@@ -99,7 +99,23 @@ export function isPermissionRefusal(err: unknown): boolean {
   return /NotAllowed|Permission|auth den|authorize|denied/i.test(text)
 }
 
-export class TapeMachine {
+/** What the shared recorder and player report to the panel that holds them. */
+export interface TapePanel {
+  recorderStopped(res: RecorderStop): void
+  recorderFailed(err: unknown): void
+  playerEnded(): void
+  playerFailed(err?: unknown): void
+}
+
+/** What a press on the microphone drives. */
+export interface PressTarget {
+  readonly state: { over: boolean }
+  startRecording(): void
+  release(): void
+  togglePlay(): void
+}
+
+export class TapeMachine implements TapePanel, PressTarget {
   private timer: ReturnType<typeof setInterval> | undefined
   /** a recording was started and its stop (or error) has not been reported yet */
   private awaitingStop = false
@@ -260,7 +276,7 @@ export class TapeMachine {
  * it again whenever it is shown.
  */
 export class TapeHub {
-  private panels: TapeMachine[] = []
+  private panels: TapePanel[] = []
 
   constructor(
     readonly recorder: RecorderPort,
@@ -270,18 +286,18 @@ export class TapeHub {
     player.onError((err) => this.active?.playerFailed(err))
   }
 
-  get active(): TapeMachine | undefined {
+  get active(): TapePanel | undefined {
     return this.panels[this.panels.length - 1]
   }
 
-  attach(panel: TapeMachine): void {
+  attach(panel: TapePanel): void {
     this.detach(panel)
     this.panels.push(panel)
     this.recorder.onStop((res) => this.active?.recorderStopped(res))
     this.recorder.onError((err) => this.active?.recorderFailed(err))
   }
 
-  detach(panel: TapeMachine): void {
+  detach(panel: TapePanel): void {
     this.panels = this.panels.filter((p) => p !== panel)
   }
 }
@@ -297,7 +313,7 @@ export class MicPress {
   private downWhenFinished = false
   private down = false
 
-  constructor(private readonly machine: TapeMachine) {}
+  constructor(private readonly machine: PressTarget) {}
 
   press(): void {
     this.cancelPending()
