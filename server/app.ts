@@ -8,7 +8,7 @@ import { registerSecurityHeaders } from './core/security-headers'
 import { PUBLIC_DIR, registerStatic } from './core/static'
 import { FileStore, registerUploads, UPLOAD_LIMITS } from './core/uploads'
 import { MODULES } from './modules'
-import { seedStore } from './seed'
+import { seedStore, withoutDemoLogins } from './seed'
 
 export interface BuildOptions {
   mode?: ServerMode
@@ -17,6 +17,8 @@ export interface BuildOptions {
   logger?: boolean
   /** the folder of uploaded files, kept across restarts and emptied at a development start (absent: a folder of this instance, removed on close) */
   uploadsDir?: string
+  /** in production mode, keep the seed accounts' passwords and fixed SMS code (the setting DEMO_LOGINS=true) */
+  demoLogins?: boolean
 }
 
 export interface BuiltServer {
@@ -30,7 +32,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   const mode = opts.mode ?? 'development'
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
   const files = await FileStore.create(PUBLIC_DIR, { root: opts.uploadsDir, empty: mode === 'development' })
-  const ctx = createContext(mode, MODULES, files, seedStore)
+  const seed = mode === 'production' && !opts.demoLogins ? withoutDemoLogins(seedStore) : seedStore
+  const ctx = createContext(mode, MODULES, files, seed)
   app.addHook('onClose', async () => files.dispose())
 
   // Every failure answers in the reply envelope, so the client can read it.

@@ -28,7 +28,8 @@ const mode = modeOf(process.argv.slice(2), process.env.NODE_ENV)
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 if (!existsSync(join(distDir, 'index.html'))) console.warn('No built app in dist/ (run "npm run build"): serving the API only.')
 
-const { app } = await buildServer({ mode, distDir, uploadsDir: join(DATA_DIR, 'uploads') })
+const demoLogins = mode !== 'production' || process.env.DEMO_LOGINS === 'true'
+const { app } = await buildServer({ mode, distDir, uploadsDir: join(DATA_DIR, 'uploads'), demoLogins })
 try {
   await app.listen({ host: '127.0.0.1', port })
 } catch (e) {
@@ -39,9 +40,10 @@ const address = app.server.address()
 const actualPort = address && typeof address === 'object' ? address.port : port
 
 console.log(`Zelvo is running at http://127.0.0.1:${actualPort}/`)
-if (mode !== 'production') {
-  // fixtures of the development back end, listed in the README as well
-  console.log(`Mode: ${mode}. Seed accounts (account / password / phone, SMS code ${SEED_SMS_CODE}):`)
+console.log(`Mode: ${mode}. SMS codes are printed here; this back end stands in for the marketplace's own and is not meant to face the internet.`)
+if (demoLogins) {
+  // fixtures of the local back end, listed in the README as well
+  console.log(`Seed accounts (account / password / phone, SMS code ${SEED_SMS_CODE}):`)
   for (const [role, a] of Object.entries(SEED_ACCOUNTS)) {
     console.log(`  ${role.padEnd(9)} ${a.account} / ${a.password} / ${a.phone}`)
   }

@@ -216,14 +216,17 @@ describe('SMS codes and POST /login/phone', () => {
     expect((await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber })).msg).toBe('手机号格式不正确')
   })
 
-  it('prints codes on the console in development mode only, with the number masked', async () => {
+  it('prints codes on the console of a running back end (development and production), with the number masked', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await kit.post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: '13955556666' })
     expect(log).not.toHaveBeenCalled()
-    const dev = await buildServer({ mode: 'development' })
-    await dev.app.inject({ method: 'POST', url: '/sms/sendLoginPhoneCode', payload: { code: 'c', phoneNumber: '13955556666' } })
-    await dev.app.close()
-    expect(log.mock.calls.map((c) => c.join(' '))).toEqual([expect.stringMatching(/^\[sms\] 139\*\*\*\*6666 code \d{6}$/)])
+    for (const mode of ['development', 'production'] as const) {
+      const running = await buildServer({ mode })
+      await running.app.inject({ method: 'POST', url: '/sms/sendLoginPhoneCode', payload: { code: 'c', phoneNumber: '13955556666' } })
+      await running.app.close()
+    }
+    const line = expect.stringMatching(/^\[sms\] 139\*\*\*\*6666 code \d{6}$/)
+    expect(log.mock.calls.map((c) => c.join(' '))).toEqual([line, line])
     log.mockRestore()
   })
 
@@ -248,5 +251,35 @@ describe('POST /login/renew', () => {
     expect(r.code).toBe(0)
     expect(r.data).not.toBe(token)
     expect((await myPage(r.data)).code).toBe(0)
+  })
+})
+
+describe('a production start', () => {
+  const signIns = async (demoLogins?: boolean) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const prod = await buildServer({ mode: 'production', demoLogins })
+    try {
+      const post = async (url: string, payload: object) => JSON.parse((await prod.app.inject({ method: 'POST', url, payload })).body) as { code: number }
+      const byPassword = await post('/login/account', { loginName: buyer.account, password: buyer.password })
+      await post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: buyer.phone })
+      const held = prod.ctx.db.sms.codes.get(`login:${buyer.phone}`)?.code
+      const byFixedCode = await post('/login/phone', { loginCode: 'app-1', phoneNumber: buyer.phone, phoneCode: SEED_SMS_CODE })
+      return { byPassword: byPassword.code, byFixedCode: byFixedCode.code, held }
+    } finally {
+      await prod.app.close()
+      log.mockRestore()
+    }
+  }
+
+  it('takes neither the demo passwords nor the fixed SMS code', async () => {
+    const r = await signIns()
+    expect(r.byPassword).toBe(1)
+    // a random code, which the fixed one matches only by a one-in-a-million chance
+    expect(r.held).toMatch(/^\d{6}$/)
+    if (r.held !== SEED_SMS_CODE) expect(r.byFixedCode).toBe(1)
+  })
+
+  it('takes them when the demo setting asks for them', async () => {
+    expect(await signIns(true)).toMatchObject({ byPassword: 0, byFixedCode: 0, held: SEED_SMS_CODE })
   })
 })

@@ -63,7 +63,8 @@ function sendCode(ctx: ServerContext, purpose: SmsPurpose, phone: string): strin
   const code = newCode(ctx.db, phone)
   sms.codes.set(`${purpose}:${phone}`, { code, expiresAt: now + SMS_CODE_TTL_MS, tries: 0 })
   sms.lastSent.set(phone, now)
-  if (ctx.mode === 'development') console.log(`[sms] ${maskPhone(phone)} code ${code}`)
+  // the local back end texts nobody: whoever runs it reads the code on its console
+  if (ctx.mode !== 'test') console.log(`[sms] ${maskPhone(phone)} code ${code}`)
   return null
 }
 

@@ -6,7 +6,7 @@
 // Order matters where one seed reads another's rows: users first, skills before
 // services, services before their evaluations, coupons and wallets before the
 // orders that use them.
-import type { ServerContext } from '../core/context'
+import type { Seeder, ServerContext } from '../core/context'
 import type { Db } from '../core/db'
 import { insertRealnameAuth } from '../modules/realname'
 import { dayOf } from '../modules/signin'
@@ -59,4 +59,20 @@ export function seedStore(db: Db, ctx: ServerContext): void {
 
   Object.assign(db, seedCustomerService(now))
   seedChat(db, now)
+}
+
+/**
+ * The seed without its demo logins, for a production start that no demo
+ * setting asked them of: the seed accounts have no password, and their numbers
+ * get random SMS codes like any other.
+ */
+export function withoutDemoLogins(seed: Seeder): Seeder {
+  return (db, ctx) => {
+    seed(db, ctx)
+    db.sms.fixedCodes.clear()
+    for (const u of db.users) {
+      delete u.passwordSalt
+      delete u.passwordHash
+    }
+  }
 }
