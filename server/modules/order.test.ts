@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 import {
-  ACCEPT_TERM, COMPLETE_TERM, ORDER_TRANSITIONS, REFUND_TERM, UNPAID_TERM, newOrderId, refundOf,
-  type OrderAction, type OrderRow, type OrderTransition,
+  ACCEPT_TERM, COMPLETE_TERM, MAX_UNPAID_ORDERS, ORDER_TRANSITIONS, REFUND_TERM, UNPAID_TERM, newOrderId, settleDueOrders,
+  type OrderAction, type OrderRow,
 } from './order'
 import { startKit, type Kit } from './test-kit'
 import { fundSummaryOf, walletOf } from './wallet'
@@ -88,46 +88,73 @@ function callAction(action: OrderAction, orderId: string, userId?: number) {
     : kit.post<OrderReply>(call.path, { ...call.body, orderId }, token)
 }
 
-const actorId = (t: OrderTransition) => (t.actor === 'buyer' ? BUYER : t.actor === 'provider' ? PROVIDER : undefined)
-// the creation has its own tests below: it starts from no order
-const moves = ORDER_TRANSITIONS.filter((t) => t.actor !== 'clock' && t.action !== 'create')
+type Party = 'buyer' | 'provider' | 'control'
+type Move = [action: Exclude<OrderAction, 'timeout' | 'create'>, party: Party, from: number, to: number, buyerGets: number, providerGets: number]
+
+// Every move a party (or the platform's verdict) makes, written out apart from the
+// table the back end runs on: what it starts from, where it leads, and what the
+// buyer's balance and the provider's income change by, in unit prices of the
+// fixture's order (2 units, paid in full; a refund request counts 1 unit served).
+const MOVES: Move[] = [
+  ['pay', 'buyer', 1, 3, -2, 0],
+  ['cancel', 'buyer', 1, 2, 0, 0],
+  ['cancel', 'buyer', 3, 13, 2, 0],
+  ['refuseReceive', 'provider', 3, 4, 2, 0],
+  ['receive', 'provider', 3, 5, 0, 0],
+  ['applyRefund', 'buyer', 5, 6, 0, 0],
+  ['agreeRefund', 'provider', 6, 8, 1, 1],
+  ['refuseRefund', 'provider', 6, 7, 0, 0],
+  ['appeal', 'buyer', 7, 9, 0, 0],
+  ['receiverAppeal', 'provider', 9, 10, 0, 0],
+  ['decideRefund', 'control', 10, 8, 1, 1],
+  ['decideReject', 'control', 10, 12, 0, 2],
+  ['complete', 'buyer', 5, 11, 0, 2],
+  ['complete', 'buyer', 7, 11, 0, 2],
+  ['complete', 'buyer', 9, 11, 0, 2],
+  ['complete', 'buyer', 10, 11, 0, 2],
+  ['evaluate', 'buyer', 11, 12, 0, 0],
+]
+
+const partyId = (party: Party) => (party === 'buyer' ? BUYER : party === 'provider' ? PROVIDER : undefined)
 
 describe('the order transition table', () => {
-  it.each(moves.map((t) => [`${t.action} ${t.from} → ${t.to} by the ${t.actor}`, t] as const))('%s', async (_name, t) => {
-    const o = placeOrder(t.from)
+  it.each(MOVES.map((m) => [`${m[0]} ${m[2]} → ${m[3]} by the ${m[1]}`, m] as const))('%s', async (_name, [action, party, from, to, buyerGets, providerGets]) => {
+    const o = placeOrder(from)
     const balance = walletOf(kit.ctx.db, BUYER).balance
     const income = fundSummaryOf(kit.ctx.db, PROVIDER).available
-    const { refund, providerShare } = refundOf(o)
-    const r = await callAction(t.action, o.orderId, actorId(t))
+    const r = await callAction(action, o.orderId, partyId(party))
     expect(r.code, r.msg).toBe(0)
-    expect(r.data.orderStatus).toBe(t.to)
-    expect(o.orderStatus).toBe(t.to)
-    const buyerDelta = { debit: -o.payAmount, refundAll: o.payAmount, refundAsked: refund }[t.effect as string] ?? 0
-    const providerDelta = { payProvider: o.orderTotalPrice, refundAsked: providerShare }[t.effect as string] ?? 0
-    expect(walletOf(kit.ctx.db, BUYER).balance).toBeCloseTo(balance + buyerDelta, 2)
-    expect(fundSummaryOf(kit.ctx.db, PROVIDER).available).toBeCloseTo(income + providerDelta, 2)
+    expect(r.data.orderStatus).toBe(to)
+    expect(o.orderStatus).toBe(to)
+    expect(walletOf(kit.ctx.db, BUYER).balance).toBeCloseTo(balance + buyerGets * o.orderPrice, 2)
+    expect(fundSummaryOf(kit.ctx.db, PROVIDER).available).toBeCloseTo(income + providerGets * o.orderPrice, 2)
   })
 
-  const partyMoves = moves.filter((t) => t.actor === 'buyer' || t.actor === 'provider')
-  it.each(partyMoves.map((t) => [`${t.action} in status ${t.from}`, t] as const))('refuses %s to the other party and to a stranger', async (_name, t) => {
-    const o = placeOrder(t.from)
-    const otherParty = t.actor === 'buyer' ? PROVIDER : BUYER
+  it('runs on the same moves as written out here', () => {
+    const table = ORDER_TRANSITIONS.filter((t) => t.actor !== 'clock' && t.action !== 'create').map((t) => `${t.action} ${t.actor} ${t.from}→${t.to}`)
+    expect(table.sort()).toEqual(MOVES.map(([a, p, f, t]) => `${a} ${p} ${f}→${t}`).sort())
+  })
+
+  const partyMoves = MOVES.filter(([, party]) => party !== 'control')
+  it.each(partyMoves.map((m) => [`${m[0]} in status ${m[2]}`, m] as const))('refuses %s to the other party and to a stranger', async (_name, [action, party, from]) => {
+    const o = placeOrder(from)
+    const otherParty = party === 'buyer' ? PROVIDER : BUYER
     for (const userId of [otherParty, OTHER]) {
-      const r = await callAction(t.action, o.orderId, userId)
+      const r = await callAction(action, o.orderId, userId)
       expect(r.code).not.toBe(0)
       expect(r.msg).not.toBe('')
     }
-    expect(o.orderStatus).toBe(t.from)
+    expect(o.orderStatus).toBe(from)
   })
 
-  const actions = [...new Set(moves.map((t) => t.action))]
+  const actions = [...new Set(MOVES.map(([action]) => action))]
   it.each(actions)('refuses %s in every status it does not start from', async (action) => {
-    const from = new Set(moves.filter((t) => t.action === action).map((t) => t.from))
-    const actor = moves.find((t) => t.action === action)!
+    const from = new Set(MOVES.filter(([a]) => a === action).map(([, , f]) => f))
+    const party = MOVES.find(([a]) => a === action)![1]
     for (let status = 1; status <= 13; status++) {
       if (from.has(status)) continue
       const o = placeOrder(status)
-      const r = await callAction(action, o.orderId, actorId(actor))
+      const r = await callAction(action, o.orderId, partyId(party))
       expect(r.code, `status ${status}`).not.toBe(0)
       expect(o.orderStatus).toBe(status)
     }
@@ -313,5 +340,64 @@ describe('coupons of orders that time out', () => {
     expect(usable.data.map((x) => x.couponUserId)).toContain(c.couponUserId)
     const second = await kit.post<OrderReply>('/service/order/createOrder', { serviceId: 1001, orderNum: 2, couponUserId: c.couponUserId }, tokens[BUYER])
     expect(second.code).toBe(0)
+  })
+})
+
+describe('unpaid orders', () => {
+  const create = () => kit.post<OrderReply>('/service/order/createOrder', { serviceId: 1001, orderNum: 1, remark: '' }, tokens[BUYER])
+  const unpaid = () => kit.ctx.db.orders.filter((o) => o.orderUserId === BUYER && o.orderStatus === 1)
+
+  it('are capped per user, and a paid, cancelled or timed-out one makes room', async () => {
+    while (unpaid().length < MAX_UNPAID_ORDERS) expect((await create()).code).toBe(0)
+    const count = kit.ctx.db.orders.length
+    expect(await create()).toMatchObject({ code: 1, msg: '待支付的订单太多啦，请先支付或取消后再下单' })
+    expect(kit.ctx.db.orders.length).toBe(count)
+    // another buyer is not held back by this one's orders
+    expect((await kit.post('/service/order/createOrder', { serviceId: 1001, orderNum: 1 }, tokens[OTHER])).code).toBe(0)
+
+    await callAction('cancel', unpaid()[0].orderId, BUYER)
+    expect((await create()).code).toBe(0)
+    expect((await create()).code).toBe(1)
+    kit.ctx.clock.advance(UNPAID_TERM + 1000)
+    expect((await create()).code).toBe(0)
+  })
+})
+
+describe('settling deadlines', () => {
+  it('moves each order at its own deadline, in time order, chaining the moves that fell due meanwhile', async () => {
+    kit.ctx.db.orders = []
+    const unpaid = placeOrder(1)
+    const accepted = placeOrder(5)
+    // paid, then left unaccepted: it closes at its own time, not at the unpaid one's
+    const paid = placeOrder(1)
+    expect((await callAction('pay', paid.orderId, BUYER)).code).toBe(0)
+    kit.ctx.clock.advance(UNPAID_TERM - MIN + 1000)
+    settleDueOrders(kit.ctx)
+    expect([unpaid.orderStatus, paid.orderStatus, accepted.orderStatus]).toEqual([2, 3, 5])
+    kit.ctx.clock.advance(COMPLETE_TERM)
+    settleDueOrders(kit.ctx)
+    expect([unpaid.orderStatus, paid.orderStatus, accepted.orderStatus]).toEqual([2, 13, 11])
+    expect(paid.closeOrderTime).toBe(paid.payOrderTime! + ACCEPT_TERM)
+    expect(accepted.completeOrderTime).toBe(accepted.receiveOrderTime! + COMPLETE_TERM)
+  })
+
+  it('reads no order but the ones falling due, however many orders there are', async () => {
+    kit.ctx.db.orders = []
+    let reads = 0
+    // finished orders, counted whenever anything looks at them
+    for (let i = 0; i < 2000; i++) {
+      const o = placeOrder(12)
+      kit.ctx.db.orders[kit.ctx.db.orders.length - 1] = new Proxy(o, { get: (row, key) => ((reads += 1), Reflect.get(row, key)) })
+    }
+    const due = placeOrder(1)
+    settleDueOrders(kit.ctx)
+    reads = 0
+    for (let i = 0; i < 50; i++) {
+      kit.ctx.clock.advance(MIN)
+      // a request that settles first, as every read of money and orders does
+      expect((await kit.get('/wallet/balance', { userId: OTHER }, tokens[OTHER])).code).toBe(0)
+    }
+    expect(due.orderStatus).toBe(2)
+    expect(reads).toBe(0)
   })
 })

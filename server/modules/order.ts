@@ -9,6 +9,7 @@ import { requireSettled } from '../core/settlement'
 import { fromThisMachine } from '../core/local-request'
 import type { FileStore } from '../core/uploads'
 import { couponForOrder, releaseCoupon } from './coupon'
+import { DueQueue } from './due-queue'
 import {
   charCount, fieldsOf, idOf, intOf, money, numOf, pageOf, pageSlice, textOf, type Fields,
 } from './params'
@@ -58,8 +59,25 @@ export interface OrderRow {
 declare module '../core/db' {
   interface Db {
     orders: OrderRow[]
+    /** when each order's deadline falls (see settleDueOrders) */
+    orderDue: OrderDueIndex
   }
 }
+
+/**
+ * The orders' deadlines in time order. Orders are only ever appended to
+ * `db.orders` (or the whole list replaced, by the seed), so rows past
+ * `scanned` are the new ones; every move re-enters the order under its new
+ * deadline, and an entry whose order has moved on since is skipped.
+ */
+interface OrderDueIndex {
+  rows: OrderRow[] | undefined
+  scanned: number
+  byId: Map<string, OrderRow>
+  queue: DueQueue<{ orderId: string; status: number }>
+}
+
+const emptyDueIndex = (): OrderDueIndex => ({ rows: undefined, scanned: 0, byId: new Map(), queue: new DueQueue() })
 
 const MIN = 60_000
 const HOUR = 60 * MIN
@@ -68,6 +86,8 @@ export const ACCEPT_TERM = 30 * MIN
 export const REFUND_TERM = 24 * HOUR
 export const COMPLETE_TERM = 24 * HOUR
 export const MAX_ORDER_NUM = 10
+/** unpaid orders a user may have at once */
+export const MAX_UNPAID_ORDERS = 10
 
 export type OrderActor = 'buyer' | 'provider' | 'clock' | 'control'
 export type OrderAction =
@@ -172,20 +192,52 @@ function applyTransition(db: Db, o: OrderRow, t: OrderTransition, at: number): A
   if (refused) return refused
   o.orderStatus = t.to
   if (t.stamp) o[t.stamp] = at
+  scheduleDue(dueIndex(db), o)
   return undefined
 }
 
-/** Moves every order whose deadline has passed, each at the moment it fell due. */
+const TIMED = ORDER_TRANSITIONS.filter((t) => t.actor === 'clock')
+
+/** The clock's move of an order in its present status, and when it falls due; undefined when none waits. */
+function dueMove(o: OrderRow): { t: OrderTransition; at: number } | undefined {
+  const t = TIMED.find((x) => x.from === o.orderStatus)
+  const base = t?.after ? o[t.after.base] : undefined
+  return t?.after && base !== undefined ? { t, at: base + t.after.ms } : undefined
+}
+
+function scheduleDue(index: OrderDueIndex, o: OrderRow): void {
+  const due = dueMove(o)
+  if (due) index.queue.push(due.at, { orderId: o.orderId, status: o.orderStatus })
+}
+
+/** The deadline index, brought up to the order list: rows added since the last look are entered. */
+function dueIndex(db: Db): OrderDueIndex {
+  db.orderDue ??= emptyDueIndex()
+  let index = db.orderDue
+  if (index.rows !== db.orders) index = db.orderDue = { ...emptyDueIndex(), rows: db.orders }
+  for (; index.scanned < db.orders.length; index.scanned++) {
+    const o = db.orders[index.scanned]
+    index.byId.set(o.orderId, o)
+    scheduleDue(index, o)
+  }
+  return index
+}
+
+/** An order by its id, without a walk over every order. */
+export function orderById(db: Db, orderId: string): OrderRow | undefined {
+  return dueIndex(db).byId.get(orderId)
+}
+
+/** Moves every order whose deadline has passed, each at the moment it fell due, taking them in time order. */
 export function settleDueOrders(ctx: ServerContext): void {
   const now = ctx.clock.now()
-  const timed = ORDER_TRANSITIONS.filter((t) => t.actor === 'clock')
-  for (const o of ctx.db.orders) {
-    for (let guard = 0; guard < 4; guard++) {
-      const t = timed.find((x) => x.from === o.orderStatus)
-      const base = t?.after ? o[t.after.base] : undefined
-      if (!t?.after || base === undefined || base + t.after.ms > now) break
-      applyTransition(ctx.db, o, t, base + t.after.ms)
-    }
+  const index = dueIndex(ctx.db)
+  for (let entry = index.queue.takeDue(now); entry; entry = index.queue.takeDue(now)) {
+    const o = index.byId.get(entry.item.orderId)
+    // an order that moved on since it was entered has a fresher entry of its own
+    const due = o && o.orderStatus === entry.item.status ? dueMove(o) : undefined
+    if (!o || !due || due.at !== entry.at) continue
+    applyTransition(ctx.db, o, due.t, due.at)
   }
 }
 
@@ -194,7 +246,7 @@ let seq = 0
 export function newOrderId(db: Db, at: number): string {
   seq = (seq + 1) % 1_000_000
   const id = `${at}${String(seq).padStart(6, '0')}`
-  return db.orders.some((o) => o.orderId === id) ? newOrderId(db, at) : id
+  return orderById(db, id) ? newOrderId(db, at) : id
 }
 
 // Order ids go out as text and as a JSON number written digit for digit: a client
@@ -299,7 +351,7 @@ function partyOf(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, f
   const user = requireSettled(ctx, req, reply)
   if (!user) return undefined
   const id = orderIdOf(f.orderId)
-  const order = id === undefined ? undefined : ctx.db.orders.find((o) => o.orderId === id)
+  const order = id === undefined ? undefined : orderById(ctx.db, id)
   if (!order) {
     void reply.send(fail(Code.REFUSED, '订单不存在'))
     return undefined
@@ -441,6 +493,8 @@ function createOrder(ctx: ServerContext, req: FastifyRequest, reply: FastifyRepl
   if (seenPrice !== undefined && seenPrice !== svc.price) return reply.send(fail(Code.REFUSED, '服务价格已变更，请重新下单'))
   const remark = textOf(f.remark)
   if (charCount(remark) > 20) return reply.send(fail(Code.REFUSED, '备注最多20个字'))
+  const unpaid = ctx.db.orders.filter((o) => o.orderUserId === user.userId && o.orderStatus === CREATED_STATUS).length
+  if (unpaid >= MAX_UNPAID_ORDERS) return reply.send(fail(Code.REFUSED, '待支付的订单太多啦，请先支付或取消后再下单'))
   const skill = ctx.db.skills.find((s) => s.skillId === svc.skillId)
   const now = ctx.clock.now()
   const total = money(svc.price * num)
@@ -515,6 +569,7 @@ export const orderModule: ServerModule = {
   name: 'order',
   init(db) {
     db.orders = []
+    db.orderDue = emptyDueIndex()
   },
   routes(app, ctx) {
     // every read that goes through `requireSettled` sees the orders that fell due moved on
@@ -538,7 +593,7 @@ export const orderModule: ServerModule = {
         settleDueOrders(ctx)
         const f = fieldsOf(req)
         const id = orderIdOf(f.orderId)
-        const order = id === undefined ? undefined : ctx.db.orders.find((o) => o.orderId === id)
+        const order = id === undefined ? undefined : orderById(ctx.db, id)
         if (!order) return reply.send(fail(Code.REFUSED, '订单不存在'))
         const outcome = textOf(f.outcome)
         if (outcome !== 'refund' && outcome !== 'reject') return reply.send(fail(Code.REFUSED, 'outcome must be refund or reject'))
