@@ -151,7 +151,7 @@ test('bad input keeps the draft and says what is wrong', async ({ page, control,
   // a refused application, sent with a double tap
   await screen.getByRole('textbox', { name: '服务介绍' }).fill(' 陪你聊到天亮 ')
   // held long enough that the second tap lands while it runs, even on a busy machine
-  await control.fault({ path: '/service/auth/add', code: 1, msg: '该技能的申请正在审核中', delayMs: 1500 })
+  await control.fault({ path: '/service/auth/add', code: 1, msg: '该技能的申请正在审核中', delayMs: 2000 })
   const submit = screen.getByRole('button', { name: '提交申请' })
   await tap(page, submit)
   await tap(page, submit)

@@ -73,7 +73,7 @@ describe('the service list', () => {
   ])('pages: %s', async (_name, body, length) => {
     const r = await kit.post<Item[]>('/service/list', body)
     expect(r.code).toBe(0)
-    expect(r.data).toHaveLength(Math.min(length, kit.ctx.db.services.length))
+    expect(r.data).toHaveLength(Math.min(length, kit.ctx.db.services.filter((s) => s.serviceStatus === 1).length))
   })
 
   it('narrows to one skill and orders by price when asked', async () => {

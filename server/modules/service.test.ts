@@ -30,11 +30,11 @@ async function allPages(url: string, body: Record<string, unknown>, pageSize: nu
 }
 
 describe('service lists', () => {
-  it.each([3, 10, 7])('pages /service/list with the page size sent (%i): every service once, the last page short', async (size) => {
+  it.each([3, 10, 7])('pages /service/list with the page size sent (%i): every service taking orders once, the last page short', async (size) => {
     const pages = await allPages('/service/list', {}, size)
     const ids = pages.flat().map((s) => s.serviceId)
     expect(new Set(ids).size).toBe(ids.length)
-    expect(ids.length).toBe(kit.ctx.db.services.length)
+    expect(ids.sort()).toEqual(kit.ctx.db.services.filter((s) => s.serviceStatus === 1).map((s) => s.serviceId).sort())
     expect(pages.slice(0, -1).every((p) => p.length === size)).toBe(true)
     expect(pages[pages.length - 1].length).toBeLessThan(size)
   })
@@ -212,5 +212,52 @@ describe('owner edits and certification', () => {
     expect(await stateOf(11)).toBe(1)
     const own = (await kit.get<{ skillId: number; status: boolean }[]>('/service/list/user', { userId: BUYER })).data
     expect(own).toEqual([expect.objectContaining({ skillId: 11, status: false })])
+  })
+})
+
+describe('the provider path', () => {
+  const authStates = async (userId: number) => {
+    const groups = (await kit.get<{ skillAuthVOS: { skillName: string; isAuth: number }[] }[]>('/service/auth/skill/list', { userId }, kit.tokenFor(userId))).data
+    return Object.fromEntries(groups.flatMap((g) => g.skillAuthVOS).map((s) => [s.skillName, s.isAuth]))
+  }
+
+  it('seeds the provider with a skill in each certification state', async () => {
+    expect(await authStates(PROVIDER)).toMatchObject({ 王者荣耀: 1, 和平精英: 0, 原神: 2, 永劫无间: -1 })
+  })
+
+  it.each([
+    ['reviewing', 0, ''],
+    ['resubmit', 2, ''],
+    ['other', 2, '证件照片模糊，请重新拍摄上传'],
+  ] as const)('seeds %s with a latest real-name application of status %i', async (who, authStatus, authFailReason) => {
+    const userId = SEED_ACCOUNTS[who].userId
+    const latest = await kit.get('/user/realname/auth/latest', { userId }, kit.tokenFor(userId))
+    expect(latest.data).toMatchObject({ authStatus, authFailReason })
+  })
+
+  it('files an application under the signed-in user and refuses one naming someone else', async () => {
+    const applicant = SEED_ACCOUNTS.applicant.userId
+    const token = kit.tokenFor(applicant)
+    const upload = (kind: 'image' | 'audio') => kit.uploadAs(applicant, kind)
+    const body = { skillId: 11, levelId: '', introduce: '陪你聊天', serviceImage: await upload('image'), serviceVoice: await upload('audio'), serviceVoiceLength: 5 }
+    expect((await kit.post('/service/auth/add', { ...body, userId: PROVIDER }, token)).code).not.toBe(0)
+    expect((await kit.post('/service/auth/add', { ...body, userId: applicant }, token)).code).toBe(0)
+    expect(await authStates(applicant)).toMatchObject({ 语音聊天: 0 })
+    expect(kit.ctx.db.serviceApplications.filter((a) => a.skillId === 11).map((a) => a.userId)).toEqual([applicant])
+  })
+
+  it('switches only the owner\'s service, answers the new state, and the home list follows', async () => {
+    const homeIds = async () => (await kit.post<Item[]>('/service/list', { pageNum: 1, pageSize: 50 })).data.map((s) => s.serviceId)
+    expect(await homeIds()).toContain(1001)
+    expect((await kit.post('/service/edit/status', { serviceId: 1001, status: false }, kit.tokenFor(BUYER))).code).not.toBe(0)
+    const off = await kit.post('/service/edit/status', { serviceId: 1001, status: false }, kit.tokenFor(PROVIDER))
+    expect(off).toMatchObject({ code: 0, data: false })
+    expect(await homeIds()).not.toContain(1001)
+    // one skill's own list still shows it, resting
+    const skillList = (await kit.post<Item[]>('/service/skill/list', { skillId: 1, pageNum: 1, pageSize: 50 })).data
+    expect(skillList.find((s) => s.serviceId === 1001)?.serviceStatus).toBe(0)
+    expect((await kit.post('/service/edit/status', { serviceId: 1001, status: 'maybe' }, kit.tokenFor(PROVIDER))).code).not.toBe(0)
+    expect(await kit.post('/service/edit/status', { serviceId: 1001, status: true }, kit.tokenFor(PROVIDER))).toMatchObject({ code: 0, data: true })
+    expect(await homeIds()).toContain(1001)
   })
 })

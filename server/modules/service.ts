@@ -346,12 +346,13 @@ export const serviceModule: ServerModule = {
     db.providerFlow = {}
   },
   routes(app: FastifyInstance, ctx) {
-    // the home tab sends only the page; `skillId` and `sortOrder` narrow and order it when given
+    // the home tab sends only the page; `skillId` and `sortOrder` narrow and order it when given.
+    // A service its owner switched off is not offered there (one skill's own list still shows it, resting)
     app.post('/service/list', async (req) => {
       const f = fieldsOf(req)
       const skillId = idOf(f.skillId)
       const sortOrder = intOf(f.sortOrder)
-      const list = skillId === undefined ? ctx.db.services : ctx.db.services.filter((s) => s.skillId === skillId)
+      const list = ctx.db.services.filter((s) => s.serviceStatus === 1 && (skillId === undefined || s.skillId === skillId))
       const now = ctx.clock.now()
       return ok(pageSlice(sortServices(ctx.db, list, sortOrder), pageOf(f)).map((s) => serviceListItem(ctx.db, s, now)))
     })

@@ -13,6 +13,10 @@ export const SEED_ACCOUNTS = {
   other: { userId: 10004, account: 'laomao', password: 'zelvo-other-1', phone: '13800000004', nickname: '老猫' },
   /** a verified user with a full profile who is not a provider yet, to apply for skills */
   applicant: { userId: 10005, account: 'qinghe', password: 'zelvo-applicant-1', phone: '13800000005', nickname: '青禾' },
+  /** a full profile with a real-name application under review */
+  reviewing: { userId: 10006, account: 'dengdeng', password: 'zelvo-reviewing-1', phone: '13800000006', nickname: '等等' },
+  /** a full profile whose real-name application was rejected without a reason */
+  resubmit: { userId: 10007, account: 'aqiu', password: 'zelvo-resubmit-1', phone: '13800000007', nickname: '阿秋' },
 } as const
 
 /** Further providers of the catalogue have ids from here on. */

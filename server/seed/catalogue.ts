@@ -3,7 +3,7 @@
 // reset always gives the same catalogue (times count back from the clock).
 import type { BannerRow } from '../modules/banner'
 import type { EvaluateLabelRow, EvaluationRow } from '../modules/evaluate'
-import type { ServiceRow } from '../modules/service'
+import type { ServiceApplicationRow, ServiceRow } from '../modules/service'
 import type { ServiceRule, SkillOption, SkillRow } from '../modules/skill'
 import { FIRST_CATALOGUE_PROVIDER_ID, SEED_ACCOUNTS } from './accounts'
 import { seedPictures } from './pictures'
@@ -324,4 +324,33 @@ export function seedEvaluations(services: ServiceRow[], now: number): Evaluation
     }
   })
   return rows
+}
+
+/**
+ * Skill applications of the seed provider, so that the picker shows every
+ * state: 王者荣耀 certified (a service), 和平精英 under review, 原神 rejected
+ * (may apply again), every other skill never applied for.
+ */
+export function seedServiceApplications(skills: SkillRow[], now: number): ServiceApplicationRow[] {
+  const specs: Array<{ skill: string; status: number; reason: string; agoHours: number }> = [
+    { skill: '和平精英', status: 0, reason: '', agoHours: 5 },
+    { skill: '原神', status: 2, reason: '语音介绍听不清，请重新录制', agoHours: 50 },
+  ]
+  return specs.map((spec, i) => {
+    const skill = skills.find((s) => s.skillName === spec.skill)
+    if (!skill) throw new Error(`seed names an unknown skill ${spec.skill}`)
+    return {
+      applicationId: i + 1,
+      userId: PROVIDER,
+      skillId: skill.skillId,
+      levelIds: skill.levels.map((col) => col[0].id),
+      introduce: '想多接几个游戏的单',
+      serviceImage: seedPictures.serviceImage(i),
+      serviceVoice: seedPictures.voice(i),
+      serviceVoiceLength: seedPictures.voiceLength(i),
+      status: spec.status,
+      reason: spec.reason,
+      createdAt: now - spec.agoHours * HOUR,
+    }
+  })
 }

@@ -18,6 +18,7 @@ import {
   seedBanners,
   seedEvaluateLabels,
   seedEvaluations,
+  seedServiceApplications,
   seedServices,
   seedSkills,
 } from './catalogue'
@@ -42,6 +43,7 @@ export function seedStore(db: Db, ctx: ServerContext): void {
   db.skillGroups = groups
   db.banners = seedBanners()
   db.services = seedServices(db.skills, now)
+  db.serviceApplications = seedServiceApplications(db.skills, now)
   db.providerOnline = { ...SEED_ONLINE }
   db.providerFlow = { ...SEED_PROVIDER_FLOW }
   db.evaluateLabels = seedEvaluateLabels()

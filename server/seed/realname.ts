@@ -1,6 +1,6 @@
-// Real-name fixtures of the development and test back end: one rejected
-// application, and the token that the outside identity check is taken to hand
-// back after a passed verification. A production back end accepts only the
+// Real-name fixtures of the development and test back end: applications under
+// review and rejected (with and without a reason), and the token that the
+// outside identity check is taken to hand back after a passed verification. A production back end accepts only the
 // token its settings name (REALNAME_VERIFY_TOKEN), never this one.
 import type { RealnameAuthRow } from '../modules/realname'
 import { LOCAL_VERIFY_TOKEN } from '../modules/realname'
@@ -26,5 +26,29 @@ export const SEED_REALNAME_APPLICATIONS: readonly SeedRealnameApplication[] = [
     authStatus: 2,
     authFailReason: '证件照片模糊，请重新拍摄上传',
     agoMs: 3 * 24 * 3600_000,
+  },
+  {
+    userId: SEED_ACCOUNTS.reviewing.userId,
+    realName: '邓等',
+    idcardNo: '420102199903090012',
+    contactPhone: SEED_ACCOUNTS.reviewing.phone,
+    idcardFrontImage: '/idcard/front.jpg',
+    idcardBackImage: '/idcard/back.jpg',
+    handheldImage: '',
+    authStatus: 0,
+    authFailReason: '',
+    agoMs: 2 * 3600_000,
+  },
+  {
+    userId: SEED_ACCOUNTS.resubmit.userId,
+    realName: '秋水',
+    idcardNo: '350102200210010021',
+    contactPhone: SEED_ACCOUNTS.resubmit.phone,
+    idcardFrontImage: '/idcard/front.jpg',
+    idcardBackImage: '/idcard/back.jpg',
+    handheldImage: '',
+    authStatus: 2,
+    authFailReason: '',
+    agoMs: 26 * 3600_000,
   },
 ]

@@ -57,6 +57,14 @@ const ACCOUNT_PROFILES: Record<SeedRole, AccountProfile> = {
     avatar: 23, wealth: 1, charm: 1, gender: 2, birthday: '2000-08-16', area: '江苏省-苏州市', areaCode: '320000-320500',
     signature: '想把游戏时间变成陪玩时间', role: 0, bindIdcard: 1, isNewUser: 0,
   },
+  reviewing: {
+    avatar: 24, wealth: 1, charm: 1, gender: 1, birthday: '1999-03-09', area: '湖北省-武汉市', areaCode: '420000-420100',
+    signature: '实名资料已提交', role: 0, bindIdcard: 0, isNewUser: 0,
+  },
+  resubmit: {
+    avatar: 25, wealth: 1, charm: 1, gender: 2, birthday: '2002-10-01', area: '福建省-福州市', areaCode: '350000-350100',
+    signature: '', role: 0, bindIdcard: 0, isNewUser: 0,
+  },
 }
 
 const hashCache = new Map<string, PasswordHash>()

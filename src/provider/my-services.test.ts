@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import type { ApiResponse } from '@/api/client'
+import { changeStatus, detailUrl, getUserServiceList, newMyServicesState, readUserServices, type MyServicesDeps } from './my-services'
+
+const reply = (body: unknown) => ({ statusCode: 200, data: body, header: {} }) as ApiResponse
+const good = (data: unknown) => reply({ code: 0, ok: true, msg: '', data })
+const refused = reply({ code: 1, ok: false, msg: '只能修改自己的服务', data: null })
+
+const rows = [
+  { serviceId: 1001, skillId: 1, skillName: '王者荣耀', skillIcon: '/i/1.png', price: 28, priceUnit: '局', status: true },
+  { serviceId: 1003, skillId: 11, skillName: '语音聊天', skillIcon: '/i/11.png', price: 18, priceUnit: '小时', status: false },
+]
+
+function setup(editStatus: MyServicesDeps['editStatus']) {
+  const toasts: string[] = []
+  const sent: unknown[] = []
+  const deps: MyServicesDeps = {
+    getUserId: () => 10002,
+    list: async () => good(rows),
+    editStatus: (b) => (sent.push(b), editStatus(b)),
+    toast: (t) => void toasts.push(t),
+  }
+  const state = newMyServicesState()
+  state.skillList = readUserServices(rows)
+  return { state, deps, toasts, sent }
+}
+
+describe('the switch', () => {
+  it.each<[string, MyServicesDeps['editStatus'], boolean, string[]]>([
+    ['a success takes the status the back end answers', async () => good(false), false, []],
+    ['a success with the status asked for', async () => good(true), true, []],
+    ['a refusal puts the switch back', async () => refused, false, ['修改用户服务状态失败']],
+    ['a reply whose data is no boolean puts it back', async () => good('yes'), false, ['修改用户服务状态失败']],
+    ['a failed request puts it back without a toast', async () => Promise.reject(new Error('offline')), false, []],
+  ])('%s', async (_, edit, finalStatus, toasts) => {
+    const env = setup(edit)
+    const row = env.state.skillList[1]
+    const done = changeStatus(env.state, row, env.deps)
+    // the switch moves at once
+    expect(row.status).toBe(true)
+    await done
+    expect(env.sent).toEqual([{ serviceId: 1003, status: true }])
+    expect(row.status).toBe(finalStatus)
+    expect(env.toasts).toEqual(toasts)
+    expect(env.state.changing).toEqual([])
+  })
+
+  it('a second tap while the first change runs is ignored', async () => {
+    let answer!: (r: ApiResponse) => void
+    const env = setup(() => new Promise((r) => (answer = r)))
+    const row = env.state.skillList[0]
+    const first = changeStatus(env.state, row, env.deps)
+    await changeStatus(env.state, row, env.deps)
+    answer(good(false))
+    await first
+    expect(env.sent).toHaveLength(1)
+    expect(row.status).toBe(false)
+  })
+
+  it('a reload during a change shows what the load reported; the late answer touches no shown row', async () => {
+    let answer!: (r: ApiResponse) => void
+    const env = setup(() => new Promise((r) => (answer = r)))
+    const done = changeStatus(env.state, env.state.skillList[0], env.deps)
+    await getUserServiceList(env.state, env.deps)
+    answer(good(false))
+    await done
+    expect(env.state.skillList.map((r) => r.status)).toEqual([true, false])
+  })
+})
+
+it('a refused load keeps the list and says so', async () => {
+  const env = setup(async () => good(true))
+  env.deps.list = async () => refused
+  await getUserServiceList(env.state, env.deps)
+  expect(env.state.skillList).toHaveLength(2)
+  expect(env.toasts).toEqual(['用户技能服务列表获取失败'])
+})
+
+it('opens the detail with the ids as they are', () => {
+  expect(detailUrl(readUserServices(rows)[0])).toBe('/pages/service/detail/detail?skillId=1&serviceId=1001')
+})
