@@ -208,6 +208,9 @@ const SERVICES: ServiceSpec[] = [
   { user: catalogueProvider(3), skill: '王者荣耀', price: 35, intro: '荣耀王者中单，法师全英雄', level: [7], servers: [0, 1], roles: [1], tags: [3, 1], served: 265 },
   { user: catalogueProvider(7), skill: '和平精英', price: 30, intro: '突击手，决赛圈经验丰富', level: [7], servers: [0], roles: [0], tags: [3], served: 98 },
   { user: catalogueProvider(11), skill: '唱歌', price: 6, intro: '想听什么我唱什么', level: [0], tags: [0], served: 5 },
+  // two more that take orders, so the home feed still fills three pages with the resting ones left out
+  { user: catalogueProvider(2), skill: '蛋仔派对', price: 10, intro: '周末蛋仔乐园，一起闯关拿皇冠', level: [3], tags: [2, 0], served: 14 },
+  { user: catalogueProvider(16), skill: '金铲铲之战', price: 9, intro: '阵容讲解加陪玩，下棋不再迷茫', level: [3], servers: [0], tags: [5], served: 9 },
 ]
 
 /** Completed turnover each seeded provider starts with (sets their price level). */
