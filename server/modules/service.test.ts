@@ -171,28 +171,64 @@ describe('evaluations', () => {
 })
 
 describe('owner edits and certification', () => {
-  it('applies option changes at once and sends a new introduction to review', async () => {
-    const token = kit.tokenFor(PROVIDER)
-    const svc = kit.ctx.db.services.find((s) => s.serviceId === 1001)!
-    const skill = kit.ctx.db.skills.find((s) => s.skillId === svc.skillId)!
-    const body = {
-      userId: PROVIDER, serviceId: 1001, skillId: svc.skillId,
-      serverIdList: JSON.stringify([skill.servers[0].id]), roleIdList: JSON.stringify([skill.roles[0].id]), personalityTagIdList: '[]',
-      levelId: String(svc.levelIds[0]), introduce: svc.serviceIntroduce, serviceImage: svc.serviceImage,
-      serviceVoice: svc.serviceVoice, serviceVoiceLength: svc.serviceVoiceLength, updateType: 1,
+  describe('an edit of the whole setting', () => {
+    const setup = () => {
+      const token = kit.tokenFor(PROVIDER)
+      const svc = kit.ctx.db.services.find((s) => s.serviceId === 1002)!
+      const skill = kit.ctx.db.skills.find((s) => s.skillId === svc.skillId)!
+      const body: Record<string, unknown> = {
+        userId: PROVIDER, serviceId: 1002, skillId: svc.skillId,
+        serverIdList: JSON.stringify([skill.servers[1].id]), roleIdList: JSON.stringify(svc.roleIds), personalityTagIdList: '[]',
+        levelId: svc.levelIds.join(' '), introduce: '新的介绍', serviceImage: svc.serviceImage,
+        serviceVoice: svc.serviceVoice, serviceVoiceLength: svc.serviceVoiceLength, updateType: 1,
+      }
+      const review = (outcome: string) => kit.app.inject({ method: 'POST', url: '/__control/service/review', payload: { serviceId: 1002, outcome } })
+      const audit = async () => (await kit.get('/service/audit/status', { serviceId: 1002 }, token)).data
+      return { token, svc, skill, body, review, audit }
     }
-    expect((await kit.post('/service/edit', body, token)).code).toBe(0)
-    expect(svc.roleIds).toEqual([skill.roles[0].id])
-    expect((await kit.get('/service/audit/status', { serviceId: 1001 }, token)).data).toBe(false)
 
-    const tooMany = JSON.stringify(skill.roles.slice(0, skill.rule.roleNum + 1).map((r) => r.id))
-    expect((await kit.post('/service/edit', { ...body, roleIdList: tooMany }, token)).msg).toContain('最多选择')
+    it('waits for review as one edit and is taken whole on approval', async () => {
+      const { token, svc, skill, body, review, audit } = setup()
+      const before = { ...svc }
+      expect(svc.roleIds.length).toBeGreaterThan(skill.rule.roleNum)
+      // the roles the back end marked, above today's cap, go back unchanged
+      expect((await kit.post('/service/edit', body, token)).code).toBe(0)
+      expect(await audit()).toBe(true)
+      expect(svc).toMatchObject({ serverIds: before.serverIds, serviceIntroduce: before.serviceIntroduce, tagIds: before.tagIds })
+      expect((await kit.post('/service/edit', body, token)).msg).toBe('上一次编辑正在审核中，请稍后再试')
+      await review('approve')
+      expect(await audit()).toBe(false)
+      expect(svc).toMatchObject({ serverIds: [skill.servers[1].id], roleIds: before.roleIds, tagIds: [], serviceIntroduce: '新的介绍' })
+    })
 
-    expect((await kit.post('/service/edit', { ...body, introduce: '新的介绍' }, token)).code).toBe(0)
-    expect((await kit.get('/service/audit/status', { serviceId: 1001 }, token)).data).toBe(true)
-    expect(svc.serviceIntroduce).not.toBe('新的介绍')
-    await kit.app.inject({ method: 'POST', url: '/__control/service/review', payload: { serviceId: 1001, outcome: 'approve' } })
-    expect(svc.serviceIntroduce).toBe('新的介绍')
+    it('keeps the choices of a list the edit leaves out, and drops a rejected edit', async () => {
+      const { token, svc, body, review, audit } = setup()
+      const before = { ...svc }
+      const { roleIdList: _r, personalityTagIdList: _t, ...without } = body
+      expect((await kit.post('/service/edit', without, token)).code).toBe(0)
+      await review('approve')
+      expect(svc).toMatchObject({ roleIds: before.roleIds, tagIds: before.tagIds })
+      expect((await kit.post('/service/edit', { ...body, introduce: '被驳回的介绍' }, token)).code).toBe(0)
+      await review('reject')
+      expect(await audit()).toBe(false)
+      expect(svc.serviceIntroduce).toBe('新的介绍')
+    })
+
+    it.each<[string, Record<string, unknown>, string]>([
+      ['new roles above the cap', { roleIdList: 'ROLES3' }, '最多选择'],
+      ['an id list that is no list', { serverIdList: '{"a":1}' }, '选项格式错误'],
+      ['an option of another skill', { serverIdList: '[101]' }, '选项无效'],
+    ])('refuses %s', async (_, over, msg) => {
+      const { token, skill, body, svc } = setup()
+      const roles3 = JSON.stringify(skill.roles.filter((r) => !svc.roleIds.includes(r.id)).concat(skill.roles).slice(0, 3).map((r) => r.id))
+      const sent = Object.fromEntries(Object.entries({ ...body, ...over }).map(([k, v]) => [k, v === 'ROLES3' ? roles3 : v]))
+      expect((await kit.post('/service/edit', sent, token)).msg).toContain(msg)
+    })
+
+    it("refuses another provider's service", async () => {
+      const { body } = setup()
+      expect((await kit.post('/service/edit', { ...body, userId: BUYER }, kit.tokenFor(BUYER))).msg).toBe('只能修改自己的服务')
+    })
   })
 
   it('takes an application through review to a new service', async () => {

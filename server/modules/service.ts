@@ -50,15 +50,20 @@ export interface ServiceApplicationRow {
   createdAt: number
 }
 
-/** A change of a service's picture, voice or introduction, waiting for review. */
+/** A new setting of a service, waiting for review: every field it will take on approval. */
 export interface ServiceEditRow {
   editId: number
   serviceId: number
   userId: number
+  serverIds: number[]
+  roleIds: number[]
+  tagIds: number[]
+  levelIds: number[]
   serviceIntroduce: string
   serviceImage: string
   serviceVoice: string
   serviceVoiceLength: number
+  /** 0 under review, 1 approved, 2 rejected */
   status: number
   createdAt: number
 }
@@ -330,10 +335,16 @@ function applyEdit(db: Db, edit: ServiceEditRow): void {
   edit.status = 1
   const svc = db.services.find((s) => s.serviceId === edit.serviceId)
   if (!svc) return
-  svc.serviceIntroduce = edit.serviceIntroduce
-  svc.serviceImage = edit.serviceImage
-  svc.serviceVoice = edit.serviceVoice
-  svc.serviceVoiceLength = edit.serviceVoiceLength
+  Object.assign(svc, {
+    serverIds: edit.serverIds,
+    roleIds: edit.roleIds,
+    tagIds: edit.tagIds,
+    levelIds: edit.levelIds,
+    serviceIntroduce: edit.serviceIntroduce,
+    serviceImage: edit.serviceImage,
+    serviceVoice: edit.serviceVoice,
+    serviceVoiceLength: edit.serviceVoiceLength,
+  })
 }
 
 export const serviceModule: ServerModule = {
@@ -431,50 +442,49 @@ export const serviceModule: ServerModule = {
       return ok(svc.serviceStatus === 1)
     })
 
+    // The whole setting goes to review as one edit; the service keeps showing what it
+    // had until the reviewer decides. An id list left out of the edit keeps the
+    // service's current choices; a list equal to them is taken even above today's cap,
+    // which holds for what the owner picks anew.
     ownServiceRoute('POST', '/service/edit', (svc, f, user) => {
       const skill = skillOf(ctx.db, svc)
       if (!skill) return fail(Code.REFUSED, '技能不存在')
       if (f.skillId !== undefined && f.skillId !== '' && idOf(f.skillId) !== skill.skillId) return fail(Code.REFUSED, '服务与技能不符')
-      const servers = idListOf(f.serverIdList)
-      const roles = idListOf(f.roleIdList)
-      const tags = idListOf(f.personalityTagIdList)
+      if (ctx.db.serviceEdits.some((e) => e.serviceId === svc.serviceId && e.status === 0)) {
+        return fail(Code.REFUSED, '上一次编辑正在审核中，请稍后再试')
+      }
+      const picks = (field: unknown, current: number[]) => (field === undefined ? current : idListOf(field))
+      const servers = picks(f.serverIdList, svc.serverIds)
+      const roles = picks(f.roleIdList, svc.roleIds)
+      const tags = picks(f.personalityTagIdList, svc.tagIds)
       if (!servers || !roles || !tags) return fail(Code.REFUSED, '选项格式错误')
+      const same = (a: number[], b: number[]) => a.length === b.length && a.every((id) => b.includes(id))
       const problem =
         checkPicks(servers, skill.servers, undefined, '区服') ??
-        checkPicks(roles, skill.roles, skill.rule.roleNum, '擅长位置') ??
-        checkPicks(tags, skill.tags, skill.rule.personalityTagNum, '个性标签')
+        checkPicks(roles, skill.roles, same(roles, svc.roleIds) ? undefined : skill.rule.roleNum, '擅长位置') ??
+        checkPicks(tags, skill.tags, same(tags, svc.tagIds) ? undefined : skill.rule.personalityTagNum, '个性标签')
       if (problem) return fail(Code.REFUSED, problem)
       const level = parseLevelIds(skill, f.levelId)
       if (!level) return fail(Code.REFUSED, '技能等级无效')
       const intro = textOf(f.introduce)
       const media = mediaProblem(ctx.files, user.userId, f, { image: svc.serviceImage, voice: svc.serviceVoice })
       if (media) return fail(Code.REFUSED, media)
-      const pending = ctx.db.serviceEdits.some((e) => e.serviceId === svc.serviceId && e.status === 0)
-      const image = String(f.serviceImage)
-      const voice = String(f.serviceVoice)
-      const voiceLength = intOf(f.serviceVoiceLength) ?? svc.serviceVoiceLength
-      const mediaChanged =
-        intro !== svc.serviceIntroduce || image !== svc.serviceImage || voice !== svc.serviceVoice || voiceLength !== svc.serviceVoiceLength
-      if (mediaChanged && pending) return fail(Code.REFUSED, '上一次编辑正在审核中，请稍后再试')
-      // options take effect at once; what customers see in words, pictures and voice waits for review
-      svc.serverIds = servers
-      svc.roleIds = roles
-      svc.tagIds = tags
-      if (level.length > 0) svc.levelIds = level.map((c) => c.id)
-      if (mediaChanged) {
-        ctx.db.serviceEdits.push({
-          editId: nextId(ctx.db, 'serviceEdit'),
-          serviceId: svc.serviceId,
-          userId: user.userId,
-          serviceIntroduce: intro,
-          serviceImage: image,
-          serviceVoice: voice,
-          serviceVoiceLength: voiceLength,
-          status: 0,
-          createdAt: ctx.clock.now(),
-        })
-      }
-      return ok({ serviceId: svc.serviceId, underReview: mediaChanged })
+      ctx.db.serviceEdits.push({
+        editId: nextId(ctx.db, 'serviceEdit'),
+        serviceId: svc.serviceId,
+        userId: user.userId,
+        serverIds: servers,
+        roleIds: roles,
+        tagIds: tags,
+        levelIds: level.length > 0 ? level.map((c) => c.id) : svc.levelIds,
+        serviceIntroduce: intro,
+        serviceImage: String(f.serviceImage),
+        serviceVoice: String(f.serviceVoice),
+        serviceVoiceLength: intOf(f.serviceVoiceLength) ?? svc.serviceVoiceLength,
+        status: 0,
+        createdAt: ctx.clock.now(),
+      })
+      return ok({ serviceId: svc.serviceId, underReview: true })
     })
 
     // the option lists of a skill, marked with the choices of the owner's service

@@ -179,7 +179,8 @@ interface ServiceSpec {
 
 const SERVICES: ServiceSpec[] = [
   { user: PROVIDER, skill: '王者荣耀', price: 28, intro: '国服打野，节奏型选手，带你上分不坑', level: [6], servers: [0, 1], roles: [3, 1], tags: [3, 5], served: 326 },
-  { user: PROVIDER, skill: '英雄联盟', price: 35, intro: '艾欧尼亚钻石中单，意识在线，复盘讲解', level: [6, 1], servers: [0], roles: [2], tags: [3, 2], served: 87 },
+  // marked with more roles than the skill allows today (2): the settings editor must keep them unless the owner picks anew
+  { user: PROVIDER, skill: '英雄联盟', price: 35, intro: '艾欧尼亚钻石中单，意识在线，复盘讲解', level: [6, 1], servers: [0], roles: [2, 0, 4], tags: [3, 2], served: 87 },
   { user: PROVIDER, skill: '语音聊天', price: 18, intro: '深夜电台，陪你聊天解闷，声音温柔', tags: [0, 4], served: 45, status: 0 },
   { user: catalogueProvider(0), skill: '王者荣耀', price: 22, intro: '辅助位陪玩，奶妈瑶妹都会，全程开麦', level: [5], servers: [1], roles: [4], tags: [0, 4], served: 154 },
   { user: catalogueProvider(0), skill: '蛋仔派对', price: 12, intro: '蛋仔巅峰派对常驻，带你冲凤凰蛋', level: [4], tags: [2, 6], served: 63 },

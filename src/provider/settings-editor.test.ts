@@ -1,0 +1,233 @@
+import { describe, expect, it } from 'vitest'
+import type { ApiResponse } from '@/api/client'
+import {
+  SETTINGS_TEXTS,
+  ServiceSettingsEditor,
+  buildEdit,
+  confirmOptions,
+  newSettingsState,
+  readOptions,
+  type Option,
+  type SettingsDeps,
+} from './settings-editor'
+
+const reply = (body: unknown) => ({ statusCode: 200, data: body, header: {} }) as ApiResponse
+const good = (data: unknown) => reply({ code: 0, ok: true, msg: '', data })
+const refused = reply({ code: 1, ok: false, msg: 'no', data: null })
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+const opts = (...marks: boolean[]): Option[] => marks.map((isChecked, i) => ({ id: 200 + i, name: `位${i}`, isChecked }))
+
+const RULE = { serverFlag: true, roleFlag: true, personalityTagFlag: true, levelFlag: true, roleNum: 2, personalityTagNum: 3 }
+const SERVERS = [
+  { skillServerId: 101, skillServerName: 'QQ区', isChecked: true },
+  { skillServerId: 102, skillServerName: '微信区', isChecked: false },
+  { skillServerId: 103, skillServerName: '第三区', isChecked: true },
+]
+// three roles marked by the back end, one above the cap of 2
+const ROLES = [
+  { skillRoleId: 201, skillRoleName: '上单', isChecked: true },
+  { skillRoleId: 202, skillRoleName: '打野', isChecked: false },
+  { skillRoleId: 203, skillRoleName: '中单', isChecked: true },
+  { skillRoleId: 204, skillRoleName: '辅助', isChecked: true },
+]
+const TAGS = [{ skillPersonalityTagId: 301, skillPersonalityTagName: '温柔', isChecked: true }]
+const LEVELS = [[{ skillLevelId: 401, skillLevelName: '钻石' }], [{ skillLevelId: 501, skillLevelName: 'II' }]]
+const DETAIL = { serviceIntroduce: '艾欧尼亚钻石中单', serviceImage: '/up/pic.png', serviceVoice: '/up/v.mp3', serviceVoiceLength: 6, level: { skillLevelId: '401 501', skillLevelName: '钻石 II' } }
+
+function setup(over: Partial<SettingsDeps> = {}) {
+  const toasts: string[] = []
+  const edits: Record<string, unknown>[] = []
+  const uploads: Array<{ resolve(v: unknown): void; reject(e: unknown): void }> = []
+  const timers: Array<() => void> = []
+  const deps: SettingsDeps = {
+    rule: async () => good(RULE),
+    detail: async () => good(DETAIL),
+    servers: async () => good(SERVERS),
+    levels: async () => good(LEVELS),
+    roles: async () => good(ROLES),
+    tags: async () => good(TAGS),
+    edit: async (b) => (edits.push(b), good(null)),
+    upload: () => new Promise((resolve, reject) => uploads.push({ resolve, reject })),
+    toast: (t) => void toasts.push(t),
+    showLoading: () => {},
+    hideLoading: () => {},
+    authorizeRecord: async () => true,
+    confirm: async () => true,
+    openPermissionSettings: async () => true,
+    later: (_ms, fn) => void timers.push(fn),
+    back: () => void toasts.push('<back>'),
+    ...over,
+  }
+  const state = newSettingsState(10002)
+  const editor = new ServiceSettingsEditor(state, deps)
+  return { editor, state, deps, toasts, edits, uploads, timers }
+}
+
+async function opened(over: Partial<SettingsDeps> = {}) {
+  const env = setup(over)
+  env.editor.load({ skillId: '3', serviceId: '1002' })
+  await flush()
+  return env
+}
+
+describe('the edit built from the back end marks', () => {
+  it('starts every id list from the marks, in list order, roles above the cap included, and sends the service as it stands', async () => {
+    const env = await opened()
+    expect(env.state).toMatchObject({ role: '上单、中单、辅助', personalityTag: '温柔', level: '钻石 II', current: 8 })
+    expect(env.toasts).toEqual([])
+    await env.editor.submitApplication()
+    expect(env.edits).toEqual([
+      {
+        userId: 10002, serviceId: '1002', skillId: '3',
+        serverIdList: '[101,103]', roleIdList: '[201,203,204]', personalityTagIdList: '[301]',
+        levelId: '401 501', introduce: '艾欧尼亚钻石中单', serviceImage: '/up/pic.png', serviceVoice: '/up/v.mp3', serviceVoiceLength: 6, updateType: 0,
+      },
+    ])
+  })
+
+  it.each<[string, Partial<SettingsDeps>, string[], Record<string, unknown>]>([
+    ['the role list fails', { roles: async () => refused }, [SETTINGS_TEXTS.roles], { serverIdList: '[101,103]', personalityTagIdList: '[301]' }],
+    ['the tag list fails outright', { tags: async () => Promise.reject(new Error('offline')) }, [], { serverIdList: '[101,103]', roleIdList: '[201,203,204]' }],
+    ['the server list fails', { servers: async () => refused }, [SETTINGS_TEXTS.servers], { roleIdList: '[201,203,204]', personalityTagIdList: '[301]' }],
+    ['the rule fails: no list is asked for', { rule: async () => refused }, [SETTINGS_TEXTS.rule], {}],
+  ])('%s: that part stays out of the edit, so the service keeps it', async (_, over, toasts, lists) => {
+    const env = await opened(over)
+    await env.editor.submitApplication()
+    expect(env.toasts.filter((t) => t !== SETTINGS_TEXTS.sent)).toEqual(toasts)
+    const sent = env.edits[0]
+    const idLists = Object.fromEntries(Object.entries(sent).filter(([k]) => k.endsWith('IdList')))
+    expect(idLists).toEqual(lists)
+    expect(sent.levelId).toBe('401 501')
+  })
+
+  it('waits until the rule and every list have answered', async () => {
+    let answer!: (r: ApiResponse) => void
+    const env = await opened({ roles: () => new Promise((r) => (answer = r)) })
+    await env.editor.submitApplication()
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.stillLoading])
+    expect(env.edits).toEqual([])
+    answer(good(ROLES))
+    await flush()
+    await env.editor.submitApplication()
+    expect(env.edits).toHaveLength(1)
+  })
+
+  it('a mark on a third server, which has no tab, is sent all the same', async () => {
+    const env = await opened()
+    env.editor.clickServerTab(0)
+    env.editor.clickServerTab(1)
+    expect(buildEdit(env.state).serverIdList).toBe('[102,103]')
+  })
+})
+
+describe('confirming roles and tags', () => {
+  it.each<[string, Option[], number, ReturnType<typeof confirmOptions>]>([
+    ['above the cap', opts(true, true, true), 2, { ok: false, toast: '擅长位置最多选择2个' }],
+    ['exactly the cap', opts(true, false, true), 2, { ok: true, text: '位0、位2', ids: [200, 202] }],
+    ['none marked', opts(false, false), 2, { ok: true, text: '', ids: [] }],
+    ['no cap given', opts(true, true, true), 0, { ok: true, text: '位0、位1、位2', ids: [200, 201, 202] }],
+  ])('%s', (_, list, cap, expected) => {
+    expect(confirmOptions(list, cap, '擅长位置')).toEqual(expected)
+  })
+
+  it('keeps the popup, marks and last confirmed choice when the confirmation is refused; the list order wins over the taps', async () => {
+    const env = await opened()
+    env.state.roleShow = true
+    env.editor.roleConfirm()
+    expect(env.toasts).toEqual(['擅长位置最多选择2个'])
+    expect(env.state).toMatchObject({ roleShow: true, role: '上单、中单、辅助' })
+    env.editor.clickItem(env.state.roleData, 3)
+    env.editor.clickItem(env.state.roleData, 0)
+    env.editor.clickItem(env.state.roleData, 1)
+    env.editor.roleConfirm()
+    expect(env.state).toMatchObject({ roleShow: false, role: '打野、中单', roleIdList: [202, 203] })
+    expect(env.state.updateType).toBe(0)
+  })
+})
+
+describe('picture, voice and introduction', () => {
+  it('the late upload of a deleted voice does not set it again', async () => {
+    const env = await opened()
+    env.editor.delSound()
+    expect(env.editor.soundConfirm({ tempFilePath: 'blob:a', currentRecordingTime: 5 })).toBe(true)
+    env.editor.delSound()
+    env.uploads[0].resolve('/up/a.webm')
+    await flush()
+    expect(env.state).toMatchObject({ sound: '', soundLength: 0, updateType: 1 })
+    await env.editor.submitApplication()
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.noVoice])
+  })
+
+  it('a voice is set with its length once its upload is done; a failed one keeps the earlier voice', async () => {
+    const env = await opened()
+    env.editor.delSound()
+    env.editor.soundConfirm({ tempFilePath: 'blob:a', currentRecordingTime: 9 })
+    expect(env.state.sound).toBe('')
+    env.uploads[0].resolve('/up/a.webm')
+    await flush()
+    expect(env.state).toMatchObject({ sound: '/up/a.webm', soundLength: 9 })
+    env.editor.delSound()
+    env.editor.soundConfirm({ tempFilePath: 'blob:b', currentRecordingTime: 4 })
+    env.uploads[1].reject(new Error('上传失败(500)'))
+    await flush()
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.voiceUploadFailed])
+  })
+
+  it.each([
+    [2, false],
+    [3, true],
+    [60, true],
+    [61, false],
+  ])('a recording of %i s is taken: %s', async (seconds, taken) => {
+    const env = await opened()
+    expect(env.editor.soundConfirm({ tempFilePath: 'blob:a', currentRecordingTime: seconds })).toBe(taken)
+  })
+
+  it.each<[string, string, string | null]>([
+    ['blanks pass as typed', '   ', null],
+    ['an empty introduction is refused', '', SETTINGS_TEXTS.noIntro],
+  ])('%s', async (_, text, toast) => {
+    const env = await opened()
+    env.editor.introduceChange(text)
+    await env.editor.submitApplication()
+    if (toast) expect(env.toasts).toEqual([toast])
+    else expect(env.edits[0]).toMatchObject({ introduce: text, updateType: 1 })
+  })
+
+  it('a failed picture upload keeps the earlier picture', async () => {
+    const env = await opened()
+    void env.editor.imageChosen('blob:p')
+    env.uploads[0].reject(new Error('只能上传图片或音频文件'))
+    await flush()
+    expect(env.state).toMatchObject({ serviceImage: '/up/pic.png', updateType: 1 })
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.imageUploadFailed])
+  })
+})
+
+describe('submitting', () => {
+  it('sends one edit for a double tap and goes back 2000 ms after the success', async () => {
+    const env = await opened()
+    await env.editor.submitApplication()
+    await env.editor.submitApplication()
+    expect(env.edits).toHaveLength(1)
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.sent])
+    env.timers.forEach((t) => t())
+    expect(env.toasts.at(-1)).toBe('<back>')
+    expect(env.state.isRequesting).toBe(false)
+  })
+
+  it('a refused edit keeps everything and lets the provider send again', async () => {
+    const env = await opened({ edit: async () => refused })
+    env.editor.introduceChange('改过的')
+    await env.editor.submitApplication()
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.refused])
+    expect(env.state).toMatchObject({ isRequesting: false, introduce: '改过的' })
+  })
+})
+
+it('reads option lists by the names of their kind and drops entries without an id', () => {
+  expect(readOptions([{ skillRoleId: 1, skillRoleName: 'a', isChecked: true }, { skillRoleName: 'b' }, null], 'skillRoleId', 'skillRoleName')).toEqual([
+    { id: 1, name: 'a', isChecked: true },
+  ])
+})

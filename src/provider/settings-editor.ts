@@ -1,0 +1,477 @@
+// The service settings editor, apart from its view: the rule and the service
+// loaded together, then the four option lists with the back end's marks; the
+// choices, the picture, the voice and the introduction; and the whole setting
+// sent as one edit for review. Nothing is stored on the phone.
+import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { SoundConfirm } from '@/components/tape/recorder-state'
+import { describeFailure } from '@/utils/request-log'
+import { judgeRecording } from './recording'
+
+export const SETTINGS_INTRODUCE_MAX = 60
+export const SETTINGS_BACK_AFTER_MS = 2000
+export const SETTINGS_RECORDER_DELAY_MS = 300
+
+export const SETTINGS_TEXTS = {
+  rule: '获取服务规则失败',
+  servers: '获取服务技能区服数据失败',
+  levels: '获取服务技能等级数据失败',
+  roles: '获取服务技能角色数据失败',
+  tags: '获取服务个性标签数据失败',
+  detail: '获取服务详情信息失败',
+  sent: '编辑申请发送成功',
+  refused: '编辑申请提交失败',
+  sending: '正在发送技能申请',
+  stillLoading: '服务信息还在加载，请稍后再提交',
+  imageUploadFailed: '服务图片上传失败',
+  voiceUploadFailed: '语音介绍上传失败',
+  noImage: '请上传技能图片',
+  noVoice: '请上传语音介绍',
+  noIntro: '请输入技能介绍',
+  permissionAsk: '检测到您没打开录音功能权限，是否去设置打开？',
+  permissionFailed: '授权失败',
+} as const
+
+/** An option as the editor holds it: the id and name the back end gave, and the mark. */
+export interface Option {
+  id: string | number
+  name: string
+  isChecked: boolean
+}
+
+export interface LevelOption {
+  id: string | number
+  name: string
+}
+
+export interface ServiceRuleFlags {
+  serverFlag: boolean
+  roleFlag: boolean
+  personalityTagFlag: boolean
+  levelFlag: boolean
+  roleNum: number
+  personalityTagNum: number
+}
+
+/** Where a load stands: not answered yet, answered, or failed (and so never to be sent back). */
+export type LoadState = 'pending' | 'loaded' | 'failed'
+
+export type ListKey = 'servers' | 'levels' | 'roles' | 'tags'
+
+export interface SettingsState {
+  userId: number | undefined
+  skillId: string
+  serviceId: string
+  isRequesting: boolean
+  updateType: 0 | 1
+  serviceRule: ServiceRuleFlags
+  loads: { rule: LoadState; detail: LoadState } & Record<ListKey, LoadState>
+  serverData: Option[]
+  roleData: Option[]
+  personalityTagData: Option[]
+  levelList: LevelOption[][]
+  serverIdList: Array<string | number>
+  roleIdList: Array<string | number>
+  personalityTagIdList: Array<string | number>
+  role: string
+  personalityTag: string
+  levelId: string
+  level: string
+  serviceImage: string
+  sound: string
+  soundLength: number
+  introduce: string
+  current: number
+  roleShow: boolean
+  personalityTagShow: boolean
+  levelShow: boolean
+  soundShow: boolean
+  isPlaySound: boolean
+}
+
+export const emptyRule = (): ServiceRuleFlags => ({ serverFlag: false, roleFlag: false, personalityTagFlag: false, levelFlag: false, roleNum: 0, personalityTagNum: 0 })
+
+export function newSettingsState(userId: number | undefined): SettingsState {
+  return {
+    userId,
+    skillId: '',
+    serviceId: '',
+    isRequesting: false,
+    updateType: 0,
+    serviceRule: emptyRule(),
+    loads: { rule: 'pending', detail: 'pending', servers: 'pending', levels: 'pending', roles: 'pending', tags: 'pending' },
+    serverData: [],
+    roleData: [],
+    personalityTagData: [],
+    levelList: [],
+    serverIdList: [],
+    roleIdList: [],
+    personalityTagIdList: [],
+    role: '',
+    personalityTag: '',
+    levelId: '',
+    level: '',
+    serviceImage: '',
+    sound: '',
+    soundLength: 0,
+    introduce: '',
+    current: 0,
+    roleShow: false,
+    personalityTagShow: false,
+    levelShow: false,
+    soundShow: false,
+    isPlaySound: false,
+  }
+}
+
+// ---- reading replies -------------------------------------------------------------
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isId = (v: unknown): v is string | number => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const count = (v: unknown) => {
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 0 ? n : 0
+}
+
+export function readRule(data: unknown): ServiceRuleFlags {
+  const r = isRecord(data) ? data : {}
+  return {
+    serverFlag: !!r.serverFlag,
+    roleFlag: !!r.roleFlag,
+    personalityTagFlag: !!r.personalityTagFlag,
+    levelFlag: !!r.levelFlag,
+    roleNum: count(r.roleNum),
+    personalityTagNum: count(r.personalityTagNum),
+  }
+}
+
+/** An option list of a reply, by the field names of its kind. */
+export function readOptions(data: unknown, idKey: string, nameKey: string): Option[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter(isRecord)
+    .filter((o) => isId(o[idKey]))
+    .map((o) => ({ id: o[idKey] as string | number, name: text(o[nameKey]), isChecked: o.isChecked === true }))
+}
+
+export function readLevelColumns(data: unknown): LevelOption[][] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter((c): c is unknown[] => Array.isArray(c))
+    .map((c) => c.filter(isRecord).filter((o) => isId(o.skillLevelId)).map((o) => ({ id: o.skillLevelId as string | number, name: text(o.skillLevelName) })))
+    .filter((c) => c.length > 0)
+}
+
+// ---- choices -----------------------------------------------------------------------
+
+/** The ids of the marked options, in the order of the list. */
+export const markedIds = (list: Option[]): Array<string | number> => list.filter((o) => o.isChecked).map((o) => o.id)
+
+export type Confirmation = { ok: true; text: string; ids: Array<string | number> } | { ok: false; toast: string }
+
+/**
+ * The user's confirmation of marked options: refused above the cap (a cap of 0
+ * or none accepts any number), else their names joined by "、" and their ids,
+ * both in list order.
+ */
+export function confirmOptions(list: Option[], cap: number, what: string): Confirmation {
+  const marked = list.filter((o) => o.isChecked)
+  if (cap > 0 && marked.length > cap) return { ok: false, toast: `${what}最多选择${cap}个` }
+  return { ok: true, text: marked.map((o) => o.name).join('、'), ids: marked.map((o) => o.id) }
+}
+
+/** The choices as the back end marked them, the cap not applied: it holds for what the user confirms. */
+export function choicesFromMarks(list: Option[]): { text: string; ids: Array<string | number> } {
+  const marked = list.filter((o) => o.isChecked)
+  return { text: marked.map((o) => o.name).join('、'), ids: marked.map((o) => o.id) }
+}
+
+// ---- the edit ------------------------------------------------------------------------
+
+/** The body of POST "/service/edit"; an id list is left out when its option list never loaded. */
+export interface ServiceEditRequest {
+  userId: number | undefined
+  serviceId: string
+  skillId: string
+  serverIdList?: string
+  roleIdList?: string
+  personalityTagIdList?: string
+  levelId: string
+  introduce: string
+  serviceImage: string
+  serviceVoice: string
+  serviceVoiceLength: number
+  updateType: 0 | 1
+}
+
+/** Whether every load the edit is built from has answered; what it is still waiting for otherwise. */
+export function stillLoading(s: SettingsState): boolean {
+  return Object.values(s.loads).some((l) => l === 'pending')
+}
+
+export function buildEdit(s: SettingsState): ServiceEditRequest {
+  const list = (key: ListKey, ids: Array<string | number>) => (s.loads[key] === 'loaded' ? JSON.stringify(ids) : undefined)
+  const edit: ServiceEditRequest = {
+    userId: s.userId,
+    serviceId: s.serviceId,
+    skillId: s.skillId,
+    serverIdList: list('servers', s.serverIdList),
+    roleIdList: list('roles', s.roleIdList),
+    personalityTagIdList: list('tags', s.personalityTagIdList),
+    levelId: s.levelId,
+    introduce: s.introduce,
+    serviceImage: s.serviceImage,
+    serviceVoice: s.sound,
+    serviceVoiceLength: s.soundLength,
+    updateType: s.updateType,
+  }
+  for (const k of ['serverIdList', 'roleIdList', 'personalityTagIdList'] as const) if (edit[k] === undefined) delete edit[k]
+  return edit
+}
+
+/** The first check that fails, as its toast. The introduction is taken as typed. */
+export function editProblem(s: SettingsState): string | null {
+  if (!s.serviceImage) return SETTINGS_TEXTS.noImage
+  if (!s.sound) return SETTINGS_TEXTS.noVoice
+  if (!s.introduce) return SETTINGS_TEXTS.noIntro
+  return null
+}
+
+// ---- the screen's work -----------------------------------------------------------------
+
+type Call = (data: Record<string, unknown>) => Promise<ApiResponse>
+
+export interface SettingsDeps {
+  rule: Call
+  detail: Call
+  servers: Call
+  levels: Call
+  roles: Call
+  tags: Call
+  edit: Call
+  upload(localPath: string): Promise<unknown>
+  toast(text: string): void
+  showLoading(text: string): void
+  hideLoading(): void
+  authorizeRecord(): Promise<boolean>
+  confirm(text: string): Promise<boolean>
+  openPermissionSettings(): Promise<boolean>
+  later(ms: number, fn: () => void): void
+  back(): void
+}
+
+export class ServiceSettingsEditor {
+  private voiceTake = 0
+
+  constructor(
+    readonly state: SettingsState,
+    private readonly deps: SettingsDeps,
+  ) {}
+
+  /** Opening: the rule and the service side by side; the option lists after a good rule. */
+  load(query: Record<string, unknown>): void {
+    const s = this.state
+    s.skillId = text(query.skillId)
+    s.serviceId = text(query.serviceId)
+    void this.getServiceRule()
+    void this.getServiceDetail()
+  }
+
+  private async ask(call: Call, data: Record<string, unknown>, failText: string, place: string): Promise<{ data: unknown } | null> {
+    try {
+      const reply = replyOf(await call(data))
+      if (isReplySuccess(reply)) return { data: reply.data }
+      this.deps.toast(failText)
+    } catch (err) {
+      console.log('request fail', describeFailure(err), place)
+    }
+    return null
+  }
+
+  private async getServiceRule(): Promise<void> {
+    const s = this.state
+    const got = await this.ask(this.deps.rule, { skillId: s.skillId }, SETTINGS_TEXTS.rule, 'settings getServiceRule')
+    if (!got) {
+      // no option list is asked for, and none goes into the edit
+      Object.assign(s.loads, { rule: 'failed', servers: 'failed', levels: 'failed', roles: 'failed', tags: 'failed' })
+      return
+    }
+    s.serviceRule = readRule(got.data)
+    s.loads.rule = 'loaded'
+    const q = { skillId: s.skillId, serviceId: s.serviceId }
+    void this.loadList('servers', this.deps.servers, q, SETTINGS_TEXTS.servers, (data) => {
+      s.serverData = readOptions(data, 'skillServerId', 'skillServerName')
+      s.serverIdList = markedIds(s.serverData)
+    })
+    void this.loadList('levels', this.deps.levels, q, SETTINGS_TEXTS.levels, (data) => {
+      s.levelList = readLevelColumns(data)
+    })
+    void this.loadList('roles', this.deps.roles, q, SETTINGS_TEXTS.roles, (data) => {
+      s.roleData = readOptions(data, 'skillRoleId', 'skillRoleName')
+      const c = choicesFromMarks(s.roleData)
+      Object.assign(s, { role: c.text, roleIdList: c.ids })
+    })
+    void this.loadList('tags', this.deps.tags, q, SETTINGS_TEXTS.tags, (data) => {
+      s.personalityTagData = readOptions(data, 'skillPersonalityTagId', 'skillPersonalityTagName')
+      const c = choicesFromMarks(s.personalityTagData)
+      Object.assign(s, { personalityTag: c.text, personalityTagIdList: c.ids })
+    })
+  }
+
+  private async loadList(key: ListKey, call: Call, q: Record<string, unknown>, failText: string, take: (data: unknown) => void): Promise<void> {
+    const got = await this.ask(call, q, failText, `settings ${key}`)
+    if (got) take(got.data)
+    this.state.loads[key] = got ? 'loaded' : 'failed'
+  }
+
+  private async getServiceDetail(): Promise<void> {
+    const s = this.state
+    const got = await this.ask(this.deps.detail, { serviceId: s.serviceId }, SETTINGS_TEXTS.detail, 'settings getServiceDetail')
+    s.loads.detail = got ? 'loaded' : 'failed'
+    if (!got || !isRecord(got.data)) return
+    const d = got.data
+    s.introduce = text(d.serviceIntroduce)
+    s.current = s.introduce.length
+    s.serviceImage = text(d.serviceImage)
+    s.sound = text(d.serviceVoice)
+    s.soundLength = count(d.serviceVoiceLength)
+    if (isRecord(d.level)) {
+      s.levelId = text(d.level.skillLevelId)
+      s.level = text(d.level.skillLevelName)
+    }
+  }
+
+  // ---- choices ------------------------------------------------------------------------
+
+  clickServerTab(index: number): void {
+    const s = this.state
+    const o = s.serverData[index]
+    if (!o) return
+    o.isChecked = !o.isChecked
+    s.serverIdList = markedIds(s.serverData)
+  }
+
+  clickItem(list: Option[], index: number): void {
+    const o = list[index]
+    if (o) o.isChecked = !o.isChecked
+  }
+
+  roleConfirm(): void {
+    const s = this.state
+    const c = confirmOptions(s.roleData, s.serviceRule.roleNum, '擅长位置')
+    if (!c.ok) return this.deps.toast(c.toast)
+    Object.assign(s, { role: c.text, roleIdList: c.ids, roleShow: false })
+  }
+
+  personalityTagConfirm(): void {
+    const s = this.state
+    const c = confirmOptions(s.personalityTagData, s.serviceRule.personalityTagNum, '个性标签')
+    if (!c.ok) return this.deps.toast(c.toast)
+    Object.assign(s, { personalityTag: c.text, personalityTagIdList: c.ids, personalityTagShow: false })
+  }
+
+  levelConfirm(cells: ReadonlyArray<Partial<LevelOption> | null | undefined>): void {
+    const picked = cells.filter((c): c is Partial<LevelOption> => !!c)
+    this.state.levelId = picked.map((c) => String(c.id ?? '')).join(' ')
+    this.state.level = picked.map((c) => String(c.name ?? '')).join(' ')
+    this.state.levelShow = false
+  }
+
+  // ---- picture, voice and introduction ------------------------------------------------------
+
+  async imageChosen(localPath: string | null): Promise<void> {
+    if (!localPath) return
+    this.state.updateType = 1
+    try {
+      const path = await this.deps.upload(localPath)
+      if (typeof path !== 'string' || path === '') throw new Error('the upload answered no file path')
+      this.state.serviceImage = path
+    } catch (err) {
+      console.log('服务图片上传失败：', describeFailure(err))
+      this.deps.toast(SETTINGS_TEXTS.imageUploadFailed)
+    }
+  }
+
+  async showSoundPopup(): Promise<void> {
+    if (this.state.sound) return
+    let allowed = await this.deps.authorizeRecord()
+    if (!allowed) {
+      if (!(await this.deps.confirm(SETTINGS_TEXTS.permissionAsk))) return
+      allowed = await this.deps.openPermissionSettings()
+      if (!allowed) return this.deps.toast(SETTINGS_TEXTS.permissionFailed)
+    }
+    this.deps.later(SETTINGS_RECORDER_DELAY_MS, () => {
+      if (!this.state.sound) this.state.soundShow = true
+    })
+  }
+
+  /** The recorder's hand-over: taken from 3 to 60 s, then uploaded; the voice is set once it is up. */
+  soundConfirm(take: SoundConfirm): boolean {
+    const verdict = judgeRecording(take)
+    if (!verdict.ok) {
+      this.deps.toast(verdict.toast)
+      return false
+    }
+    const s = this.state
+    s.updateType = 1
+    s.soundShow = false
+    const mine = ++this.voiceTake
+    void this.deps
+      .upload(verdict.path)
+      .then((path) => {
+        if (typeof path !== 'string' || path === '') throw new Error('the upload answered no file path')
+        // a voice deleted (or recorded again) meanwhile is not set back by this late answer
+        if (mine !== this.voiceTake) return
+        s.sound = path
+        s.soundLength = verdict.seconds
+      })
+      .catch((err: unknown) => {
+        console.log('语音介绍上传失败：', describeFailure(err))
+        if (mine === this.voiceTake) this.deps.toast(SETTINGS_TEXTS.voiceUploadFailed)
+      })
+    return true
+  }
+
+  delSound(): void {
+    this.voiceTake++
+    Object.assign(this.state, { sound: '', soundLength: 0, isPlaySound: false })
+  }
+
+  introduceChange(value: string): void {
+    const t = String(value ?? '').slice(0, SETTINGS_INTRODUCE_MAX)
+    Object.assign(this.state, { updateType: 1, introduce: t, current: t.length })
+  }
+
+  // ---- submitting -------------------------------------------------------------------------
+
+  async submitApplication(): Promise<void> {
+    const s = this.state
+    const problem = editProblem(s)
+    if (problem) return this.deps.toast(problem)
+    if (s.isRequesting) return
+    // an edit built before the lists are in would send the service's choices away
+    if (stillLoading(s)) return this.deps.toast(SETTINGS_TEXTS.stillLoading)
+    s.isRequesting = true
+    this.deps.showLoading(SETTINGS_TEXTS.sending)
+    let reply: ReturnType<typeof replyOf>
+    try {
+      reply = replyOf(await this.deps.edit({ ...buildEdit(s) }))
+    } catch (err) {
+      this.deps.hideLoading()
+      console.log('request fail', describeFailure(err), 'settings submit')
+      s.isRequesting = false
+      return
+    }
+    this.deps.hideLoading()
+    if (!isReplySuccess(reply)) {
+      this.deps.toast(SETTINGS_TEXTS.refused)
+      s.isRequesting = false
+      return
+    }
+    this.deps.toast(SETTINGS_TEXTS.sent)
+    this.deps.later(SETTINGS_BACK_AFTER_MS, () => {
+      this.deps.back()
+      s.isRequesting = false
+    })
+  }
+}
