@@ -371,14 +371,15 @@ export interface Pull {
  */
 export async function pullDown(page: Page, opts: { distance?: number; steps?: number; hold?: boolean } = {}): Promise<Pull> {
   const { hold = false } = opts
-  if (hold) return drag(page, opts, true)
-  // On a busy machine the kit now and then misses a drag (its first touch lands
-  // while the page is still settling). A person would pull again, and so does
-  // this: only on a screen that has a pull area, and only while its pull-down
-  // has not fired, so a journey never sees a second refresh it did not ask for.
   const screen = topScreen(page)
-  const before = Number((await screen.getAttribute('data-refreshes')) ?? '0')
   const pullable = (await screen.locator('.van-pull-refresh').count()) > 0
+  // A drag that starts while the page still scrolls, or while the last refresh's
+  // head still shows, is not a pull-down to the kit: it starts counting only once
+  // both have settled, and the drag comes up short. So the finger goes down only
+  // on a settled screen.
+  if (pullable) await pullSettled(page)
+  if (hold) return drag(page, opts, true)
+  const before = Number((await screen.getAttribute('data-refreshes')) ?? '0')
   for (let attempt = 1; ; attempt++) {
     const pull = await drag(page, opts, false)
     if (!pullable || attempt === 3) return pull
@@ -387,7 +388,42 @@ export async function pullDown(page: Page, opts: { distance?: number; steps?: nu
       .toBeGreaterThan(before)
       .then(() => true, () => false)
     if (fired) return pull
+    // still missed: pull again as a person would, but say so, and count it in the run's summary
+    const route = await screen.getAttribute('data-route')
+    const note = `drag ${attempt} on ${route} fired no refresh; pulling again`
+    console.warn(`[pull-down] ${note}`)
+    test.info().annotations.push({ type: PULL_RETRY, description: note })
+    await pullSettled(page)
   }
+}
+
+/** The annotation of a pull-down that had to be made again (e2e/run.mjs counts them). */
+export const PULL_RETRY = 'pull-down retry'
+
+/** Waits until the top screen's scroll area is still, with no refresh head showing, over a few looks. */
+async function pullSettled(page: Page): Promise<void> {
+  // a plain function, not a text: the app's content security policy allows no eval
+  // (and no named inner functions: see "Known pitfalls" in the design notes)
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __pullRest?: { top: number; looks: number } }
+      const screen = document.querySelector('section[data-route]:not([aria-hidden="true"])')
+      const track = screen ? screen.querySelector<HTMLElement>('.van-pull-refresh__track') : null
+      if (!screen || !track) return true
+      let box = track.parentElement
+      while (box && box !== document.body && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement
+      const top = box && box !== document.body ? box.scrollTop : window.scrollY
+      // a scrolled list is fine (the drag scrolls it up first, as a finger does); a list still scrolling is not
+      const still = w.__pullRest !== undefined && w.__pullRest.top === top
+      const headAway = (track.style.transform || '') === '' && !screen.querySelector('.van-pull-refresh__head .van-loading')
+      w.__pullRest = { top, looks: still && headAway ? w.__pullRest!.looks + 1 : 0 }
+      return w.__pullRest.looks >= 3
+    },
+    undefined,
+    // by interval, not by frame: a page behind another one draws no frames
+    { polling: 50, timeout: 10_000 },
+  )
+  await page.evaluate('delete window.__pullRest')
 }
 
 async function drag(page: Page, opts: { distance?: number; steps?: number }, hold: boolean): Promise<Pull> {

@@ -13,17 +13,13 @@ const toast = (page: Page, text: string) => page.locator('.van-toast__text', { h
 
 const confirmButton = (page: Page) => topScreen(page).getByRole('button', { name: '确认下单' })
 
-/** The service's detail, then its confirmation (the detail's own order button where it has one). */
+/** The service's detail, then its confirmation by the detail's own order button. */
 async function orderFromDetail(page: Page, serviceId: number): Promise<void> {
   await page.goto(`/${DETAIL}?skillId=1&serviceId=${serviceId}`)
   await expectScreen(page, DETAIL)
-  const orderButton = topScreen(page).getByRole('button', { name: /^下单/ })
-  // while the detail is still the placeholder screen, its order button is stood in for
-  const placeholder = topScreen(page).locator('.pending')
-  await expect(orderButton.or(placeholder).first()).toBeVisible()
-  if (await orderButton.isVisible()) await orderButton.tap()
-  else await navigate(page, 'navigateTo', `/${CONFIRM}?serviceId=${serviceId}`)
+  await tap(page, topScreen(page).getByRole('button', { name: /^下单/ }))
   await expectScreen(page, CONFIRM)
+  await expect(page).toHaveURL(new RegExp(`serviceId=${serviceId}(&|$)`))
 }
 
 /** Waits until the confirmation shows its balance, so that its figures have come in. */

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm run test:e2e [-- <playwright args>]`: one test build of the app, then
-// every browser journey, then one last line "N passed, N failed[, N skipped]".
+// every browser journey, then one last line "N passed, N failed[, N skipped][, N
+// pull-down retries]".
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -22,7 +23,28 @@ function summary(results, exitCode) {
   const passed = (s.expected ?? 0) + (s.flaky ?? 0)
   // errors outside any test (a spec that does not load, a failing set-up) count as failures
   const failed = (s.unexpected ?? 0) + (Array.isArray(results.errors) ? results.errors.length : 0)
-  return { passed, failed, skipped: s.skipped ?? 0 }
+  return { passed, failed, skipped: s.skipped ?? 0, pullRetries: pullRetries(results) }
+}
+
+/** The pull-downs made again because a drag fired no refresh (annotated by `pullDown` in fixtures.ts). */
+function pullRetries(results) {
+  let n = 0
+  const visit = (node) => {
+    if (!node || typeof node !== 'object') return
+    if (Array.isArray(node)) return node.forEach(visit)
+    if (Array.isArray(node.results) && Array.isArray(node.annotations)) {
+      // a test: its annotations show both on it and on its result; count each once
+      const notes = new Set()
+      for (const a of [...node.annotations, ...node.results.flatMap((r) => r.annotations ?? [])]) {
+        if (a && a.type === 'pull-down retry') notes.add(a.description)
+      }
+      n += notes.size
+      return
+    }
+    for (const v of Object.values(node)) visit(v)
+  }
+  visit(results.suites)
+  return n
 }
 
 function readResults() {
@@ -37,6 +59,7 @@ function readResults() {
 function finish(counts, exitCode) {
   let line = `${counts.passed} passed, ${counts.failed} failed`
   if (counts.skipped) line += `, ${counts.skipped} skipped`
+  if (counts.pullRetries) line += `, ${counts.pullRetries} pull-down ${counts.pullRetries === 1 ? 'retry' : 'retries'}`
   process.stdout.write(`\n${line}\n`)
   process.exit(counts.failed > 0 || exitCode !== 0 ? 1 : 0)
 }

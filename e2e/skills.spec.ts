@@ -4,6 +4,7 @@
 // shows for a skill that does not exist, an empty result and a failed reload.
 import type { Page } from '@playwright/test'
 import { backendBase, expect, expectScreen, pullDown, scrollToBottom, tap, test, topScreen, type Control } from './fixtures'
+import { RECORD_MESSAGES, shownMessages } from './startup-helpers'
 import { playOneThenAnother, serveLongVoices } from './voice'
 
 const HOME = 'pages/index/index'
@@ -212,8 +213,10 @@ test.describe('paging, pull-down and previews', () => {
 
 test.describe('bad input', () => {
   test('a skill that does not exist: both toasts, no cards, a line that says so; the filters still answer', async ({ page, control }) => {
+    // the two toasts replace each other on screen faster than a test can look: keep every one shown
+    await page.addInitScript(RECORD_MESSAGES)
     await page.goto(`/${SKILL}?skillId=999&skillName=${encodeURIComponent('不存在')}`)
-    await expect(page.getByText('获取技能服务列表失败').or(page.getByText('获取技能等级标签失败'))).toBeVisible()
+    await expect.poll(async () => [...(await shownMessages(page))].sort()).toEqual(['获取技能服务列表失败', '获取技能等级标签失败'])
     await expect(topScreen(page).getByTestId('card-placeholder')).toHaveCount(0)
     await expect(topScreen(page).getByTestId('skill-empty')).toHaveText('服务列表没有加载出来，下拉刷新或换个筛选再试')
     await expect(barItems(page)).toHaveText(['综合排序', '不限性别', ''])
