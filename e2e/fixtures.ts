@@ -402,6 +402,17 @@ export const PULL_RETRY = 'pull-down retry'
 
 /** Waits until the top screen's scroll area is still, with no refresh head showing, over a few looks. */
 async function pullSettled(page: Page): Promise<void> {
+  // a list scrolled down is first flicked back to its top, as a person does before
+  // pulling: a drag on a scrolled list only scrolls it, and on a busy machine the
+  // scrolling may not reach the top within the drag
+  await page.evaluate(`(() => {
+    const screen = document.querySelector('section[data-route]:not([aria-hidden="true"])')
+    const track = screen && screen.querySelector('.van-pull-refresh__track')
+    let box = track && track.parentElement
+    while (box && box !== document.body && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement
+    if (box && box !== document.body) box.scrollTop = 0
+    else window.scrollTo(0, 0)
+  })()`)
   // a plain function, not a text: the app's content security policy allows no eval
   // (and no named inner functions: see "Known pitfalls" in the design notes)
   await page.waitForFunction(
@@ -413,7 +424,6 @@ async function pullSettled(page: Page): Promise<void> {
       let box = track.parentElement
       while (box && box !== document.body && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement
       const top = box && box !== document.body ? box.scrollTop : window.scrollY
-      // a scrolled list is fine (the drag scrolls it up first, as a finger does); a list still scrolling is not
       const still = w.__pullRest !== undefined && w.__pullRest.top === top
       const headAway = (track.style.transform || '') === '' && !screen.querySelector('.van-pull-refresh__head .van-loading')
       w.__pullRest = { top, looks: still && headAway ? w.__pullRest!.looks + 1 : 0 }
