@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm run test:e2e [-- <playwright args>]`: one test build of the app, then
-// every browser journey, then one last line "N passed, N failed[, N skipped][, N
-// pull-down retries]".
+// every browser journey, then one last line "N passed, N failed[, N skipped]"
+// (pull-down retries, if any, are counted on the line before it, so the last
+// line keeps the plain form a CI reader expects).
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -59,7 +60,9 @@ function readResults() {
 function finish(counts, exitCode) {
   let line = `${counts.passed} passed, ${counts.failed} failed`
   if (counts.skipped) line += `, ${counts.skipped} skipped`
-  if (counts.pullRetries) line += `, ${counts.pullRetries} pull-down ${counts.pullRetries === 1 ? 'retry' : 'retries'}`
+  if (counts.pullRetries) {
+    process.stdout.write(`\n${counts.pullRetries} pull-down ${counts.pullRetries === 1 ? 'retry' : 'retries'} (see the notes above)\n`)
+  }
   process.stdout.write(`\n${line}\n`)
   process.exit(counts.failed > 0 || exitCode !== 0 ? 1 : 0)
 }
