@@ -229,6 +229,38 @@ describe('owner edits and certification', () => {
       const { body } = setup()
       expect((await kit.post('/service/edit', { ...body, userId: BUYER }, kit.tokenFor(BUYER))).msg).toBe('只能修改自己的服务')
     })
+
+    it.each<[string, Record<string, unknown>, string]>([
+      ['an introduction of blanks', { introduce: ' \u3000 ' }, '请输入服务介绍'],
+      ['an introduction over 60 characters', { introduce: '长'.repeat(61) }, '最多60个字'],
+      ['a level of no column', { levelId: '1 2 3' }, '技能等级无效'],
+    ])('refuses %s and keeps no edit', async (_, over, msg) => {
+      const { token, body } = setup()
+      expect((await kit.post('/service/edit', { ...body, ...over }, token)).msg).toContain(msg)
+      expect(kit.ctx.db.serviceEdits).toEqual([])
+    })
+
+    it('checks a kept picture and voice as the owner\'s files too', async () => {
+      const { token, svc, body } = setup()
+      // a service that shows another user's upload cannot keep it through an edit
+      svc.serviceImage = await kit.uploadAs(BUYER, 'image')
+      expect((await kit.post('/service/edit', { ...body, serviceImage: svc.serviceImage }, token)).msg).toContain('文件不存在')
+      svc.serviceVoice = await kit.uploadAs(PROVIDER, 'image')
+      const own = await kit.uploadAs(PROVIDER, 'image')
+      expect((await kit.post('/service/edit', { ...body, serviceImage: own, serviceVoice: svc.serviceVoice }, token)).msg).toContain('请使用音频文件')
+    })
+
+    it('decides only the edit of the service a review names, no application', async () => {
+      const { token, body, review, audit } = setup()
+      kit.tokenFor(BUYER, { bindIdcard: 1 })
+      const media = { serviceImage: await kit.uploadAs(BUYER, 'image'), serviceVoice: await kit.uploadAs(BUYER, 'audio') }
+      const apply = { skillId: 11, levelId: '', introduce: '陪你聊天', ...media, serviceVoiceLength: 5 }
+      expect((await kit.post('/service/auth/add', apply, kit.tokenFor(BUYER))).code).toBe(0)
+      expect((await kit.post('/service/edit', body, token)).code).toBe(0)
+      await review('approve')
+      expect(await audit()).toBe(false)
+      expect(kit.ctx.db.serviceApplications.find((a) => a.userId === BUYER && a.skillId === 11)?.status).toBe(0)
+    })
   })
 
   it('takes an application through review to a new service', async () => {

@@ -268,27 +268,21 @@ function checkPicks(ids: number[], options: SkillOption[], cap: number | undefin
 
 /**
  * The picture, voice and introduction of an application or an edit; a message
- * when one is unfit. The picture and the voice are files `userId` uploaded (or
- * shipped ones); an edit may also keep the ones its service already shows.
+ * when one is unfit. The picture and the voice must be files `userId` uploaded
+ * (or ones that ship with the back end), also when an edit keeps the ones its
+ * service shows.
  */
-function mediaProblem(
-  files: FileStore, userId: number, f: Fields, kept?: { image: string; voice: string },
-): string | undefined {
+function mediaProblem(files: FileStore, userId: number, f: Fields): string | undefined {
   if (!f.serviceImage) return '请上传服务图片'
   if (!f.serviceVoice) return '请上传语音介绍'
-  const blankIntroOk = kept !== undefined
-  if (f.serviceImage !== kept?.image) {
-    const problem = files.checkOwned(userId, 'file', f.serviceImage, 'image')
-    if (problem) return `服务图片：${problem}`
-  }
-  if (f.serviceVoice !== kept?.voice) {
-    const problem = files.checkOwned(userId, 'file', f.serviceVoice, 'audio')
-    if (problem) return `语音介绍：${problem}`
-  }
+  const image = files.checkOwned(userId, 'file', f.serviceImage, 'image')
+  if (image) return `服务图片：${image}`
+  const voice = files.checkOwned(userId, 'file', f.serviceVoice, 'audio')
+  if (voice) return `语音介绍：${voice}`
   const len = intOf(f.serviceVoiceLength)
   if (len === undefined || len < 3 || len > 60) return '语音介绍时长需在3到60秒之间'
   const intro = textOf(f.introduce)
-  if (intro === '' || (!blankIntroOk && intro.trim() === '')) return '请输入服务介绍'
+  if (intro.trim() === '') return '请输入服务介绍'
   if (charCount(intro) > MAX_INTRODUCE) return `服务介绍最多${MAX_INTRODUCE}个字`
   return undefined
 }
@@ -467,7 +461,7 @@ export const serviceModule: ServerModule = {
       const level = parseLevelIds(skill, f.levelId)
       if (!level) return fail(Code.REFUSED, '技能等级无效')
       const intro = textOf(f.introduce)
-      const media = mediaProblem(ctx.files, user.userId, f, { image: svc.serviceImage, voice: svc.serviceVoice })
+      const media = mediaProblem(ctx.files, user.userId, f)
       if (media) return fail(Code.REFUSED, media)
       ctx.db.serviceEdits.push({
         editId: nextId(ctx.db, 'serviceEdit'),
@@ -569,11 +563,12 @@ export const serviceModule: ServerModule = {
         const userId = idOf(f.userId)
         const skillId = idOf(f.skillId)
         const serviceId = idOf(f.serviceId)
+        // naming a service decides its edit alone, naming a skill only applications
         const apps = ctx.db.serviceApplications.filter(
-          (a) => a.status === 0 && (userId === undefined || a.userId === userId) && (skillId === undefined || a.skillId === skillId),
+          (a) => a.status === 0 && serviceId === undefined && (userId === undefined || a.userId === userId) && (skillId === undefined || a.skillId === skillId),
         )
         const edits = ctx.db.serviceEdits.filter(
-          (e) => e.status === 0 && (userId === undefined || e.userId === userId) && (serviceId === undefined || e.serviceId === serviceId),
+          (e) => e.status === 0 && skillId === undefined && (userId === undefined || e.userId === userId) && (serviceId === undefined || e.serviceId === serviceId),
         )
         for (const a of apps) {
           if (outcome === 'approve') approveApplication(ctx, a)
