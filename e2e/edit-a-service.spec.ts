@@ -155,8 +155,13 @@ test('bad input says what is wrong and loses nothing', async ({ page, control })
   await tap(page, screen.getByRole('button', { name: '提交修改' }))
   await expect(toast(page, '请输入技能介绍')).toBeVisible()
 
-  // a refused edit, tapped twice, goes once and keeps everything
+  // blanks only say nothing either
   await field.fill('  ')
+  await tap(page, screen.getByRole('button', { name: '提交修改' }))
+  await expect(toast(page, '请输入技能介绍')).toBeVisible()
+
+  // a refused edit, tapped twice, goes once and keeps everything
+  await field.fill(' 带你上分 ')
   await control.fault({ path: '/service/edit', code: 1, msg: '不行', delayMs: 1500 })
   await tap(page, screen.getByRole('button', { name: '提交修改' }))
   // the second tap lands on the loading indicator's mask, as a finger's would
@@ -166,7 +171,7 @@ test('bad input says what is wrong and loses nothing', async ({ page, control })
   expect(sent).toHaveLength(1)
   // with no rule no list was loaded, so none is sent: the service keeps its choices
   expect(Object.keys(sent[0].body as object).filter((k) => k.endsWith('IdList'))).toEqual([])
-  await expect(field).toHaveValue('  ')
+  await expect(field).toHaveValue(' 带你上分 ')
   await expectScreen(page, SETTINGS)
   await tap(page, backButton(page))
   await expectScreen(page, DETAIL)

@@ -6,6 +6,7 @@ import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import type { SoundConfirm } from '@/components/tape/recorder-state'
 import { describeFailure } from '@/utils/request-log'
 import { draftKey, draftOf, emptyDraftFields, restoreDraft, type DraftFields, type DraftStorage } from './draft'
+import { ensureRecordPermission, PERMISSION_TEXTS } from './record-permission'
 import { judgeRecording } from './recording'
 
 export const INTRODUCE_MAX = 60
@@ -24,8 +25,8 @@ export const APPLICATION_TEXTS = {
   sending: '正在发送技能申请',
   sent: '技能申请发送成功',
   refused: '技能申请提交失败',
-  permissionAsk: '检测到您没打开录音功能权限，是否去设置打开？',
-  permissionFailed: '授权失败',
+  permissionAsk: PERMISSION_TEXTS.ask,
+  permissionFailed: PERMISSION_TEXTS.failed,
 } as const
 
 export const SUBMISSION_TEXTS = {
@@ -303,15 +304,7 @@ export class SkillApplicationForm {
   /** The voice row: opens the recorder once the record permission is there, unless a recording is held. */
   async showSoundPopup(): Promise<void> {
     if (this.state.sound) return
-    let allowed = await this.deps.authorizeRecord()
-    if (!allowed) {
-      if (!(await this.deps.confirm(APPLICATION_TEXTS.permissionAsk))) return
-      allowed = await this.deps.openPermissionSettings()
-      if (!allowed) {
-        this.deps.toast(APPLICATION_TEXTS.permissionFailed)
-        return
-      }
-    }
+    if (!(await ensureRecordPermission(this.deps))) return
     this.deps.later(RECORDER_OPEN_DELAY_MS, () => {
       if (!this.state.sound) this.state.soundShow = true
     })

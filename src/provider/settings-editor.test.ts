@@ -91,6 +91,8 @@ describe('the edit built from the back end marks', () => {
     ['the tag list fails outright', { tags: async () => Promise.reject(new Error('offline')) }, [], { serverIdList: '[101,103]', roleIdList: '[201,203,204]' }],
     ['the server list fails', { servers: async () => refused }, [SETTINGS_TEXTS.servers], { roleIdList: '[201,203,204]', personalityTagIdList: '[301]' }],
     ['the rule fails: no list is asked for', { rule: async () => refused }, [SETTINGS_TEXTS.rule], {}],
+    ['the role list answers no list', { roles: async () => good({ roles: [] }) }, [SETTINGS_TEXTS.roles], { serverIdList: '[101,103]', personalityTagIdList: '[301]' }],
+    ['the server list answers nothing', { servers: async () => good(null) }, [SETTINGS_TEXTS.servers], { roleIdList: '[201,203,204]', personalityTagIdList: '[301]' }],
   ])('%s: that part stays out of the edit, so the service keeps it', async (_, over, toasts, lists) => {
     const env = await opened(over)
     await env.editor.submitApplication()
@@ -185,7 +187,8 @@ describe('picture, voice and introduction', () => {
   })
 
   it.each<[string, string, string | null]>([
-    ['blanks pass as typed', '   ', null],
+    ['blanks around words go as typed', ' 带你上分 ', null],
+    ['an introduction of blanks only is refused', ' \u3000\n', SETTINGS_TEXTS.noIntro],
     ['an empty introduction is refused', '', SETTINGS_TEXTS.noIntro],
   ])('%s', async (_, text, toast) => {
     const env = await opened()
@@ -206,6 +209,43 @@ describe('picture, voice and introduction', () => {
 })
 
 describe('submitting', () => {
+  it.each<[string, (env: Awaited<ReturnType<typeof opened>>) => void]>([
+    ['a picture', (env) => void env.editor.imageChosen('blob:p')],
+    ['a voice', (env) => (env.editor.delSound(), env.editor.soundConfirm({ tempFilePath: 'blob:v', currentRecordingTime: 5 }))],
+  ])('waits while %s still uploads, then sends the new file', async (_, start) => {
+    const env = await opened()
+    start(env)
+    await env.editor.submitApplication()
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.uploading])
+    expect(env.edits).toEqual([])
+    env.uploads[0].resolve('/up/new.bin')
+    await flush()
+    await env.editor.submitApplication()
+    expect(env.edits).toHaveLength(1)
+    expect([env.edits[0].serviceImage, env.edits[0].serviceVoice]).toContain('/up/new.bin')
+  })
+
+  it('refuses an introduction over 60 units that came from the service, and sends nothing', async () => {
+    const env = await opened({ detail: async () => good({ ...DETAIL, serviceIntroduce: '长'.repeat(61) }) })
+    await env.editor.submitApplication()
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.introTooLong])
+    expect(env.edits).toEqual([])
+  })
+
+  it.each([
+    ['a service id that is no id', { skillId: '3', serviceId: '1002/../x' }],
+    ['no skill id', { serviceId: '1002' }],
+  ])('asks for nothing with %s and never sends', async (_, query) => {
+    const asked: string[] = []
+    const env = setup({ rule: async () => (asked.push('rule'), good(RULE)), detail: async () => (asked.push('detail'), good(DETAIL)) })
+    env.editor.load(query)
+    await flush()
+    expect(asked).toEqual([])
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.badQuery])
+    await env.editor.submitApplication()
+    expect(env.edits).toEqual([])
+  })
+
   it('sends one edit for a double tap and goes back 2000 ms after the success', async () => {
     const env = await opened()
     await env.editor.submitApplication()

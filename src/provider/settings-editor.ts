@@ -5,6 +5,8 @@
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import type { SoundConfirm } from '@/components/tape/recorder-state'
 import { describeFailure } from '@/utils/request-log'
+import { isPathId } from '@/utils/ids'
+import { ensureRecordPermission, PERMISSION_TEXTS } from './record-permission'
 import { judgeRecording } from './recording'
 
 export const SETTINGS_INTRODUCE_MAX = 60
@@ -27,8 +29,11 @@ export const SETTINGS_TEXTS = {
   noImage: '请上传技能图片',
   noVoice: '请上传语音介绍',
   noIntro: '请输入技能介绍',
-  permissionAsk: '检测到您没打开录音功能权限，是否去设置打开？',
-  permissionFailed: '授权失败',
+  introTooLong: '技能介绍最多60个字',
+  uploading: '文件上传中，请稍后再提交',
+  badQuery: '服务信息有误，请返回后重试',
+  permissionAsk: PERMISSION_TEXTS.ask,
+  permissionFailed: PERMISSION_TEXTS.failed,
 } as const
 
 /** An option as the editor holds it: the id and name the back end gave, and the mark. */
@@ -79,6 +84,8 @@ export interface SettingsState {
   serviceImage: string
   sound: string
   soundLength: number
+  /** picture and voice uploads still running */
+  uploads: number
   introduce: string
   current: number
   roleShow: boolean
@@ -113,6 +120,7 @@ export function newSettingsState(userId: number | undefined): SettingsState {
     serviceImage: '',
     sound: '',
     soundLength: 0,
+    uploads: 0,
     introduce: '',
     current: 0,
     roleShow: false,
@@ -145,17 +153,18 @@ export function readRule(data: unknown): ServiceRuleFlags {
   }
 }
 
-/** An option list of a reply, by the field names of its kind. */
-export function readOptions(data: unknown, idKey: string, nameKey: string): Option[] {
-  if (!Array.isArray(data)) return []
+/** An option list of a reply, by the field names of its kind; undefined when the data is no list. */
+export function readOptions(data: unknown, idKey: string, nameKey: string): Option[] | undefined {
+  if (!Array.isArray(data)) return undefined
   return data
     .filter(isRecord)
     .filter((o) => isId(o[idKey]))
     .map((o) => ({ id: o[idKey] as string | number, name: text(o[nameKey]), isChecked: o.isChecked === true }))
 }
 
-export function readLevelColumns(data: unknown): LevelOption[][] {
-  if (!Array.isArray(data)) return []
+/** The level picker's columns of a reply; undefined when the data is no list. */
+export function readLevelColumns(data: unknown): LevelOption[][] | undefined {
+  if (!Array.isArray(data)) return undefined
   return data
     .filter((c): c is unknown[] => Array.isArray(c))
     .map((c) => c.filter(isRecord).filter((o) => isId(o.skillLevelId)).map((o) => ({ id: o.skillLevelId as string | number, name: text(o.skillLevelName) })))
@@ -229,11 +238,17 @@ export function buildEdit(s: SettingsState): ServiceEditRequest {
   return edit
 }
 
-/** The first check that fails, as its toast. The introduction is taken as typed. */
+/**
+ * The first check that fails, as its toast. The introduction is sent as typed,
+ * but one of blanks only says nothing and is refused. While a picture or a
+ * voice still uploads, the edit would carry the earlier one.
+ */
 export function editProblem(s: SettingsState): string | null {
+  if (s.uploads > 0) return SETTINGS_TEXTS.uploading
   if (!s.serviceImage) return SETTINGS_TEXTS.noImage
   if (!s.sound) return SETTINGS_TEXTS.noVoice
-  if (!s.introduce) return SETTINGS_TEXTS.noIntro
+  if (s.introduce.trim() === '') return SETTINGS_TEXTS.noIntro
+  if (s.introduce.length > SETTINGS_INTRODUCE_MAX) return SETTINGS_TEXTS.introTooLong
   return null
 }
 
@@ -273,6 +288,12 @@ export class ServiceSettingsEditor {
     const s = this.state
     s.skillId = text(query.skillId)
     s.serviceId = text(query.serviceId)
+    if (!isPathId(s.skillId) || !isPathId(s.serviceId)) {
+      // nothing is asked for, so nothing can be sent
+      Object.assign(s.loads, { rule: 'failed', detail: 'failed', servers: 'failed', levels: 'failed', roles: 'failed', tags: 'failed' })
+      this.deps.toast(SETTINGS_TEXTS.badQuery)
+      return
+    }
     void this.getServiceRule()
     void this.getServiceDetail()
   }
@@ -299,29 +320,40 @@ export class ServiceSettingsEditor {
     s.serviceRule = readRule(got.data)
     s.loads.rule = 'loaded'
     const q = { skillId: s.skillId, serviceId: s.serviceId }
+    // a reply whose data is no list counts as failed: its "[]" would wipe the service's choices
     void this.loadList('servers', this.deps.servers, q, SETTINGS_TEXTS.servers, (data) => {
-      s.serverData = readOptions(data, 'skillServerId', 'skillServerName')
-      s.serverIdList = markedIds(s.serverData)
+      const list = readOptions(data, 'skillServerId', 'skillServerName')
+      if (!list) return false
+      Object.assign(s, { serverData: list, serverIdList: markedIds(list) })
+      return true
     })
     void this.loadList('levels', this.deps.levels, q, SETTINGS_TEXTS.levels, (data) => {
-      s.levelList = readLevelColumns(data)
+      const columns = readLevelColumns(data)
+      if (!columns) return false
+      s.levelList = columns
+      return true
     })
     void this.loadList('roles', this.deps.roles, q, SETTINGS_TEXTS.roles, (data) => {
-      s.roleData = readOptions(data, 'skillRoleId', 'skillRoleName')
-      const c = choicesFromMarks(s.roleData)
-      Object.assign(s, { role: c.text, roleIdList: c.ids })
+      const list = readOptions(data, 'skillRoleId', 'skillRoleName')
+      if (!list) return false
+      const c = choicesFromMarks(list)
+      Object.assign(s, { roleData: list, role: c.text, roleIdList: c.ids })
+      return true
     })
     void this.loadList('tags', this.deps.tags, q, SETTINGS_TEXTS.tags, (data) => {
-      s.personalityTagData = readOptions(data, 'skillPersonalityTagId', 'skillPersonalityTagName')
-      const c = choicesFromMarks(s.personalityTagData)
-      Object.assign(s, { personalityTag: c.text, personalityTagIdList: c.ids })
+      const list = readOptions(data, 'skillPersonalityTagId', 'skillPersonalityTagName')
+      if (!list) return false
+      const c = choicesFromMarks(list)
+      Object.assign(s, { personalityTagData: list, personalityTag: c.text, personalityTagIdList: c.ids })
+      return true
     })
   }
 
-  private async loadList(key: ListKey, call: Call, q: Record<string, unknown>, failText: string, take: (data: unknown) => void): Promise<void> {
+  private async loadList(key: ListKey, call: Call, q: Record<string, unknown>, failText: string, take: (data: unknown) => boolean): Promise<void> {
     const got = await this.ask(call, q, failText, `settings ${key}`)
-    if (got) take(got.data)
-    this.state.loads[key] = got ? 'loaded' : 'failed'
+    const taken = !!got && take(got.data)
+    if (got && !taken) this.deps.toast(failText)
+    this.state.loads[key] = taken ? 'loaded' : 'failed'
   }
 
   private async getServiceDetail(): Promise<void> {
@@ -382,6 +414,7 @@ export class ServiceSettingsEditor {
   async imageChosen(localPath: string | null): Promise<void> {
     if (!localPath) return
     this.state.updateType = 1
+    this.state.uploads++
     try {
       const path = await this.deps.upload(localPath)
       if (typeof path !== 'string' || path === '') throw new Error('the upload answered no file path')
@@ -389,17 +422,14 @@ export class ServiceSettingsEditor {
     } catch (err) {
       console.log('服务图片上传失败：', describeFailure(err))
       this.deps.toast(SETTINGS_TEXTS.imageUploadFailed)
+    } finally {
+      this.state.uploads--
     }
   }
 
   async showSoundPopup(): Promise<void> {
     if (this.state.sound) return
-    let allowed = await this.deps.authorizeRecord()
-    if (!allowed) {
-      if (!(await this.deps.confirm(SETTINGS_TEXTS.permissionAsk))) return
-      allowed = await this.deps.openPermissionSettings()
-      if (!allowed) return this.deps.toast(SETTINGS_TEXTS.permissionFailed)
-    }
+    if (!(await ensureRecordPermission(this.deps))) return
     this.deps.later(SETTINGS_RECORDER_DELAY_MS, () => {
       if (!this.state.sound) this.state.soundShow = true
     })
@@ -416,6 +446,7 @@ export class ServiceSettingsEditor {
     s.updateType = 1
     s.soundShow = false
     const mine = ++this.voiceTake
+    s.uploads++
     void this.deps
       .upload(verdict.path)
       .then((path) => {
@@ -429,6 +460,7 @@ export class ServiceSettingsEditor {
         console.log('语音介绍上传失败：', describeFailure(err))
         if (mine === this.voiceTake) this.deps.toast(SETTINGS_TEXTS.voiceUploadFailed)
       })
+      .finally(() => s.uploads--)
     return true
   }
 
@@ -446,11 +478,11 @@ export class ServiceSettingsEditor {
 
   async submitApplication(): Promise<void> {
     const s = this.state
-    const problem = editProblem(s)
-    if (problem) return this.deps.toast(problem)
     if (s.isRequesting) return
     // an edit built before the lists are in would send the service's choices away
     if (stillLoading(s)) return this.deps.toast(SETTINGS_TEXTS.stillLoading)
+    const problem = editProblem(s)
+    if (problem) return this.deps.toast(problem)
     s.isRequesting = true
     this.deps.showLoading(SETTINGS_TEXTS.sending)
     let reply: ReturnType<typeof replyOf>
