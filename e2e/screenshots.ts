@@ -57,6 +57,12 @@ const SHOTS: Shot[] = [
   { name: 'points-store', address: '/pages/store/store', waitForText: '无门槛3元券' },
   { name: 'points-records', address: '/pages/point/point', waitForText: '订单消费奖励' },
   { name: 'points-tasks', address: '/pages/task/task', waitForText: '完善个人资料' },
+  { name: 'provider-premise', address: '/pages/service/auth/premise/premise', account: 'reviewing', waitForText: '审核中' },
+  { name: 'skill-picker', address: '/pages/service/auth/skill-list/skill-list', account: 'provider', waitForText: '英雄联盟' },
+  { name: 'skill-application', address: '/pages/service/auth/auth?skillId=2', account: 'applicant', waitForText: '提交前请完成' },
+  { name: 'review-state', address: '/pages/service/auth/state/state', account: 'provider', waitForText: '等待审核' },
+  { name: 'my-skills', address: '/pages/service/skill/skill', account: 'provider', waitForText: '接单中' },
+  { name: 'service-settings', address: '/pages/service/setting/detail?skillId=1&serviceId=1001', account: 'provider', waitForText: '中路、打野' },
 ]
 
 /** The detail of the signed-in buyer's first seed order in a status, as the order list opens it. */
