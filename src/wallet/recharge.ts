@@ -7,6 +7,7 @@ import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import { ReplyCode } from '@/api/types'
 import { describeFailure } from '@/utils/request-log'
 import type { UserInfo } from '@/utils/session'
+import { backAndRefresh, type LeaveSteps } from './leaving'
 import { readPrepayAnswer, signPrepay, type Md5, type PaymentRequest } from './sign'
 import { hasBoundPhone, type UserRecordDeps } from './user-record'
 
@@ -114,7 +115,7 @@ export interface PaymentSettings {
   signKey: string | undefined
 }
 
-export interface RechargeDeps extends UserRecordDeps {
+export interface RechargeDeps extends UserRecordDeps, LeaveSteps {
   toast(text: string, icon?: 'success' | 'none'): void
   /** a dialog with confirm and cancel; true on confirm */
   confirm(opts: { title: string; content: string; confirmText: string; cancelText: string }): Promise<boolean>
@@ -130,14 +131,8 @@ export interface RechargeDeps extends UserRecordDeps {
   requestPayment(request: PaymentRequest, amount: number): Promise<{ errMsg: string }>
   setTimer(ms: number, fn: () => void): unknown
   clearTimer(handle: unknown): void
-  /** how many screens are on the stack */
-  screenCount(): number
-  /** back one screen; rejects when it cannot */
-  back(): Promise<void>
   /** runs the show handler of the screen now on top */
   showTop(): void
-  /** leaves a screen that is alone on the stack */
-  leaveAlone(): Promise<void>
 }
 
 export async function promptBindPhone(deps: RechargeDeps): Promise<void> {
@@ -282,16 +277,6 @@ export function cancelReturn(s: RechargeState, deps: Pick<RechargeDeps, 'clearTi
 }
 
 /** Back one screen, then the screen below runs its show handler once more. */
-export async function popPage(deps: RechargeDeps): Promise<void> {
-  if (deps.screenCount() <= 1) {
-    await deps.leaveAlone()
-    return
-  }
-  try {
-    await deps.back()
-  } catch (err) {
-    console.warn('going back failed', describeFailure(err))
-    return
-  }
-  deps.showTop()
+export function popPage(deps: RechargeDeps): Promise<void> {
+  return backAndRefresh(deps, () => deps.showTop())
 }

@@ -7,6 +7,7 @@ import { ReplyCode } from '@/api/types'
 import { describeFailure } from '@/utils/request-log'
 import type { UserInfo } from '@/utils/session'
 import { amountValue } from './labels'
+import { backAndRefresh, type LeaveSteps } from './leaving'
 import { hasBoundPhone, type UserRecordDeps } from './user-record'
 
 export { refreshUserInfo } from './user-record'
@@ -101,7 +102,7 @@ export function handleAll(s: WithdrawState): void {
 
 type Call = (data: Record<string, unknown>) => Promise<ApiResponse>
 
-export interface WithdrawDeps extends UserRecordDeps {
+export interface WithdrawDeps extends UserRecordDeps, LeaveSteps {
   toast(text: string, icon?: 'success' | 'none'): void
   confirm(opts: { title: string; content: string; confirmText: string; cancelText: string }): Promise<boolean>
   open(url: string): void
@@ -111,12 +112,8 @@ export interface WithdrawDeps extends UserRecordDeps {
   addApply: Call
   /** the phone's clock, in ms */
   now(): number
-  screenCount(): number
-  back(): Promise<void>
   /** runs the loading of the screen now on top (the wallet) */
   loadTop(): void
-  /** leaves a screen that is alone on the stack */
-  leaveAlone(): Promise<void>
 }
 
 export async function refreshLoginCode(s: WithdrawState, deps: Pick<WithdrawDeps, 'loginCode'>, scene: string = LoginCodeScene.LOAD): Promise<void> {
@@ -208,16 +205,6 @@ async function addWithdrawApply(s: WithdrawState, deps: WithdrawDeps, amount: nu
 }
 
 /** Back to the wallet, whose loading runs again; alone on the stack, to the 我的 tab. */
-export async function popPage(deps: WithdrawDeps): Promise<void> {
-  if (deps.screenCount() <= 1) {
-    await deps.leaveAlone()
-    return
-  }
-  try {
-    await deps.back()
-  } catch (err) {
-    console.warn('going back failed', describeFailure(err))
-    return
-  }
-  deps.loadTop()
+export function popPage(deps: WithdrawDeps): Promise<void> {
+  return backAndRefresh(deps, () => deps.loadTop())
 }
