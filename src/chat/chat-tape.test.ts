@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MicPress, RECORDER_SETTINGS, TapeHub, type PlayerPort, type RecorderPort, type RecorderStop } from '../components/tape/recorder-state'
+import { MicPress, RECORDER_SETTINGS, TapeHub, type RecorderPort, type RecorderStop } from '../components/tape/recorder-state'
+import { FakePlayer } from '../components/tape/test-kit'
 import { CHAT_TAPE_TEXTS, ChatTapeMachine, initialChatTapeState } from './chat-tape'
 
 /**
@@ -45,29 +46,6 @@ class SlowRecorder implements RecorderPort {
   }
   onError(cb: (e: unknown) => void): void {
     this.errorCb = cb
-  }
-}
-
-class FakePlayer implements PlayerPort {
-  src = ''
-  playing = false
-  private ended: (() => void)[] = []
-  play(): void {
-    this.playing = true
-  }
-  pause(): void {
-    this.playing = false
-  }
-  stop(): void {
-    this.playing = false
-  }
-  onEnded(cb: () => void): void {
-    this.ended.push(cb)
-  }
-  onError(): void {}
-  end(): void {
-    this.playing = false
-    this.ended.forEach((cb) => cb())
   }
 }
 

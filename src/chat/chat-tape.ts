@@ -6,7 +6,9 @@
 // with the other recorder panels.
 import {
   RECORDER_SETTINGS,
-  TICK_MS,
+  SecondCounter,
+  playClip,
+  quietly,
   type Bars,
   type PlayerPort,
   type PressTarget,
@@ -56,7 +58,7 @@ export interface ChatTapeEnv {
 }
 
 export class ChatTapeMachine implements TapePanel, PressTarget {
-  private timer: ReturnType<typeof setInterval> | undefined
+  private readonly counter = new SecondCounter()
   /**
    * The recording this panel started and whose stop has not been reported:
    * "keep" fills the panel in, "drop" throws the stop away (a refused press, a
@@ -94,12 +96,12 @@ export class ChatTapeMachine implements TapePanel, PressTarget {
       this.env.toast(CHAT_TAPE_TEXTS.tooShort)
       if (this.inFlight === 'keep') {
         this.inFlight = 'drop'
-        this.safely(() => this.env.recorder.stop())
+        quietly('chat recorder panel:', () => this.env.recorder.stop())
       }
       this.delSound()
       return
     }
-    if (this.inFlight === 'keep') this.safely(() => this.env.recorder.stop())
+    if (this.inFlight === 'keep') quietly('chat recorder panel:', () => this.env.recorder.stop())
   }
 
   recorderStopped(res: RecorderStop): void {
@@ -110,7 +112,7 @@ export class ChatTapeMachine implements TapePanel, PressTarget {
     const s = this.state
     Object.assign(s, { tempFilePath: res?.tempFilePath ?? '', soundRes: res ?? null, taping: false, over: true, isPlaying: false })
     this.env.bars()?.end()
-    this.safely(() => {
+    quietly('chat recorder panel:', () => {
       this.env.player.src = s.tempFilePath
     })
   }
@@ -135,14 +137,7 @@ export class ChatTapeMachine implements TapePanel, PressTarget {
     }
     s.isPlaying = true
     this.env.bars()?.playSound()
-    try {
-      const player = this.env.player
-      if (player.src !== s.tempFilePath) player.src = s.tempFilePath
-      const started = player.play()
-      if (started instanceof Promise) started.catch(() => this.playerEnded())
-    } catch {
-      this.playerEnded()
-    }
+    playClip(this.env.player, s.tempFilePath, () => this.playerEnded())
   }
 
   playerEnded(): void {
@@ -174,35 +169,25 @@ export class ChatTapeMachine implements TapePanel, PressTarget {
     this.stopTimer()
     if (this.inFlight === 'keep') {
       this.inFlight = 'drop'
-      this.safely(() => this.env.recorder.stop())
+      quietly('chat recorder panel:', () => this.env.recorder.stop())
     }
     if (this.state.isPlaying) this.pausePlayer()
     this.state.taping = false
   }
 
   private pausePlayer(): void {
-    this.safely(() => this.env.player.pause())
+    quietly('chat recorder panel:', () => this.env.player.pause())
     this.env.bars()?.end()
     this.state.isPlaying = false
   }
 
   private startTimer(): void {
-    this.stopTimer()
-    this.timer = setInterval(() => {
+    this.counter.start(() => {
       this.state.currentRecordingTime += 1
-    }, TICK_MS)
+    })
   }
 
   private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
-  }
-
-  private safely(fn: () => void): void {
-    try {
-      fn()
-    } catch (err) {
-      console.warn('chat recorder panel:', err)
-    }
+    this.counter.stop()
   }
 }

@@ -8,10 +8,10 @@ import {
   TapeMachine,
   initialTapeState,
   isPermissionRefusal,
-  type PlayerPort,
   type RecorderPort,
   type RecorderStop,
 } from './recorder-state'
+import { FakePlayer } from './test-kit'
 
 /** A recorder that stops by itself at the longest duration, like the platform's. */
 class FakeRecorder implements RecorderPort {
@@ -55,36 +55,6 @@ class FakeRecorder implements RecorderPort {
     clearTimeout(this.limit)
     this.limit = undefined
     this.errorCb?.(err)
-  }
-}
-
-class FakePlayer implements PlayerPort {
-  src = ''
-  playing = false
-  private endedCbs: (() => void)[] = []
-  private errorCbs: ((e: unknown) => void)[] = []
-  play(): void {
-    this.playing = true
-  }
-  pause(): void {
-    this.playing = false
-  }
-  stop(): void {
-    this.playing = false
-  }
-  onEnded(cb: () => void): void {
-    this.endedCbs.push(cb)
-  }
-  onError(cb: (e: unknown) => void): void {
-    this.errorCbs.push(cb)
-  }
-  end(): void {
-    this.playing = false
-    this.endedCbs.forEach((cb) => cb())
-  }
-  fail(): void {
-    this.playing = false
-    this.errorCbs.forEach((cb) => cb(new Error('decode')))
   }
 }
 

@@ -88,6 +88,44 @@ export interface TapeEnv {
   bars(): Bars | null | undefined
 }
 
+/**
+ * Plays the clip, first making it the player's source when it is not yet; a
+ * start that fails, at once or later, goes to `failed`.
+ */
+export function playClip(player: PlayerPort, src: string, failed: (err: unknown) => void): void {
+  try {
+    if (player.src !== src) player.src = src
+    const started = player.play()
+    if (started instanceof Promise) started.catch(failed)
+  } catch (err) {
+    failed(err)
+  }
+}
+
+/** Runs a call on the platform's recorder or player; a throw is logged under `who` and goes no further. */
+export function quietly(who: string, fn: () => void): void {
+  try {
+    fn()
+  } catch (err) {
+    console.warn(who, err)
+  }
+}
+
+/** The counter of a recording: one tick a second from `start` until `stop`. */
+export class SecondCounter {
+  private timer: ReturnType<typeof setInterval> | undefined
+
+  start(tick: () => void): void {
+    this.stop()
+    this.timer = setInterval(tick, TICK_MS)
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer)
+    this.timer = undefined
+  }
+}
+
 /** True when a recorder error says the microphone was refused. */
 export function isPermissionRefusal(err: unknown): boolean {
   const text = [
@@ -116,7 +154,7 @@ export interface PressTarget {
 }
 
 export class TapeMachine implements TapePanel, PressTarget {
-  private timer: ReturnType<typeof setInterval> | undefined
+  private readonly counter = new SecondCounter()
   /** a recording was started and its stop (or error) has not been reported yet */
   private awaitingStop = false
 
@@ -152,7 +190,7 @@ export class TapeMachine implements TapePanel, PressTarget {
     s.taping = false
     s.over = true
     this.stopTimer()
-    if (recording) this.safely(() => this.env.recorder.stop())
+    if (recording) quietly('recorder panel:', () => this.env.recorder.stop())
   }
 
   /** The recorder has stopped (at the release or at its longest duration) with the file. */
@@ -168,7 +206,7 @@ export class TapeMachine implements TapePanel, PressTarget {
     // a new source ends whatever the shared player was playing
     s.isPlaying = false
     this.env.bars()?.end()
-    this.safely(() => {
+    quietly('recorder panel:', () => {
       this.env.player.src = s.tempFilePath
     })
   }
@@ -191,21 +229,14 @@ export class TapeMachine implements TapePanel, PressTarget {
       return
     }
     if (s.isPlaying) {
-      this.safely(() => this.env.player.pause())
+      quietly('recorder panel:', () => this.env.player.pause())
       this.env.bars()?.end()
       s.isPlaying = false
       return
     }
     s.isPlaying = true
     this.env.bars()?.playSound()
-    const player = this.env.player
-    try {
-      if (player.src !== s.tempFilePath) player.src = s.tempFilePath
-      const started = player.play()
-      if (started instanceof Promise) started.catch((err: unknown) => this.playerFailed(err))
-    } catch (err) {
-      this.playerFailed(err)
-    }
+    playClip(this.env.player, s.tempFilePath, (err) => this.playerFailed(err))
   }
 
   /** The clip played to its end. */
@@ -236,36 +267,26 @@ export class TapeMachine implements TapePanel, PressTarget {
     this.stopTimer()
     if (this.awaitingStop) {
       this.awaitingStop = false
-      this.safely(() => this.env.recorder.stop())
+      quietly('recorder panel:', () => this.env.recorder.stop())
     }
     if (this.state.isPlaying) {
       this.state.isPlaying = false
-      this.safely(() => this.env.player.stop())
+      quietly('recorder panel:', () => this.env.player.stop())
     }
     this.state.taping = false
   }
 
   private startTimer(): void {
-    this.stopTimer()
-    this.timer = setInterval(() => {
+    this.counter.start(() => {
       // the recorder starts after the microphone has opened, so its own stop at the
       // longest duration can come a tick or more after the counter got there; a
       // take is never longer than the recorder allows
       if (this.state.currentRecordingTime < MAX_COUNT) this.state.currentRecordingTime += 1
-    }, TICK_MS)
+    })
   }
 
   private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
-  }
-
-  private safely(fn: () => void): void {
-    try {
-      fn()
-    } catch (err) {
-      console.warn('recorder panel:', err)
-    }
+    this.counter.stop()
   }
 }
 
