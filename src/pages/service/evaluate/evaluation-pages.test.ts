@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import { createEvaluationPages, emptyState, evaluationsTitle, type EvaluationPagesDeps } from './evaluation-pages'
 
@@ -55,6 +55,8 @@ async function withFirstPage() {
   await answerNext(b)
   return { b, list }
 }
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('the title', () => {
   it.each([
@@ -119,7 +121,8 @@ describe('paging the evaluations', () => {
     expect(list.pages.state.items).toHaveLength(20)
   })
 
-  it('hides the indicator when a page fails outright', async () => {
+  it('hides the indicator when a page fails outright, and logs the failure', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const b = fakeBackEnd()
     const list = createEvaluationPages(1002, b.deps)
     const started = list.start()
@@ -127,6 +130,7 @@ describe('paging the evaluations', () => {
     b.held.shift()!.fail('System error')
     await started
     expect(b.log).toEqual(['loading 正在获取评价列表', 'hide'])
+    expect(warn).toHaveBeenCalledWith('request fail', 'System error', 'evaluation page 1')
   })
 })
 
@@ -143,9 +147,10 @@ describe('what the screen says with no evaluation shown', () => {
   })
 
   it.each([
-    ['fails outright', (b: ReturnType<typeof fakeBackEnd>) => b.held.shift()!.fail('System error')],
-    ['is refused', (b: ReturnType<typeof fakeBackEnd>) => b.held.shift()!.answer(reply(null, 70001))],
-  ])('a first page that %s is not "no evaluations"; asking again brings page 1', async (_name, spoil) => {
+    ['fails outright', (b: ReturnType<typeof fakeBackEnd>) => b.held.shift()!.fail('System error'), 1],
+    ['is refused', (b: ReturnType<typeof fakeBackEnd>) => b.held.shift()!.answer(reply(null, 70001)), 0],
+  ])('a first page that %s is not "no evaluations"; asking again brings page 1', async (_name, spoil, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const b = fakeBackEnd()
     const list = createEvaluationPages(1002, b.deps)
     const started = list.start()
@@ -158,6 +163,7 @@ describe('what the screen says with no evaluation shown', () => {
     expect(say()?.retry).toBe(false)
     expect(await answerNext(b)).toMatchObject({ pageNum: 1 })
     expect(list.pages.state.items).toHaveLength(10)
+    expect(warn).toHaveBeenCalledTimes(logged)
   })
 })
 
