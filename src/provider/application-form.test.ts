@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import {
   APPLICATION_TEXTS,
@@ -86,6 +86,8 @@ async function complete(env: ReturnType<typeof setup>) {
   env.form.inputChange('  国服打野 ')
 }
 
+afterEach(() => vi.restoreAllMocks())
+
 describe('what each change writes to the draft', () => {
   it.each<[string, (e: ReturnType<typeof setup>) => unknown, Record<string, unknown>]>([
     ['a picture chosen, before its upload', (e) => void e.form.imageChosen('blob:pic'), { serviceImage: 'blob:pic', serviceImagePath: '' }],
@@ -158,15 +160,17 @@ describe('restoring on load', () => {
 
 describe('the rule and the levels', () => {
   it.each([
-    ['a refused rule', async () => refused()],
-    ['a failed rule request', async () => Promise.reject(new Error('offline'))],
-  ])('%s shows the retry text and keeps the form', async (_, rule) => {
+    ['a refused rule', async () => refused(), 0],
+    ['a failed rule request', async () => Promise.reject(new Error('offline')), 1],
+  ])('%s shows the retry text and keeps the form', async (_, rule, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const env = setup()
     env.form.inputChange('留着')
     env.deps.rule = rule
     await env.form.getServiceRule()
     expect(env.state).toMatchObject({ ruleLoading: false, ruleLoadError: true, introduce: '留着', levelFlag: false })
     expect(env.toasts).toEqual([APPLICATION_TEXTS.ruleFailed])
+    expect(log).toHaveBeenCalledTimes(logged)
   })
 
   it('fetches the level columns only for a skill with levels', async () => {
@@ -193,6 +197,7 @@ describe('the rule and the levels', () => {
 
 describe('uploads', () => {
   it('a failed picture upload keeps the new picture shown and the earlier stored path', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const env = setup()
     void env.form.imageChosen('blob:one')
     env.uploads[0].d.resolve('/up/one.png')
@@ -202,6 +207,7 @@ describe('uploads', () => {
     await flush()
     expect(env.state).toMatchObject({ serviceImage: 'blob:two', serviceImagePath: '/up/one.png' })
     expect(env.toasts).toEqual([APPLICATION_TEXTS.imageUploadFailed])
+    expect(log).toHaveBeenCalledWith('服务图片上传失败：', '只能上传图片或音频文件')
   })
 
   it.each([
@@ -224,12 +230,14 @@ describe('uploads', () => {
   })
 
   it('a failed recording upload leaves it playable but undone', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const env = setup()
     env.form.soundConfirm({ tempFilePath: 'blob:rec', currentRecordingTime: 5 })
     env.uploads[0].d.reject(new Error('上传失败(500)'))
     await flush()
     expect(env.state).toMatchObject({ sound: 'blob:rec', soundPath: '', soundLength: 5 })
     expect(env.toasts).toEqual([APPLICATION_TEXTS.voiceUploadFailed])
+    expect(log).toHaveBeenCalledWith('语音介绍上传失败：', '上传失败(500)')
   })
 
   it.each([
@@ -344,9 +352,10 @@ describe('submission', () => {
   })
 
   it.each([
-    ['refused', async () => refused('该技能的申请正在审核中'), [APPLICATION_TEXTS.refused]],
-    ['failed outright', async () => Promise.reject(new Error('timeout')), []],
-  ])('an application %s keeps the draft and lets the user send again', async (_, add, toasts) => {
+    ['refused', async () => refused('该技能的申请正在审核中'), [APPLICATION_TEXTS.refused], 0],
+    ['failed outright', async () => Promise.reject(new Error('timeout')), [], 1],
+  ])('an application %s keeps the draft and lets the user send again', async (_, add, toasts, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const env = setup()
     await complete(env)
     env.deps.add = add
@@ -356,6 +365,7 @@ describe('submission', () => {
     expect(env.draft()).toMatchObject({ introduce: '  国服打野 ', soundPath: '/up/rec.webm' })
     env.form.close()
     expect(env.draft()).toBeDefined()
+    expect(log).toHaveBeenCalledTimes(logged)
   })
 
   it('builds the request from the stored paths, not the local ones', () => {

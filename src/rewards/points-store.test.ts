@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPointsStore, dayLimitLine, EXCHANGE_TOASTS, type PointsStoreDeps } from './points-store'
 import { answer, flush, heldEndpoint, refusal, success } from './test-support'
 
@@ -35,6 +35,8 @@ async function opened(point: unknown = 1260) {
   return h
 }
 
+afterEach(() => vi.restoreAllMocks())
+
 describe('loading and showing', () => {
   it('asks for the first 20 goods once, and for the points on every showing', async () => {
     const h = await opened()
@@ -59,17 +61,19 @@ describe('loading and showing', () => {
   })
 
   it.each([
-    ['a success without data', success(null), 0],
-    ['code 0 with ok false', answer({ code: 0, ok: false, msg: '', data: 40 }), 40],
-    ['points as text', success('80'), 80],
-    ['points that are no number', success({ total: 5 }), 7],
-    ['a refusal', refusal(), 7],
-  ])('the points after %s', async (_what, res, shown) => {
+    ['a success without data', success(null), 0, 0],
+    ['code 0 with ok false', answer({ code: 0, ok: false, msg: '', data: 40 }), 40, 0],
+    ['points as text', success('80'), 80, 0],
+    ['points that are no number', success({ total: 5 }), 7, 1],
+    ['a refusal', refusal(), 7, 0],
+  ])('the points after %s', async (_what, res, shown, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const h = await opened(7)
     void h.store.onShow()
     h.points.last().resolve(res)
     await flush()
     expect(h.state.point).toBe(shown)
+    expect(warn).toHaveBeenCalledTimes(warned)
   })
 
   it('keeps the newest points when an older answer comes late', async () => {
@@ -118,21 +122,25 @@ describe('tabs and goods', () => {
     expect(h.state.list).toHaveLength(count)
   })
 
-  it('leaves the list when the goods request fails outright', async () => {
+  it('leaves the list when the goods request fails outright, and logs the failure', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const h = await opened()
     void h.store.changeTab(2)
     h.goods.last().reject(new Error('timeout'))
     await flush()
     expect(h.state.list).toHaveLength(20)
+    expect(warn).toHaveBeenCalledWith('request fail', 'timeout', 'points store: goods page 1')
   })
 
   it('pages on to the short second page, then asks for nothing more; a failed page is asked again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const h = await opened()
     void h.store.onReachBottom()
     void h.store.onReachBottom()
     expect(h.goods.calls.map((c) => c.query.pageNum)).toEqual([1, 2])
     h.goods.last().reject(new Error('offline'))
     await flush()
+    expect(warn).toHaveBeenCalledWith('request fail', 'offline', 'points store: goods page 2')
     void h.store.onReachBottom()
     expect(h.goods.last().query.pageNum).toBe(2)
     h.goods.last().resolve(success(page(2)))
