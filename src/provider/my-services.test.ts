@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import { changeStatus, detailUrl, getUserServiceList, newMyServicesState, readUserServices, type MyServicesDeps } from './my-services'
 
@@ -25,14 +25,17 @@ function setup(editStatus: MyServicesDeps['editStatus']) {
   return { state, deps, toasts, sent }
 }
 
+afterEach(() => vi.restoreAllMocks())
+
 describe('the switch', () => {
-  it.each<[string, MyServicesDeps['editStatus'], boolean, string[]]>([
-    ['a success takes the status the back end answers', async () => good(false), false, []],
-    ['a success with the status asked for', async () => good(true), true, []],
-    ['a refusal puts the switch back', async () => refused, false, ['修改用户服务状态失败']],
-    ['a reply whose data is no boolean puts it back', async () => good('yes'), false, ['修改用户服务状态失败']],
-    ['a failed request puts it back without a toast', async () => Promise.reject(new Error('offline')), false, []],
-  ])('%s', async (_, edit, finalStatus, toasts) => {
+  it.each<[string, MyServicesDeps['editStatus'], boolean, string[], number]>([
+    ['a success takes the status the back end answers', async () => good(false), false, [], 0],
+    ['a success with the status asked for', async () => good(true), true, [], 0],
+    ['a refusal puts the switch back', async () => refused, false, ['修改用户服务状态失败'], 0],
+    ['a reply whose data is no boolean puts it back', async () => good('yes'), false, ['修改用户服务状态失败'], 0],
+    ['a failed request puts it back without a toast', async () => Promise.reject(new Error('offline')), false, [], 1],
+  ])('%s', async (_, edit, finalStatus, toasts, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const env = setup(edit)
     const row = env.state.skillList[1]
     const done = changeStatus(env.state, row, env.deps)
@@ -43,6 +46,8 @@ describe('the switch', () => {
     expect(row.status).toBe(finalStatus)
     expect(env.toasts).toEqual(toasts)
     expect(env.state.changing).toEqual([])
+    // only a request without an answer is logged
+    expect(log).toHaveBeenCalledTimes(logged)
   })
 
   it('a second tap while the first change runs is ignored', async () => {

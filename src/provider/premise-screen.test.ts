@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import type { LoginPromptOptions, UserInfo } from '@/utils/session'
 import { PremiseScreen, newPremiseState, type PremiseDeps } from './premise-screen'
@@ -25,6 +25,8 @@ function setup(stored: UserInfo, loggedIn = true) {
   const state = newPremiseState(loggedIn)
   return { screen: new PremiseScreen(state, deps), state, deps, calls, saved, prompts, backs: () => backs }
 }
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('the premise screen on show', () => {
   it('asks a signed-out user to log in and asks the back end nothing; 返回 leaves', () => {
@@ -61,6 +63,7 @@ describe('the premise screen on show', () => {
   })
 
   it('failed loads change nothing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const env = setup({ userId: 5, nickname: 'a', avatar: 'b' })
     env.deps.userInfo = async () => Promise.reject(new Error('offline'))
     env.deps.realnameLatest = async () => reply({ code: 1, ok: false, msg: 'x', data: null })
@@ -68,5 +71,6 @@ describe('the premise screen on show', () => {
     env.screen.show()
     await flush()
     expect(env.state.realnameLatest).toEqual({ authStatus: 2, authFailReason: '旧的' })
+    expect(log).toHaveBeenCalledWith('request fail', 'offline', 'premise refreshUserInfo')
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import { fromPublicGroups, getSkillAuthList, newPickerState, skillTap, type PickerDeps } from './skill-picker'
 
@@ -13,15 +13,18 @@ function deps(over: Partial<PickerDeps> = {}): PickerDeps {
   return { isLoggedIn: () => true, getUserId: () => 5, personal: async () => good(personal), publicList: async () => good(publicList), ...over }
 }
 
+afterEach(() => vi.restoreAllMocks())
+
 describe('loading the picker', () => {
-  it.each<[string, Partial<PickerDeps>, { list: unknown; loadError: boolean }]>([
+  it.each<[string, Partial<PickerDeps>, { list: unknown; loadError: boolean; logged?: string }]>([
     ['the personal list', {}, { list: personal, loadError: false }],
     ['a refused personal list falls back to the public one, every skill never applied', { personal: async () => refused }, { list: fromPublicGroups(publicList), loadError: false }],
-    ['a failed personal list falls back too', { personal: async () => Promise.reject(new Error('x')) }, { list: fromPublicGroups(publicList), loadError: false }],
+    ['a failed personal list falls back too', { personal: async () => Promise.reject(new Error('x')) }, { list: fromPublicGroups(publicList), loadError: false, logged: 'skill picker getSkillAuthList' }],
     ['signed out: the public list directly', { isLoggedIn: () => false, personal: async () => { throw new Error('must not be asked') } }, { list: fromPublicGroups(publicList), loadError: false }],
-    ['both failing: the retry block, the list kept', { personal: async () => refused, publicList: async () => Promise.reject(new Error('x')) }, { list: 'kept', loadError: true }],
+    ['both failing: the retry block, the list kept', { personal: async () => refused, publicList: async () => Promise.reject(new Error('x')) }, { list: 'kept', loadError: true, logged: 'public skill' }],
     ['an empty personal list: no retry block', { personal: async () => good([]) }, { list: [], loadError: false }],
   ])('%s', async (_, over, expected) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const s = newPickerState()
     const kept = [{ type: 'old', skillAuthVOS: [] }]
     s.skillAuthList = kept
@@ -29,6 +32,8 @@ describe('loading the picker', () => {
     expect(s.loading).toBe(false)
     expect(s.loadError).toBe(expected.loadError)
     expect(s.skillAuthList).toEqual(expected.list === 'kept' ? kept : expected.list)
+    // a request that got no answer is logged, nothing else is
+    expect(log.mock.calls.map((c) => c.join(' '))).toEqual(expected.logged ? [expect.stringContaining(expected.logged)] : [])
   })
 
   it('turns the public groups into the picker shape, a group without skills empty', () => {
