@@ -107,6 +107,8 @@ test.describe('a customer looks at a service', () => {
     // leaving for another screen stops the clip
     await tap(page, topScreen(page).getByRole('button', { name: /好评率/ }))
     await expectScreen(page, EVALUATE)
+    // the address follows the screen a moment later; going back before it would leave the detail
+    await expect(page).toHaveURL(new RegExp(`/${EVALUATE}\\?`))
     await page.goBack()
     await expectScreen(page, DETAIL)
     await expect(voiceButton(page)).toHaveAttribute('data-playing', 'false')

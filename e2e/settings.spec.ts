@@ -96,6 +96,7 @@ test.describe('about', () => {
 
     await tap(page, cell(page, '用户协议'))
     await expectScreen(page, 'pages/agreement/user/user')
+    await expect(page).toHaveURL(/\/pages\/agreement\/user\/user$/)
     await page.goBack()
     await expectScreen(page, ABOUT)
     await tap(page, cell(page, '隐私协议'))
