@@ -175,7 +175,7 @@ test.describe('customer service', () => {
       await expectScreen(page, HOME)
       const want = await o.open(page)
       await expectScreen(page, CS)
-      await expect(topScreen(page).locator('.cs__title')).toHaveText(want.title)
+      await expect(topScreen(page).locator('.screen-bar__title')).toHaveText(want.title)
       await expect(topScreen(page).getByText(want.context)).toBeVisible()
       await expect(input(page)).toHaveAttribute('placeholder', want.placeholder)
       await tap(page, topScreen(page).getByRole('button', { name: '返回' }))
