@@ -13,27 +13,8 @@ import {
   type ApplicationDeps,
   type ApplicationState,
 } from './application-form'
+import { deferred, flush, good, recordingAllowed, refused, type Deferred } from './test-support'
 
-const reply = (body: unknown): ApiResponse => ({ statusCode: 200, data: body, header: {} }) as ApiResponse
-const good = (data: unknown = null) => reply({ code: 0, ok: true, msg: '', data })
-const refused = (msg = '不行') => reply({ code: 1, ok: false, msg, data: null })
-
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve(v: T): void
-  reject(e: unknown): void
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function setup(opts: { userId?: number; skillId?: string; levelFlag?: boolean; stored?: Record<string, unknown> } = {}) {
   const store = new Map<string, unknown>(Object.entries(opts.stored ?? {}))
@@ -59,9 +40,7 @@ function setup(opts: { userId?: number; skillId?: string; levelFlag?: boolean; s
     toast: (t) => void toasts.push(t),
     showLoading: () => {},
     hideLoading: () => {},
-    authorizeRecord: async () => true,
-    confirm: async () => true,
-    openPermissionSettings: async () => true,
+    ...recordingAllowed(),
     later: (ms, fn) => void timers.push({ ms, fn }),
     back: () => void toasts.push('<back>'),
   }

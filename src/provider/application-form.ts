@@ -6,14 +6,13 @@ import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import type { SoundConfirm } from '@/components/tape/recorder-state'
 import { describeFailure } from '@/utils/request-log'
 import { draftKey, draftOf, emptyDraftFields, restoreDraft, type DraftFields, type DraftStorage } from './draft'
-import { ensureRecordPermission, PERMISSION_TEXTS } from './record-permission'
+import { PERMISSION_TEXTS } from './record-permission'
 import { judgeRecording } from './recording'
+import { clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, uploadedPath } from './service-media'
 
-export const INTRODUCE_MAX = 60
+export { INTRODUCE_MAX, RECORDER_OPEN_DELAY_MS, introduceLength, isBlank, levelChoice } from './service-media'
 /** How long the success text shows before the form goes back. */
 export const BACK_AFTER_SUCCESS_MS = 2000
-/** The recorder popup opens this long after the permission is granted. */
-export const RECORDER_OPEN_DELAY_MS = 300
 
 export const APPLICATION_TEXTS = {
   missingSkill: '缺少认证技能，请重新选择',
@@ -76,12 +75,6 @@ export function newApplicationState(userId: number | undefined): ApplicationStat
   }
 }
 
-/** Length in UTF-16 units, as the text area counts. */
-export const introduceLength = (text: string): number => text.length
-
-/** Blanks of every kind, the full-width one and line breaks included. */
-export const isBlank = (text: string): boolean => text.trim() === ''
-
 export interface ChecklistItem {
   key: 'image' | 'level' | 'voice' | 'intro'
   label: string
@@ -126,15 +119,6 @@ export function applicationRequest(s: ApplicationState): ServiceAuthRequest {
     serviceImage: s.serviceImagePath,
     serviceVoice: s.soundPath,
     serviceVoiceLength: s.soundLength,
-  }
-}
-
-/** The chosen cell of each column, in column order, as ids and labels joined by single blanks. */
-export function levelChoice(cells: ReadonlyArray<Partial<LevelCell> | null | undefined>): { levelId: string; level: string } {
-  const picked = cells.filter((c): c is Partial<LevelCell> => !!c)
-  return {
-    levelId: picked.map((c) => String(c.id ?? '')).join(' '),
-    level: picked.map((c) => String(c.label ?? '')).join(' '),
   }
 }
 
@@ -266,7 +250,7 @@ export class SkillApplicationForm {
   // ---- the fields ------------------------------------------------------------------
 
   inputChange(text: string): void {
-    const value = String(text ?? '').slice(0, INTRODUCE_MAX)
+    const value = clipIntroduce(text)
     this.state.introduce = value
     this.state.current = introduceLength(value)
     this.saveDraft()
@@ -286,8 +270,7 @@ export class SkillApplicationForm {
     this.saveDraft()
     this.deps.showLoading(APPLICATION_TEXTS.uploadingImage, true)
     try {
-      const path = await this.deps.upload(localPath)
-      if (typeof path !== 'string' || path === '') throw new Error('the upload answered no file path')
+      const path = await uploadedPath(this.deps.upload, localPath)
       // a picture chosen again meanwhile takes the place of this one
       if (s.serviceImage === localPath) {
         s.serviceImagePath = path
@@ -302,12 +285,8 @@ export class SkillApplicationForm {
   }
 
   /** The voice row: opens the recorder once the record permission is there, unless a recording is held. */
-  async showSoundPopup(): Promise<void> {
-    if (this.state.sound) return
-    if (!(await ensureRecordPermission(this.deps))) return
-    this.deps.later(RECORDER_OPEN_DELAY_MS, () => {
-      if (!this.state.sound) this.state.soundShow = true
-    })
+  showSoundPopup(): Promise<void> {
+    return openRecorder(this.state, this.deps)
   }
 
   /** The recorder's hand-over; true when the recording was taken (the popup closes). */
@@ -328,8 +307,7 @@ export class SkillApplicationForm {
   private async uploadRecording(localPath: string, mine: number): Promise<void> {
     const current = () => this.take === mine && this.state.sound === localPath
     try {
-      const path = await this.deps.upload(localPath)
-      if (typeof path !== 'string' || path === '') throw new Error('the upload answered no file path')
+      const path = await uploadedPath(this.deps.upload, localPath)
       // a recording deleted or made again meanwhile: this result is no one's voice
       if (!current()) return
       this.state.soundPath = path

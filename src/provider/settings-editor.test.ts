@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@/api/client'
+import { describe, expect, it } from 'vitest'
 import {
   SETTINGS_TEXTS,
   ServiceSettingsEditor,
@@ -10,11 +10,9 @@ import {
   type Option,
   type SettingsDeps,
 } from './settings-editor'
+import { flush, good, recordingAllowed, refused as refusedReply } from './test-support'
 
-const reply = (body: unknown) => ({ statusCode: 200, data: body, header: {} }) as ApiResponse
-const good = (data: unknown) => reply({ code: 0, ok: true, msg: '', data })
-const refused = reply({ code: 1, ok: false, msg: 'no', data: null })
-const flush = () => new Promise((r) => setTimeout(r, 0))
+const refused = refusedReply('no')
 
 const opts = (...marks: boolean[]): Option[] => marks.map((isChecked, i) => ({ id: 200 + i, name: `位${i}`, isChecked }))
 
@@ -52,9 +50,7 @@ function setup(over: Partial<SettingsDeps> = {}) {
     toast: (t) => void toasts.push(t),
     showLoading: () => {},
     hideLoading: () => {},
-    authorizeRecord: async () => true,
-    confirm: async () => true,
-    openPermissionSettings: async () => true,
+    ...recordingAllowed(),
     later: (_ms, fn) => void timers.push(fn),
     back: () => void toasts.push('<back>'),
     ...over,

@@ -6,12 +6,12 @@ import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import type { SoundConfirm } from '@/components/tape/recorder-state'
 import { describeFailure } from '@/utils/request-log'
 import { isPathId } from '@/utils/ids'
-import { ensureRecordPermission, PERMISSION_TEXTS } from './record-permission'
+import { PERMISSION_TEXTS } from './record-permission'
 import { judgeRecording } from './recording'
+import { INTRODUCE_MAX, clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, uploadedPath } from './service-media'
 
-export const SETTINGS_INTRODUCE_MAX = 60
+export const SETTINGS_INTRODUCE_MAX = INTRODUCE_MAX
 export const SETTINGS_BACK_AFTER_MS = 2000
-export const SETTINGS_RECORDER_DELAY_MS = 300
 
 export const SETTINGS_TEXTS = {
   rule: '获取服务规则失败',
@@ -247,7 +247,7 @@ export function editProblem(s: SettingsState): string | null {
   if (s.uploads > 0) return SETTINGS_TEXTS.uploading
   if (!s.serviceImage) return SETTINGS_TEXTS.noImage
   if (!s.sound) return SETTINGS_TEXTS.noVoice
-  if (s.introduce.trim() === '') return SETTINGS_TEXTS.noIntro
+  if (isBlank(s.introduce)) return SETTINGS_TEXTS.noIntro
   if (s.introduce.length > SETTINGS_INTRODUCE_MAX) return SETTINGS_TEXTS.introTooLong
   return null
 }
@@ -363,7 +363,7 @@ export class ServiceSettingsEditor {
     if (!got || !isRecord(got.data)) return
     const d = got.data
     s.introduce = text(d.serviceIntroduce)
-    s.current = s.introduce.length
+    s.current = introduceLength(s.introduce)
     s.serviceImage = text(d.serviceImage)
     s.sound = text(d.serviceVoice)
     s.soundLength = count(d.serviceVoiceLength)
@@ -403,10 +403,7 @@ export class ServiceSettingsEditor {
   }
 
   levelConfirm(cells: ReadonlyArray<Partial<LevelOption> | null | undefined>): void {
-    const picked = cells.filter((c): c is Partial<LevelOption> => !!c)
-    this.state.levelId = picked.map((c) => String(c.id ?? '')).join(' ')
-    this.state.level = picked.map((c) => String(c.name ?? '')).join(' ')
-    this.state.levelShow = false
+    Object.assign(this.state, levelChoice(cells, 'name'), { levelShow: false })
   }
 
   // ---- picture, voice and introduction ------------------------------------------------------
@@ -416,9 +413,7 @@ export class ServiceSettingsEditor {
     this.state.updateType = 1
     this.state.uploads++
     try {
-      const path = await this.deps.upload(localPath)
-      if (typeof path !== 'string' || path === '') throw new Error('the upload answered no file path')
-      this.state.serviceImage = path
+      this.state.serviceImage = await uploadedPath(this.deps.upload, localPath)
     } catch (err) {
       console.log('服务图片上传失败：', describeFailure(err))
       this.deps.toast(SETTINGS_TEXTS.imageUploadFailed)
@@ -427,12 +422,8 @@ export class ServiceSettingsEditor {
     }
   }
 
-  async showSoundPopup(): Promise<void> {
-    if (this.state.sound) return
-    if (!(await ensureRecordPermission(this.deps))) return
-    this.deps.later(SETTINGS_RECORDER_DELAY_MS, () => {
-      if (!this.state.sound) this.state.soundShow = true
-    })
+  showSoundPopup(): Promise<void> {
+    return openRecorder(this.state, this.deps)
   }
 
   /** The recorder's hand-over: taken from 3 to 60 s, then uploaded; the voice is set once it is up. */
@@ -447,10 +438,8 @@ export class ServiceSettingsEditor {
     s.soundShow = false
     const mine = ++this.voiceTake
     s.uploads++
-    void this.deps
-      .upload(verdict.path)
+    void uploadedPath(this.deps.upload, verdict.path)
       .then((path) => {
-        if (typeof path !== 'string' || path === '') throw new Error('the upload answered no file path')
         // a voice deleted (or recorded again) meanwhile is not set back by this late answer
         if (mine !== this.voiceTake) return
         s.sound = path
@@ -470,8 +459,8 @@ export class ServiceSettingsEditor {
   }
 
   introduceChange(value: string): void {
-    const t = String(value ?? '').slice(0, SETTINGS_INTRODUCE_MAX)
-    Object.assign(this.state, { updateType: 1, introduce: t, current: t.length })
+    const t = clipIntroduce(value)
+    Object.assign(this.state, { updateType: 1, introduce: t, current: introduceLength(t) })
   }
 
   // ---- submitting -------------------------------------------------------------------------

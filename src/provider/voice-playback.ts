@@ -1,20 +1,10 @@
 // Playing a voice introduction beside its voice bars: one player per screen,
 // made at the first playback and kept; its end stops the bars when they are
-// still shown.
+// still shown. The player and the bars are the ones the recorder panel uses.
+import type { Bars, PlayerPort } from '@/components/tape/recorder-state'
 
-export interface PlayerLike {
-  src: string
-  play(): unknown
-  pause(): void
-  stop(): void
-  onEnded(cb: () => void): void
-  onError(cb: (err: unknown) => void): void
-}
-
-export interface BarsLike {
-  playSound(): void
-  end(): void
-}
+export type PlayerLike = PlayerPort
+export type BarsLike = Bars
 
 export interface PlaybackEnv {
   createPlayer(): PlayerLike

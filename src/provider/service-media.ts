@@ -1,0 +1,51 @@
+// What a provider's service forms share about the service's own material: the
+// picture and the voice uploads, which count only with the file path they
+// answer; the recorder, opened once recording is allowed; the introduction,
+// cut to its length and refused when it says nothing; and the level picked in
+// the level picker.
+import { ensureRecordPermission, type RecordPermissionDeps } from './record-permission'
+
+/** How many characters a service introduction holds. */
+export const INTRODUCE_MAX = 60
+/** The recorder popup opens this long after the permission is granted. */
+export const RECORDER_OPEN_DELAY_MS = 300
+
+/** The file path an upload answered; anything else is a failed upload. */
+export async function uploadedPath(upload: (localPath: string) => Promise<unknown>, localPath: string): Promise<string> {
+  const path = await upload(localPath)
+  if (typeof path !== 'string' || path === '') throw new Error('the upload answered no file path')
+  return path
+}
+
+/** Length in UTF-16 units, as the text area counts. */
+export const introduceLength = (text: string): number => text.length
+
+/** Blanks of every kind, the full-width one and line breaks included. */
+export const isBlank = (text: string): boolean => text.trim() === ''
+
+/** The introduction as typed, cut to what the field holds. */
+export const clipIntroduce = (text: string): string => String(text ?? '').slice(0, INTRODUCE_MAX)
+
+export interface RecorderDeps extends RecordPermissionDeps {
+  later(ms: number, fn: () => void): void
+}
+
+/** The voice row: opens the recorder once the record permission is there, unless a recording is held. */
+export async function openRecorder(state: { sound: string; soundShow: boolean }, deps: RecorderDeps): Promise<void> {
+  if (state.sound) return
+  if (!(await ensureRecordPermission(deps))) return
+  deps.later(RECORDER_OPEN_DELAY_MS, () => {
+    if (!state.sound) state.soundShow = true
+  })
+}
+
+type LevelCellOf<K extends string> = ({ id?: unknown } & Partial<Record<K, unknown>>) | null | undefined
+
+/** The chosen cell of each column, in column order, as ids and texts joined by single blanks. */
+export function levelChoice<K extends string = 'label'>(cells: ReadonlyArray<LevelCellOf<K>>, textKey: K = 'label' as K): { levelId: string; level: string } {
+  const picked = cells.filter((c): c is NonNullable<LevelCellOf<K>> => !!c)
+  return {
+    levelId: picked.map((c) => String(c.id ?? '')).join(' '),
+    level: picked.map((c) => String(c[textKey] ?? '')).join(' '),
+  }
+}
