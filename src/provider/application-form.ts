@@ -8,7 +8,7 @@ import { describeFailure } from '@/utils/request-log'
 import { draftKey, draftOf, emptyDraftFields, restoreDraft, type DraftFields, type DraftStorage } from './draft'
 import { PERMISSION_TEXTS } from './record-permission'
 import { judgeRecording } from './recording'
-import { clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, uploadedPath } from './service-media'
+import { clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, uploadedPath, type RecorderDeps } from './service-media'
 
 export { INTRODUCE_MAX, RECORDER_OPEN_DELAY_MS, introduceLength, isBlank, levelChoice } from './service-media'
 /** How long the success text shows before the form goes back. */
@@ -138,7 +138,7 @@ export function readLevelColumns(data: unknown): LevelCell[][] {
 
 type Call = (data: Record<string, unknown>) => Promise<ApiResponse>
 
-export interface ApplicationDeps {
+export interface ApplicationDeps extends RecorderDeps {
   userId(): number | undefined
   storage: DraftStorage
   now(): number
@@ -148,16 +148,8 @@ export interface ApplicationDeps {
   upload(localPath: string): Promise<unknown>
   isAlive(path: string): boolean
   fileUrl(path: string): string
-  toast(text: string): void
   showLoading(text: string, blockTouches: boolean): void
   hideLoading(): void
-  /** the record permission: asks when it has not been decided */
-  authorizeRecord(): Promise<boolean>
-  /** a dialog without title; true on "确认" */
-  confirm(text: string): Promise<boolean>
-  /** the app's permission settings; whether recording is allowed after them */
-  openPermissionSettings(): Promise<boolean>
-  later(ms: number, fn: () => void): void
   back(): void
 }
 

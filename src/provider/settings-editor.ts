@@ -8,7 +8,7 @@ import { describeFailure } from '@/utils/request-log'
 import { isPathId } from '@/utils/ids'
 import { PERMISSION_TEXTS } from './record-permission'
 import { judgeRecording } from './recording'
-import { INTRODUCE_MAX, clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, uploadedPath } from './service-media'
+import { INTRODUCE_MAX, clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, uploadedPath, type RecorderDeps } from './service-media'
 
 export const SETTINGS_INTRODUCE_MAX = INTRODUCE_MAX
 export const SETTINGS_BACK_AFTER_MS = 2000
@@ -256,7 +256,7 @@ export function editProblem(s: SettingsState): string | null {
 
 type Call = (data: Record<string, unknown>) => Promise<ApiResponse>
 
-export interface SettingsDeps {
+export interface SettingsDeps extends RecorderDeps {
   rule: Call
   detail: Call
   servers: Call
@@ -265,13 +265,8 @@ export interface SettingsDeps {
   tags: Call
   edit: Call
   upload(localPath: string): Promise<unknown>
-  toast(text: string): void
   showLoading(text: string): void
   hideLoading(): void
-  authorizeRecord(): Promise<boolean>
-  confirm(text: string): Promise<boolean>
-  openPermissionSettings(): Promise<boolean>
-  later(ms: number, fn: () => void): void
   back(): void
 }
 
