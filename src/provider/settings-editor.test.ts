@@ -1,5 +1,5 @@
 import type { ApiResponse } from '@/api/client'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   SETTINGS_TEXTS,
   ServiceSettingsEditor,
@@ -89,7 +89,8 @@ describe('the edit built from the back end marks', () => {
     ['the rule fails: no list is asked for', { rule: async () => refused }, [SETTINGS_TEXTS.rule], {}],
     ['the role list answers no list', { roles: async () => good({ roles: [] }) }, [SETTINGS_TEXTS.roles], { serverIdList: '[101,103]', personalityTagIdList: '[301]' }],
     ['the server list answers nothing', { servers: async () => good(null) }, [SETTINGS_TEXTS.servers], { roleIdList: '[201,203,204]', personalityTagIdList: '[301]' }],
-  ])('%s: that part stays out of the edit, so the service keeps it', async (_, over, toasts, lists) => {
+  ])('%s: that part stays out of the edit, so the service keeps it', async (name, over, toasts, lists) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const env = await opened(over)
     await env.editor.submitApplication()
     expect(env.toasts.filter((t) => t !== SETTINGS_TEXTS.sent)).toEqual(toasts)
@@ -97,6 +98,9 @@ describe('the edit built from the back end marks', () => {
     const idLists = Object.fromEntries(Object.entries(sent).filter(([k]) => k.endsWith('IdList')))
     expect(idLists).toEqual(lists)
     expect(sent.levelId).toBe('401 501')
+    if (name.includes('outright')) expect(log).toHaveBeenCalledWith('request fail', 'offline', 'settings tags')
+    else expect(log).not.toHaveBeenCalled()
+    log.mockRestore()
   })
 
   it('waits until the rule and every list have answered', async () => {
@@ -158,6 +162,7 @@ describe('picture, voice and introduction', () => {
   })
 
   it('a voice is set with its length once its upload is done; a failed one keeps the earlier voice', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const env = await opened()
     env.editor.delSound()
     env.editor.soundConfirm({ tempFilePath: 'blob:a', currentRecordingTime: 9 })
@@ -170,6 +175,8 @@ describe('picture, voice and introduction', () => {
     env.uploads[1].reject(new Error('上传失败(500)'))
     await flush()
     expect(env.toasts).toEqual([SETTINGS_TEXTS.voiceUploadFailed])
+    expect(log).toHaveBeenCalledWith('语音介绍上传失败：', '上传失败(500)')
+    log.mockRestore()
   })
 
   it.each([
@@ -195,12 +202,15 @@ describe('picture, voice and introduction', () => {
   })
 
   it('a failed picture upload keeps the earlier picture', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const env = await opened()
     void env.editor.imageChosen('blob:p')
     env.uploads[0].reject(new Error('只能上传图片或音频文件'))
     await flush()
     expect(env.state).toMatchObject({ serviceImage: '/up/pic.png', updateType: 1 })
     expect(env.toasts).toEqual([SETTINGS_TEXTS.imageUploadFailed])
+    expect(log).toHaveBeenCalledWith('服务图片上传失败：', '只能上传图片或音频文件')
+    log.mockRestore()
   })
 })
 
