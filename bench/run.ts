@@ -223,7 +223,11 @@ async function load(context: BrowserContext, url: string, wanted: Mark[], opts: 
     const marks: Partial<Record<Mark, number>> = {}
     for (const mark of wanted) {
       const ok = await page
-        .waitForFunction(`!!window.__benchMarks && window.__benchMarks[${JSON.stringify(mark)}] !== undefined`, null, {
+        // a function, not a string: the served app's policy forbids eval, and a string predicate is eval'd
+        .waitForFunction((m) => {
+          const marks = (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks
+          return !!marks && marks[m] !== undefined
+        }, mark, {
           timeout: opts.timeoutMs,
           polling: 50,
         })
