@@ -8,7 +8,7 @@ import { describeFailure } from '@/utils/request-log'
 import { draftKey, draftOf, emptyDraftFields, restoreDraft, type DraftFields, type DraftStorage } from './draft'
 import { PERMISSION_TEXTS } from './record-permission'
 import { judgeRecording } from './recording'
-import { clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, uploadedPath, type RecorderDeps } from './service-media'
+import { clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, sendForReview, uploadedPath, type RecorderDeps } from './service-media'
 
 export { INTRODUCE_MAX, RECORDER_OPEN_DELAY_MS, introduceLength, isBlank, levelChoice } from './service-media'
 /** How long the success text shows before the form goes back. */
@@ -329,22 +329,8 @@ export class SkillApplicationForm {
       return
     }
     this.deps.showLoading(APPLICATION_TEXTS.sending, false)
-    let reply: ReturnType<typeof replyOf>
-    try {
-      reply = replyOf(await this.deps.add({ ...applicationRequest(s) }))
-    } catch (err) {
-      this.deps.hideLoading()
-      console.log('request fail', describeFailure(err), 'skill application submit')
-      s.isRequesting = false
-      return
-    }
-    this.deps.hideLoading()
-    if (!isReplySuccess(reply)) {
-      this.deps.toast(APPLICATION_TEXTS.refused)
-      s.isRequesting = false
-      return
-    }
-    this.deps.toast(APPLICATION_TEXTS.sent)
+    const sent = await sendForReview(s, this.deps, () => this.deps.add({ ...applicationRequest(s) }), APPLICATION_TEXTS, 'skill application submit')
+    if (!sent) return
     this.clearDraft()
     this.deps.later(BACK_AFTER_SUCCESS_MS, () => {
       s.isRequesting = false

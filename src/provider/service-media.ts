@@ -2,7 +2,9 @@
 // picture and the voice uploads, which count only with the file path they
 // answer; the recorder, opened once recording is allowed; the introduction,
 // cut to its length and refused when it says nothing; and the level picked in
-// the level picker.
+// the level picker; and sending the form for review.
+import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { describeFailure } from '@/utils/request-log'
 import { ensureRecordPermission, type RecordPermissionDeps } from './record-permission'
 
 /** How many characters a service introduction holds. */
@@ -48,4 +50,35 @@ export function levelChoice<K extends string = 'label'>(cells: ReadonlyArray<Lev
     levelId: picked.map((c) => String(c.id ?? '')).join(' '),
     level: picked.map((c) => String(c[textKey] ?? '')).join(' '),
   }
+}
+
+/**
+ * Sends a form for review while its loading indicator is up. True once the
+ * back end took it (its "sent" toast shown); otherwise the form stays as it
+ * is, `isRequesting` is freed, and a refusal says so.
+ */
+export async function sendForReview(
+  state: { isRequesting: boolean },
+  deps: { hideLoading(): void; toast(text: string): void },
+  send: () => Promise<ApiResponse>,
+  texts: { refused: string; sent: string },
+  place: string,
+): Promise<boolean> {
+  let reply: ReturnType<typeof replyOf>
+  try {
+    reply = replyOf(await send())
+  } catch (err) {
+    deps.hideLoading()
+    console.log('request fail', describeFailure(err), place)
+    state.isRequesting = false
+    return false
+  }
+  deps.hideLoading()
+  if (!isReplySuccess(reply)) {
+    deps.toast(texts.refused)
+    state.isRequesting = false
+    return false
+  }
+  deps.toast(texts.sent)
+  return true
 }

@@ -8,7 +8,7 @@ import { describeFailure } from '@/utils/request-log'
 import { isPathId } from '@/utils/ids'
 import { PERMISSION_TEXTS } from './record-permission'
 import { judgeRecording } from './recording'
-import { INTRODUCE_MAX, clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, uploadedPath, type RecorderDeps } from './service-media'
+import { INTRODUCE_MAX, clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, sendForReview, uploadedPath, type RecorderDeps } from './service-media'
 
 export const SETTINGS_INTRODUCE_MAX = INTRODUCE_MAX
 export const SETTINGS_BACK_AFTER_MS = 2000
@@ -469,22 +469,8 @@ export class ServiceSettingsEditor {
     if (problem) return this.deps.toast(problem)
     s.isRequesting = true
     this.deps.showLoading(SETTINGS_TEXTS.sending)
-    let reply: ReturnType<typeof replyOf>
-    try {
-      reply = replyOf(await this.deps.edit({ ...buildEdit(s) }))
-    } catch (err) {
-      this.deps.hideLoading()
-      console.log('request fail', describeFailure(err), 'settings submit')
-      s.isRequesting = false
-      return
-    }
-    this.deps.hideLoading()
-    if (!isReplySuccess(reply)) {
-      this.deps.toast(SETTINGS_TEXTS.refused)
-      s.isRequesting = false
-      return
-    }
-    this.deps.toast(SETTINGS_TEXTS.sent)
+    const sent = await sendForReview(s, this.deps, () => this.deps.edit({ ...buildEdit(s) }), SETTINGS_TEXTS, 'settings submit')
+    if (!sent) return
     this.deps.later(SETTINGS_BACK_AFTER_MS, () => {
       this.deps.back()
       s.isRequesting = false
