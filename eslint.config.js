@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import prettier from 'eslint-config-prettier'
 
 // The subsystem modules between the screens and the REST client.
 const SUBSYSTEMS = ['order', 'catalogue', 'chat', 'wallet', 'rewards', 'customer-service', 'provider', 'startup']
@@ -13,6 +14,8 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  // layout is Prettier's: the lint rules that would argue with it are off
+  prettier,
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
