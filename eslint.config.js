@@ -10,7 +10,19 @@ import prettier from 'eslint-config-prettier'
 const SUBSYSTEMS = ['order', 'catalogue', 'chat', 'wallet', 'rewards', 'customer-service', 'provider', 'startup']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-floor/**', 'dist-test*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e/.out/**', 'bench/.out/**', 'server/public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-floor/**',
+      'dist-test*/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'e2e/.out/**',
+      'bench/.out/**',
+      'server/public/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -52,11 +64,29 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     rules: {
       // Layers point one way: screens -> subsystem modules -> REST client -> platform.
-      'import-x/no-restricted-paths': ['error', { zones: [
-        { target: './src/platform', from: './src', except: ['./platform'], message: 'The platform layer imports nothing of the app above it.' },
-        { target: './src/api', from: SUBSYSTEMS.map((d) => `./src/${d}`), message: 'The REST client knows no subsystem: register a hook at start-up or raise an app-wide event.' },
-        { target: ['./src/api', './src/platform', './src/utils', './src/components', ...SUBSYSTEMS.map((d) => `./src/${d}`)], from: './src/pages', message: 'Only screens (and the route table) import screens.' },
-      ] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'The platform layer imports nothing of the app above it.',
+            },
+            {
+              target: './src/api',
+              from: SUBSYSTEMS.map((d) => `./src/${d}`),
+              message: 'The REST client knows no subsystem: register a hook at start-up or raise an app-wide event.',
+            },
+            {
+              target: ['./src/api', './src/platform', './src/utils', './src/components', ...SUBSYSTEMS.map((d) => `./src/${d}`)],
+              from: './src/pages',
+              message: 'Only screens (and the route table) import screens.',
+            },
+          ],
+        },
+      ],
     },
   },
   // Seeds are data: the seeding step imports the modules, never the other way round.
@@ -65,9 +95,18 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', 'server/modules/test-kit.ts', 'server/core/test-server.ts'],
     plugins: { 'import-x': importX },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [
-        { target: ['./server/modules', './server/core'], from: './server/seed', message: 'No module imports a seed: fill the rows from server/seed/index.ts.' },
-      ] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./server/modules', './server/core'],
+              from: './server/seed',
+              message: 'No module imports a seed: fill the rows from server/seed/index.ts.',
+            },
+          ],
+        },
+      ],
     },
   },
 )

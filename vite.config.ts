@@ -43,7 +43,10 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     paymentKeyWarning(),
-    iconFontFile({ css: /\/vant\/es\/icon\/index\.css$/, cacheDir: fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)) }),
+    iconFontFile({
+      css: /\/vant\/es\/icon\/index\.css$/,
+      cacheDir: fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)),
+    }),
     homeFirstLoad({ homeScreen: HOME_SCREEN, budgetKb: FIRST_LOAD_BUDGET_KB }),
     precompress(),
   ],

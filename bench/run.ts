@@ -22,7 +22,16 @@ import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser'
-import { criticalFiles, FONT_FILE, formatReport, kB, sizeOf, sizeReport, type ChunkGraph, type SizeReport } from '../build-plugins/first-load'
+import {
+  criticalFiles,
+  FONT_FILE,
+  formatReport,
+  kB,
+  sizeOf,
+  sizeReport,
+  type ChunkGraph,
+  type SizeReport,
+} from '../build-plugins/first-load'
 import { precompress } from '../build-plugins/first-load-plugins'
 import { FIRST_LOAD_BUDGET_KB, HOME_SCREEN } from '../vite.config'
 
@@ -224,13 +233,17 @@ async function load(context: BrowserContext, url: string, wanted: Mark[], opts: 
     for (const mark of wanted) {
       const ok = await page
         // a function, not a string: the served app's policy forbids eval, and a string predicate is eval'd
-        .waitForFunction((m) => {
-          const marks = (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks
-          return !!marks && marks[m] !== undefined
-        }, mark, {
-          timeout: opts.timeoutMs,
-          polling: 50,
-        })
+        .waitForFunction(
+          (m) => {
+            const marks = (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks
+            return !!marks && marks[m] !== undefined
+          },
+          mark,
+          {
+            timeout: opts.timeoutMs,
+            polling: 50,
+          },
+        )
         .then(() => true)
         .catch(() => false)
       if (ok) marks[mark] = (await page.evaluate(`window.__benchMarks[${JSON.stringify(mark)}]`)) as number
@@ -328,7 +341,8 @@ async function startup(browser: Browser, appUrl: string, floorUrl: string, homeC
   ]
   const floorMedian = median(floor.values)
   lines.push(line(floor.label, floor.values))
-  for (const s of [tabBar, cold, warm]) lines.push(s.skipped ? `    ${s.label.padEnd(44)} ${s.skipped}` : line(s.label, s.values, floorMedian))
+  for (const s of [tabBar, cold, warm])
+    lines.push(s.skipped ? `    ${s.label.padEnd(44)} ${s.skipped}` : line(s.label, s.values, floorMedian))
   for (const s of [chunkStart, apiStart]) lines.push(s.skipped ? `    ${s.label.padEnd(44)} ${s.skipped}` : line(s.label, s.values))
   return { lines, appFetched, floorFetched }
 }
@@ -355,6 +369,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.stack ?? err.message : err)
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err)
   process.exit(1)
 })

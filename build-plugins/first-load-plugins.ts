@@ -52,7 +52,9 @@ export function homeFirstLoad(opts: { homeScreen: string; budgetKb: number }): P
         for (const file of criticalFiles(graph, [home.fileName])) {
           if (loaded.has(file)) continue
           const href = config.base + file
-          const attrs = file.endsWith('.css') ? { rel: 'preload', as: 'style', href, crossorigin: true } : { rel: 'modulepreload', href, crossorigin: true }
+          const attrs = file.endsWith('.css')
+            ? { rel: 'preload', as: 'style', href, crossorigin: true }
+            : { rel: 'modulepreload', href, crossorigin: true }
           tags.push({ tag: 'link', attrs, injectTo: 'head' })
         }
         return tags

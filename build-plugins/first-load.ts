@@ -75,8 +75,11 @@ export const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
 /** The report as lines of text: one per file, then the totals. */
 export function formatReport(report: SizeReport): string[] {
   const lines = [`${'file'.padEnd(44)} ${'raw'.padStart(9)} ${'gzip'.padStart(9)} ${'brotli'.padStart(9)}`]
-  for (const f of report.files) lines.push(`${f.file.padEnd(44)} ${kB(f.raw).padStart(9)} ${kB(f.gzip).padStart(9)} ${kB(f.brotli).padStart(9)}`)
-  lines.push(`JS ${kB(report.js)}, CSS ${kB(report.css)}, fonts ${kB(report.font)}: ${kB(report.total)} gzip, ${kB(report.brotliTotal)} brotli`)
+  for (const f of report.files)
+    lines.push(`${f.file.padEnd(44)} ${kB(f.raw).padStart(9)} ${kB(f.gzip).padStart(9)} ${kB(f.brotli).padStart(9)}`)
+  lines.push(
+    `JS ${kB(report.js)}, CSS ${kB(report.css)}, fonts ${kB(report.font)}: ${kB(report.total)} gzip, ${kB(report.brotliTotal)} brotli`,
+  )
   return lines
 }
 

@@ -14,7 +14,11 @@ describe('dropRemoteFontSources', () => {
       "@font-face{src:url('/f.woff2') format('woff2')}",
     ],
     ['a face with local sources only', '@font-face{src:url(/a.woff2),url(./b.woff)}', '@font-face{src:url(/a.woff2),url(./b.woff)}'],
-    ['an outside picture outside any font face', '.x{background:url(//cdn.example/a.png),url(//cdn.example/b.png)}', '.x{background:url(//cdn.example/a.png),url(//cdn.example/b.png)}'],
+    [
+      'an outside picture outside any font face',
+      '.x{background:url(//cdn.example/a.png),url(//cdn.example/b.png)}',
+      '.x{background:url(//cdn.example/a.png),url(//cdn.example/b.png)}',
+    ],
   ])('%s', (_case, css, expected) => {
     expect(dropRemoteFontSources(css)).toBe(expected)
   })

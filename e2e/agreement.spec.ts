@@ -117,8 +117,12 @@ test.describe('legal texts', () => {
     // the title line, a contents line, a chapter heading, a section heading, an emphasised clause
     const targets = [
       paragraphs(page).first(),
-      paragraphs(page).filter({ hasText: /^五、您如何管理/ }).first(),
-      paragraphs(page).filter({ hasText: /^五、您如何管理/ }).last(),
+      paragraphs(page)
+        .filter({ hasText: /^五、您如何管理/ })
+        .first(),
+      paragraphs(page)
+        .filter({ hasText: /^五、您如何管理/ })
+        .last(),
       paragraph(page, '（三）获取本政策'),
       paragraph(page, '隐私政策地址：'),
     ]

@@ -109,7 +109,9 @@ test('an application is filled in, kept across leaving and a reload, sent, and a
   expect(await authStateOf(user.token, SKILL_WITH_LEVELS)).toBe(1)
   const info = await call<{ role: number }>(user.token, 'GET', '/user/info', { userId: user.userId })
   expect(info.data.role).toBe(1)
-  const services = await call<Array<{ skillId: number; skillName: string }>>(user.token, 'GET', '/service/list/user', { userId: user.userId })
+  const services = await call<Array<{ skillId: number; skillName: string }>>(user.token, 'GET', '/service/list/user', {
+    userId: user.userId,
+  })
   expect(services.data).toMatchObject([{ skillId: SKILL_WITH_LEVELS, skillName: '和平精英' }])
 })
 
@@ -164,6 +166,11 @@ test('bad input keeps the draft and says what is wrong', async ({ page, control,
   await expect(page.getByText('技能申请发送成功')).toBeVisible()
   await expectScreen(page, PICKER)
   const sent = await control.readLog('/service/auth/add')
-  expect(sent.at(-1)?.body).toMatchObject({ skillId: String(SKILL_WITHOUT_LEVELS), introduce: ' 陪你聊到天亮 ', levelId: '', serviceVoiceLength: 3 })
+  expect(sent.at(-1)?.body).toMatchObject({
+    skillId: String(SKILL_WITHOUT_LEVELS),
+    introduce: ' 陪你聊到天亮 ',
+    levelId: '',
+    serviceVoiceLength: 3,
+  })
   expect(await storedDraft(page, user.userId, SKILL_WITHOUT_LEVELS)).toBeNull()
 })

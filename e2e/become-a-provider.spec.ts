@@ -28,7 +28,11 @@ async function choosePicture(page: Page, name: string): Promise<void> {
 }
 
 async function control(path: string, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${backendBase()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${backendBase()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   expect(((await res.json()) as { code: number }).code).toBe(0)
 }
 

@@ -32,7 +32,11 @@ async function sendText(page: Page, text: string): Promise<void> {
   await field.press('Enter')
 }
 
-test('two users write to each other: history to its start, text with emoji live on the other phone and in its list', async ({ page, backend, browser }) => {
+test('two users write to each other: history to its start, text with emoji live on the other phone and in its list', async ({
+  page,
+  backend,
+  browser,
+}) => {
   // a long talk: more than one page of history
   for (let i = 1; i <= 20; i++) await pushMessage(backend.url, { from: provider.userId, to: buyer.userId, text: `第${i}条` })
   await signIn(page, 'buyer')
@@ -113,7 +117,7 @@ test('a voice clip recorded on one phone plays on the other', async ({ page, bro
   }
 })
 
-test('the system account\'s announcement is a card; the same payload from a user is not', async ({ page, backend }) => {
+test("the system account's announcement is a card; the same payload from a user is not", async ({ page, backend }) => {
   const data = JSON.stringify({ type: SERVICE_STARTED, title: '服务已开始', text: '陪玩已接单，祝你玩得开心' })
   await pushMessage(backend.url, { from: 1, to: buyer.userId, data })
   await pushMessage(backend.url, { from: other.userId, to: buyer.userId, data })
@@ -183,7 +187,7 @@ test('a signed-out visitor is asked to log in and, after the login, the window l
   await expect(bubbles(page, 'peer')).toHaveText(['有空的，八点上线'])
 })
 
-test('the login prompt\'s 返回 on a window opened alone lands on the home tab', async ({ page }) => {
+test("the login prompt's 返回 on a window opened alone lands on the home tab", async ({ page }) => {
   await page.goto(windowUrl(provider.userId))
   await answer(page, '登录后可继续聊天', '返回')
   await expectScreen(page, 'pages/index/index')

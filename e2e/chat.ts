@@ -54,7 +54,8 @@ async function control(base: string, path: string, body: unknown): Promise<void>
 
 /** A message stored as if `from` had sent it: a text, or a custom message with its data. */
 export function pushMessage(base: string, m: { from: number | string; to: number | string; text?: string; data?: string }): Promise<void> {
-  const body = m.data === undefined ? { from: m.from, to: m.to, text: m.text } : { from: m.from, to: m.to, type: 'TIMCustomElem', data: m.data }
+  const body =
+    m.data === undefined ? { from: m.from, to: m.to, text: m.text } : { from: m.from, to: m.to, type: 'TIMCustomElem', data: m.data }
   return control(base, '/push', body)
 }
 

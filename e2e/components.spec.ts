@@ -50,7 +50,7 @@ test('a user saves a new nickname in the edit dialog and the stored record follo
   await expect.poll(async () => (await control.readLog('/user/info')).length).toBeGreaterThan(0)
 })
 
-test('a nickname the back end refuses stays in the open dialog, with the dialog\'s own failure text', async ({ page, control }) => {
+test("a nickname the back end refuses stays in the open dialog, with the dialog's own failure text", async ({ page, control }) => {
   const user = await signIn(page, 'buyer')
   await page.goto(HOST)
   const dialog = await openNicknameDialog(page)

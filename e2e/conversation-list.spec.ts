@@ -9,10 +9,12 @@ test.use({ appBuild: 'chat' })
 const { buyer, provider, other } = SEED_ACCOUNTS
 const LIST = '/pages/chat/chat'
 
-const row = (page: import('@playwright/test').Page, peer: number) =>
-  topScreen(page).locator(`[data-conversation="C2C${peer}"]`)
+const row = (page: import('@playwright/test').Page, peer: number) => topScreen(page).locator(`[data-conversation="C2C${peer}"]`)
 
-test('a provider follows two customers: unread badges, pin, mark read, clear all, delete keeping the history', async ({ page, backend }) => {
+test('a provider follows two customers: unread badges, pin, mark read, clear all, delete keeping the history', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, 'provider')
   await page.goto(LIST)
   await expectScreen(page, 'pages/chat/chat')
@@ -25,7 +27,11 @@ test('a provider follows two customers: unread badges, pin, mark read, clear all
   const a = await chatAs(backend.url, buyer.userId)
   try {
     await a.sendText(provider.userId, '今晚[微笑]开黑吗')
-    await a.call('send', { to: String(provider.userId), type: 'TIMSoundElem', payload: { url: `${backend.url}/file/voice/v01.mp3`, second: 4 } })
+    await a.call('send', {
+      to: String(provider.userId),
+      type: 'TIMSoundElem',
+      payload: { url: `${backend.url}/file/voice/v01.mp3`, second: 4 },
+    })
   } finally {
     a.close()
   }

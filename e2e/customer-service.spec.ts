@@ -51,12 +51,18 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
 
 /** The user's messages with this text as the back end keeps them. */
 async function storedCopies(account: 'buyer' | 'newcomer' | 'other', text: string): Promise<number> {
-  const res = await call<{ messages: { content: string; mine: boolean }[] }>(await tokenOf(account), 'POST', SYNC, { afterMessageId: 0, pageSize: 100 })
+  const res = await call<{ messages: { content: string; mine: boolean }[] }>(await tokenOf(account), 'POST', SYNC, {
+    afterMessageId: 0,
+    pageSize: 100,
+  })
   return res.data.messages.filter((m) => m.mine && m.content === text).length
 }
 
 test.describe('customer service', () => {
-  test('a new user is greeted, sends a text that shows pending and then confirmed, and a staff reply comes with the next poll', async ({ page, control }) => {
+  test('a new user is greeted, sends a text that shows pending and then confirmed, and a staff reply comes with the next poll', async ({
+    page,
+    control,
+  }) => {
     await page.clock.install()
     await signIn(page, 'newcomer')
     await openTab(page)
@@ -98,7 +104,10 @@ test.describe('customer service', () => {
     await expect(list(page).locator('img[src="x"]')).toHaveCount(0)
   })
 
-  test('a picture goes up and shows in the conversation; a file that is no picture, or too large, is refused with the reason', async ({ page, control }) => {
+  test('a picture goes up and shows in the conversation; a file that is no picture, or too large, is refused with the reason', async ({
+    page,
+    control,
+  }) => {
     await signIn(page, 'buyer')
     await openTab(page)
     const before = await myRows(page).count()
@@ -117,8 +126,14 @@ test.describe('customer service', () => {
     expect(sent).toEqual([expect.objectContaining({ messageType: 2, content: expect.stringMatching(/^cs\//) })])
 
     const refusals = [
-      { file: { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text, not a picture') }, says: '只能上传图片文件' },
-      { file: { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([PICTURE, Buffer.alloc(10 * 1024 * 1024 + 1)]) }, says: '图片不能超过10MB' },
+      {
+        file: { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text, not a picture') },
+        says: '只能上传图片文件',
+      },
+      {
+        file: { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([PICTURE, Buffer.alloc(10 * 1024 * 1024 + 1)]) },
+        says: '图片不能超过10MB',
+      },
     ]
     for (const r of refusals) {
       await choose(r.file)
@@ -149,11 +164,15 @@ test.describe('customer service', () => {
 
   const openers = [
     {
-      from: 'an order\'s detail',
+      from: "an order's detail",
       route: 'pages/service/order/detail/index',
       open: async (page: Page) => {
         const order = await createOrder(await tokenOf('newcomer'), 1001)
-        await navigate(page, 'navigateTo', `/pages/service/order/detail/index?isEva=0&orderId=${order.orderIdString}&receiveOrderUserId=${order.receiveOrderUserId}&identity=1`)
+        await navigate(
+          page,
+          'navigateTo',
+          `/pages/service/order/detail/index?isEva=0&orderId=${order.orderIdString}&receiveOrderUserId=${order.receiveOrderUserId}&identity=1`,
+        )
         await tap(page, topScreen(page).getByRole('button', { name: '联系客服' }))
         return { title: '订单客服', context: `关联订单：${order.orderIdString}`, placeholder: '请输入订单问题或纠纷情况' }
       },

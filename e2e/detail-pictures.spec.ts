@@ -13,7 +13,7 @@ async function ratioOf(picture: Locator): Promise<number> {
   return box.width / box.height
 }
 
-test('the name line and an evaluation row draw their pictures at the pictures\' own aspect ratio', async ({ page }) => {
+test("the name line and an evaluation row draw their pictures at the pictures' own aspect ratio", async ({ page }) => {
   await page.goto(`/${DETAIL}?skillId=1&serviceId=1001`)
   await expectScreen(page, DETAIL)
   const s = topScreen(page)

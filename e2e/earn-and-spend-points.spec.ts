@@ -4,7 +4,20 @@
 // broken replies, failures and double taps; a task's route, opened only when it
 // is a screen of the app; the pull-downs that end their indicator.
 import type { Page } from '@playwright/test'
-import { backButton, expect, expectScreen, navigate, navigateBack, pullDown, scrollToBottom, signIn, tap, test, topScreen, type Control } from './fixtures'
+import {
+  backButton,
+  expect,
+  expectScreen,
+  navigate,
+  navigateBack,
+  pullDown,
+  scrollToBottom,
+  signIn,
+  tap,
+  test,
+  topScreen,
+  type Control,
+} from './fixtures'
 import { call } from './orders'
 
 const TASK = 'pages/task/task'
@@ -12,8 +25,16 @@ const STORE = 'pages/store/store'
 const RECORDS = 'pages/point/point'
 const DAY = 24 * 3600_000
 
-interface Slot { sign: boolean; type: number; point: number }
-interface Week { weekSignInInfo: Slot[]; signWeekDays: number; todaySign: boolean }
+interface Slot {
+  sign: boolean
+  type: number
+  point: number
+}
+interface Week {
+  weekSignInInfo: Slot[]
+  signWeekDays: number
+  todaySign: boolean
+}
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const usablePoints = (page: Page) => topScreen(page).locator('[data-test="usable-points"]')
@@ -22,7 +43,8 @@ const exchangePopup = (page: Page) => page.getByRole('dialog', { name: '物品�
 const goodsCard = (page: Page, name: string) => topScreen(page).locator('[data-test="goods-card"]', { hasText: name })
 const records = (page: Page) => topScreen(page).locator('[data-test="point-record"]')
 const pointsOf = async (token: string) => (await call<number | null>(token, 'GET', '/point/getValidPoint')).data ?? 0
-const couponNames = async (token: string) => (await call<{ couponName: string }[]>(token, 'POST', '/coupon/user/list', { money: 0 })).data.map((c) => c.couponName)
+const couponNames = async (token: string) =>
+  (await call<{ couponName: string }[]>(token, 'POST', '/coupon/user/list', { money: 0 })).data.map((c) => c.couponName)
 
 /** Moves the back end to a later day whose slot gives points, so the sign-in's reward is known. */
 async function toAPointsDay(control: Control, token: string): Promise<Slot> {
@@ -69,13 +91,17 @@ test('sign in on the task screen, exchange in the store, and find the coupon and
   await expect(toast(page, '兑换成功')).toBeVisible()
   await expect(usablePoints(page)).toContainText(String(start + slot.point - 300))
   expect(await couponNames(user.token)).toEqual(expect.arrayContaining([...coupons, '无门槛3元券']))
-  expect((await couponNames(user.token)).filter((n) => n === '无门槛3元券')).toHaveLength(coupons.filter((n) => n === '无门槛3元券').length + 1)
+  expect((await couponNames(user.token)).filter((n) => n === '无门槛3元券')).toHaveLength(
+    coupons.filter((n) => n === '无门槛3元券').length + 1,
+  )
 
   // the coupon shows in the coupon list (which only routes from the back end lead to)
   await expect(toast(page, '兑换成功')).toBeHidden()
   await navigate(page, 'navigateTo', '/pages/coupon/coupon')
   await expectScreen(page, 'pages/coupon/coupon')
-  await expect(topScreen(page).locator('[data-test="coupon"]', { hasText: '无门槛3元券' })).toHaveCount(coupons.filter((n) => n === '无门槛3元券').length + 1)
+  await expect(topScreen(page).locator('[data-test="coupon"]', { hasText: '无门槛3元券' })).toHaveCount(
+    coupons.filter((n) => n === '无门槛3元券').length + 1,
+  )
   await navigateBack(page)
   await expectScreen(page, STORE)
 
@@ -130,7 +156,9 @@ test('without a login the store lists the goods and shows 0 points, and the task
   expect(await control.readLog('/point/getValidPoint')).toHaveLength(0)
 })
 
-test('the store\'s rules open from the help mark and close with "我知道了"; scrolling down trades the title for the points chip', async ({ page }) => {
+test('the store\'s rules open from the help mark and close with "我知道了"; scrolling down trades the title for the points chip', async ({
+  page,
+}) => {
   await signIn(page, 'buyer')
   await page.goto(`/${STORE}`)
   await tap(page, topScreen(page).getByRole('button', { name: '积分规则' }))
@@ -143,10 +171,16 @@ test('the store\'s rules open from the help mark and close with "我知道了"; 
   const chip = topScreen(page).locator('[data-test="point-chip"]')
   await expect(topScreen(page).getByRole('heading', { name: '积分商城' })).toBeVisible()
   await expect(chip).toHaveCount(0)
-  await topScreen(page).locator('.screen__body').first().evaluate((el) => el.scrollTo(0, 400))
+  await topScreen(page)
+    .locator('.screen__body')
+    .first()
+    .evaluate((el) => el.scrollTo(0, 400))
   await expect(chip).toHaveText('1260')
   await expect(topScreen(page).getByRole('heading', { name: '积分商城' })).toHaveCount(0)
-  await topScreen(page).locator('.screen__body').first().evaluate((el) => el.scrollTo(0, 0))
+  await topScreen(page)
+    .locator('.screen__body')
+    .first()
+    .evaluate((el) => el.scrollTo(0, 0))
   await expect(chip).toHaveCount(0)
 })
 
@@ -172,8 +206,11 @@ test.describe('refusals change nothing', () => {
   for (const c of EXCHANGES) {
     test(`an exchange ${c.name} says "${c.toast}" and spends nothing`, async ({ page }) => {
       const user = await signIn(page, c.who)
-      const goods = (await call<{ goodsId: number; goodsName: string }[]>(user.token, 'POST', '/goods/query', { pageNum: 1, pageSize: 20 })).data.find((g) => g.goodsName === c.goods)!
-      for (let i = 0; i < c.before; i++) expect((await call(user.token, 'POST', '/goods/exchange', { goodsId: goods.goodsId })).code).toBe(0)
+      const goods = (
+        await call<{ goodsId: number; goodsName: string }[]>(user.token, 'POST', '/goods/query', { pageNum: 1, pageSize: 20 })
+      ).data.find((g) => g.goodsName === c.goods)!
+      for (let i = 0; i < c.before; i++)
+        expect((await call(user.token, 'POST', '/goods/exchange', { goodsId: goods.goodsId })).code).toBe(0)
       const points = await pointsOf(user.token)
       const coupons = (await couponNames(user.token)).length
       await page.goto(`/${STORE}`)
@@ -252,7 +289,7 @@ test.describe('bad replies and failures', () => {
   })
 })
 
-test.describe('a task\'s route', () => {
+test.describe("a task's route", () => {
   const TASKS = [
     { taskName: '去看看商城', taskType: 2, taskPoint: 5, status: 0, operatePage: '/pages/store/store' },
     { taskName: '回首页逛逛', taskType: 2, taskPoint: 5, status: 0, operatePage: '/pages/index/index' },
@@ -262,7 +299,10 @@ test.describe('a task\'s route', () => {
   ]
   const taskButton = (page: Page, name: string) => topScreen(page).locator('[data-test="task-row"]', { hasText: name }).getByRole('button')
 
-  test('opens a screen of the app, switches to a tab, and opens nothing for a full address or an unknown screen', async ({ page, control }) => {
+  test('opens a screen of the app, switches to a tab, and opens nothing for a full address or an unknown screen', async ({
+    page,
+    control,
+  }) => {
     const user = await signIn(page, 'buyer')
     await call(user.token, 'GET', '/signin/signin')
     await control.fault({ path: '/task/getTaskList', code: 0, data: TASKS, count: 10 })

@@ -84,8 +84,7 @@ interface RequestRule {
   status?: number
 }
 
-const matches = (pattern: string | RegExp, text: string) =>
-  typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text)
+const matches = (pattern: string | RegExp, text: string) => (typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text))
 
 class Declared implements Expected {
   consoles: (string | RegExp)[] = []
@@ -100,9 +99,7 @@ class Declared implements Expected {
   }
 
   request(url: string, status?: number): boolean {
-    return this.requests.some(
-      (r) => matches(r.pattern, url) && (r.status === undefined || r.status === status),
-    )
+    return this.requests.some((r) => matches(r.pattern, url) && (r.status === undefined || r.status === status))
   }
 
   console(text: string, url: string): boolean {
@@ -386,7 +383,10 @@ export async function pullDown(page: Page, opts: { distance?: number; steps?: nu
     const fired = await expect
       .poll(async () => Number((await screen.getAttribute('data-refreshes')) ?? '0'), { timeout: 2000 })
       .toBeGreaterThan(before)
-      .then(() => true, () => false)
+      .then(
+        () => true,
+        () => false,
+      )
     if (fired) return pull
     // still missed: pull again as a person would, but say so, and count it in the run's summary
     const route = await screen.getAttribute('data-route')

@@ -2,7 +2,19 @@
 // visit's answers within half an hour, paging to the end, pull-down, voice
 // previews, banners and the event screen, and what it shows when calls fail.
 import type { Page, Route } from '@playwright/test'
-import { backButton, currentScreens, expect, expectScreen, pullDown, scrollToBottom, signIn, tap, test, topScreen, type Control } from './fixtures'
+import {
+  backButton,
+  currentScreens,
+  expect,
+  expectScreen,
+  pullDown,
+  scrollToBottom,
+  signIn,
+  tap,
+  test,
+  topScreen,
+  type Control,
+} from './fixtures'
 import { playOneThenAnother, playPreview, serveLongVoices } from './voice'
 
 const HOME = 'pages/index/index'
@@ -38,7 +50,10 @@ async function pagesAsked(control: Control): Promise<number[]> {
 }
 
 test.describe('the start and the cache', () => {
-  test('a cold start draws from the back end; within 30 minutes the next start draws the cache first, then the fresh list', async ({ page, control }) => {
+  test('a cold start draws from the back end; within 30 minutes the next start draws the cache first, then the fresh list', async ({
+    page,
+    control,
+  }) => {
     await page.clock.install()
     const held = await holdServiceList(page)
     await page.goto(`/${HOME}`)
@@ -90,7 +105,10 @@ test.describe('the start and the cache', () => {
     await expect(topScreen(page).getByTestId('hot-skill')).toHaveCount(5)
   })
 
-  test('the first three loads leave once each; the carousel asks for a slide\'s picture only as the slide comes near', async ({ page, control }) => {
+  test("the first three loads leave once each; the carousel asks for a slide's picture only as the slide comes near", async ({
+    page,
+    control,
+  }) => {
     await page.clock.install()
     await page.goto(`/${HOME}`)
     await expect(cards(page)).toHaveCount(10)
@@ -127,7 +145,9 @@ test.describe('the service list', () => {
     const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-service-id')))
     expect(new Set(ids).size).toBe(30)
 
-    await topScreen(page).locator('.screen__body').evaluate((el) => el.scrollTo(0, 0))
+    await topScreen(page)
+      .locator('.screen__body')
+      .evaluate((el) => el.scrollTo(0, 0))
     await pullDown(page)
     await expect(page.getByText('刷新成功')).toBeVisible()
     await expect(cards(page)).toHaveCount(10)
@@ -139,7 +159,9 @@ test.describe('the service list', () => {
     await signIn(page, 'buyer')
     await page.goto(`/${HOME}`)
     await expect(cards(page)).toHaveCount(10)
-    const available = cards(page).filter({ has: page.locator('[data-orderable="true"]') }).first()
+    const available = cards(page)
+      .filter({ has: page.locator('[data-orderable="true"]') })
+      .first()
     const id = await available.getAttribute('data-service-id')
     await tap(page, available.getByRole('button', { name: '立即下单' }))
     await expectScreen(page, 'pages/service/order/confirm/index')
@@ -149,7 +171,9 @@ test.describe('the service list', () => {
 
     await scrollToBottom(page)
     await scrollToBottom(page)
-    const resting = cards(page).filter({ has: page.locator('[data-orderable="false"]') }).last()
+    const resting = cards(page)
+      .filter({ has: page.locator('[data-orderable="false"]') })
+      .last()
     const restingId = await resting.getAttribute('data-service-id')
     await tap(page, resting.getByRole('button', { name: '查看详情' }))
     await expectScreen(page, 'pages/service/detail/detail')
@@ -158,7 +182,9 @@ test.describe('the service list', () => {
 })
 
 test.describe('voice previews', () => {
-  test('playing one preview, then another, stops the first; the playing card is the service, whatever its place after a refresh', async ({ page }) => {
+  test('playing one preview, then another, stops the first; the playing card is the service, whatever its place after a refresh', async ({
+    page,
+  }) => {
     await serveLongVoices(page)
     const held = await holdServiceList(page)
     await page.goto(`/${HOME}`)
@@ -215,7 +241,10 @@ test.describe('banners', () => {
     await expectScreen(page, HOME)
   })
 
-  test('a banner naming a screen outside the route table does nothing; one naming a screen of the app opens it', async ({ page, control }) => {
+  test('a banner naming a screen outside the route table does nothing; one naming a screen of the app opens it', async ({
+    page,
+    control,
+  }) => {
     await control.fault({
       path: '/banner/list',
       code: 0,
@@ -245,7 +274,11 @@ test.describe('banners', () => {
 })
 
 test.describe('failed calls', () => {
-  test('refused hot skills and a failing banner list leave the service list and the way to all skills', async ({ page, control, expected }) => {
+  test('refused hot skills and a failing banner list leave the service list and the way to all skills', async ({
+    page,
+    control,
+    expected,
+  }) => {
     await control.fault({ path: '/skill/hot', code: 500, msg: 'no' })
     await control.fault({ path: '/banner/list', status: 500 })
     expected.failedRequest('/banner/list', { status: 500 })
@@ -270,7 +303,10 @@ test.describe('failed calls', () => {
   })
 
   for (const way of ['a tap on the retry', 'a pull-down'] as const) {
-    test(`all three first loads refused: the tab says so without "加载更多", and ${way} brings the services back`, async ({ page, control }) => {
+    test(`all three first loads refused: the tab says so without "加载更多", and ${way} brings the services back`, async ({
+      page,
+      control,
+    }) => {
       for (const path of ['/skill/hot', '/banner/list', '/service/list']) await control.fault({ path, code: 1, msg: '服务繁忙' })
       await page.goto(`/${HOME}`)
       const failed = topScreen(page).getByTestId('services-failed')
@@ -294,7 +330,17 @@ test.describe('failed calls', () => {
     await control.fault({
       path: '/service/list',
       code: 0,
-      data: [{ serviceId: 1, skillId: 1, nickname: '无图无声', serviceStatus: 1, onlineStatus: 1, avatar: '/seed/missing.jpg', serviceVoice: '' }],
+      data: [
+        {
+          serviceId: 1,
+          skillId: 1,
+          nickname: '无图无声',
+          serviceStatus: 1,
+          onlineStatus: 1,
+          avatar: '/seed/missing.jpg',
+          serviceVoice: '',
+        },
+      ],
     })
     await page.goto(`/${HOME}`)
     const card = cards(page).first()

@@ -1,19 +1,7 @@
 // Moving around the app: the tabs, pushed screens and the way back, reloads
 // and deep links, pull-down refresh, and addresses the app does not know.
 import type { Page } from '@playwright/test'
-import {
-  backButton,
-  currentScreens,
-  expect,
-  expectScreen,
-  navigate,
-  pullDown,
-  signIn,
-  tabBar,
-  tap,
-  test,
-  topScreen,
-} from './fixtures'
+import { backButton, currentScreens, expect, expectScreen, navigate, pullDown, signIn, tabBar, tap, test, topScreen } from './fixtures'
 
 const HOME = 'pages/index/index'
 const SERVICE = 'pages/customer-service/customer-service'
@@ -219,7 +207,12 @@ test.describe('pull-down refresh', () => {
   // routes with and without the refresh flag, with each kind of bar
   const cases = [
     { route: HOME, refresh: true, kind: 'the home tab' },
-    { route: 'pages/index/skill/skill', query: '?skillId=1&name=%E7%8E%8B%E8%80%85%E8%8D%A3%E8%80%80', refresh: true, kind: 'a standard-bar screen' },
+    {
+      route: 'pages/index/skill/skill',
+      query: '?skillId=1&name=%E7%8E%8B%E8%80%85%E8%8D%A3%E8%80%80',
+      refresh: true,
+      kind: 'a standard-bar screen',
+    },
     { route: 'pages/point/point', refresh: true, kind: 'a custom-bar screen' },
     { route: MINE, refresh: false, kind: 'the 我的 tab' },
     { route: USER_AGREEMENT, refresh: false, kind: 'a standard-bar screen' },

@@ -5,7 +5,20 @@
 // refuses because the status moved on, a reply that fails outright.
 import type { Page } from '@playwright/test'
 import { ORDER_ACTION_CAPTIONS, detailButtons } from '../src/order/actions'
-import { answer, currentScreens, dialog, expect, expectScreen, navigate, pullDown, secondPhone, signIn, tap, test, topScreen } from './fixtures'
+import {
+  answer,
+  currentScreens,
+  dialog,
+  expect,
+  expectScreen,
+  navigate,
+  pullDown,
+  secondPhone,
+  signIn,
+  tap,
+  test,
+  topScreen,
+} from './fixtures'
 import { balanceOf, call, createOrder, seedOrder, tokenOf, type OrderRow } from './orders'
 
 const DETAIL = 'pages/service/order/detail/index'
@@ -25,12 +38,16 @@ async function openDetail(page: Page, o: OrderRow, identity: 1 | 2 | null, isEva
 
 /** The action buttons of the status card, as their captions read. */
 const actions = (page: Page) => topScreen(page).locator('[data-test="actions"] button')
-const action = (page: Page, caption: string) => topScreen(page).locator('[data-test="actions"]').getByRole('button', { name: caption, exact: true })
+const action = (page: Page, caption: string) =>
+  topScreen(page).locator('[data-test="actions"]').getByRole('button', { name: caption, exact: true })
 const panelTitle = (page: Page) => topScreen(page).locator('[data-test="state-panel"] h2')
 const deadline = (page: Page) => topScreen(page).locator('[data-test="deadline"]')
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
 
-test('the buyer pays, the provider accepts, the buyer completes and rates, and the rating shows on the service', async ({ page, browser }) => {
+test('the buyer pays, the provider accepts, the buyer completes and rates, and the rating shows on the service', async ({
+  page,
+  browser,
+}) => {
   const buyer = await signIn(page, 'buyer')
   const before = await balanceOf(buyer.token)
   const order = await createOrder(buyer.token, 1001)
@@ -80,9 +97,16 @@ test('the buyer pays, the provider accepts, the buyer completes and rates, and t
   await expect(form).toBeHidden()
   await expect(actions(page)).toHaveText(['再来一单'])
 
-  const [sent] = await call<{ remark: string; evaluateLabelNameList: string[]; synthesis: number }[]>(buyer.token, 'POST', '/service/evaluate/list', {
-    serviceId: 1001, pageNum: 1, pageSize: 1,
-  }).then((r) => r.data)
+  const [sent] = await call<{ remark: string; evaluateLabelNameList: string[]; synthesis: number }[]>(
+    buyer.token,
+    'POST',
+    '/service/evaluate/list',
+    {
+      serviceId: 1001,
+      pageNum: 1,
+      pageSize: 1,
+    },
+  ).then((r) => r.data)
   expect(sent).toMatchObject({ remark: '节奏很稳，一晚上连胜', evaluateLabelNameList: ['带飞全场'], synthesis: 3 })
 
   await navigate(page, 'navigateTo', '/pages/service/detail/detail?skillId=1&serviceId=1001')
@@ -150,9 +174,39 @@ for (const c of [
 
 // A few rows of the button table, seen on the screen; the screen and the model agree on each.
 for (const c of [
-  { account: 'buyer', side: 'placed', identity: 1, rows: [[1, ['取消订单', '立即支付']], [5, ['申请退款', '确认完成']], [7, ['发起申诉', '确认完成']], [11, ['去评价', '再来一单']], [4, []]] },
-  { account: 'provider', side: 'received', identity: 2, rows: [[3, ['拒绝接单', '立即接单']], [6, ['拒绝退款', '同意退款']], [9, ['提交举证']], [5, []]] },
-  { account: 'buyer', side: 'placed', identity: null, rows: [[1, []], [3, []], [13, []]] },
+  {
+    account: 'buyer',
+    side: 'placed',
+    identity: 1,
+    rows: [
+      [1, ['取消订单', '立即支付']],
+      [5, ['申请退款', '确认完成']],
+      [7, ['发起申诉', '确认完成']],
+      [11, ['去评价', '再来一单']],
+      [4, []],
+    ],
+  },
+  {
+    account: 'provider',
+    side: 'received',
+    identity: 2,
+    rows: [
+      [3, ['拒绝接单', '立即接单']],
+      [6, ['拒绝退款', '同意退款']],
+      [9, ['提交举证']],
+      [5, []],
+    ],
+  },
+  {
+    account: 'buyer',
+    side: 'placed',
+    identity: null,
+    rows: [
+      [1, []],
+      [3, []],
+      [13, []],
+    ],
+  },
 ] as const) {
   test(`the buttons of each status, seen as identity ${String(c.identity)}`, async ({ page }) => {
     const user = await signIn(page, c.account)
@@ -195,7 +249,7 @@ test('without an order id: "未知错误", then back to the screen below', async
 })
 
 test.describe('bad input', () => {
-  test('another user\'s order: the back end\'s refusal once, a new try on request only, and a way back', async ({ page, control }) => {
+  test("another user's order: the back end's refusal once, a new try on request only, and a way back", async ({ page, control }) => {
     await signIn(page, 'buyer')
     const other = await tokenOf('other')
     const order = await seedOrder(other, 'placed', 3)
@@ -215,7 +269,7 @@ test.describe('bad input', () => {
     expect(await loads()).toHaveLength(first + 1)
   })
 
-  test('an action refused because the status moved on: the back end\'s message, a reload, nothing sent twice', async ({ page, control }) => {
+  test("an action refused because the status moved on: the back end's message, a reload, nothing sent twice", async ({ page, control }) => {
     const provider = await signIn(page, 'provider')
     const order = await seedOrder(provider.token, 'received', 3)
     await openDetail(page, order, 2)
@@ -230,7 +284,7 @@ test.describe('bad input', () => {
     expect(await control.readLog('/service/order/receiveOrder')).toHaveLength(1)
   })
 
-  test('a reply that fails outright: the client\'s message, a reload, and a double tap asks once', async ({ page, control, expected }) => {
+  test("a reply that fails outright: the client's message, a reload, and a double tap asks once", async ({ page, control, expected }) => {
     const buyer = await signIn(page, 'buyer')
     const order = await seedOrder(buyer.token, 'placed', 5)
     await openDetail(page, order, 1)
@@ -274,4 +328,3 @@ test.describe('bad input', () => {
     })
   }
 })
-

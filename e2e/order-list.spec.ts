@@ -72,14 +72,48 @@ for (const c of PAGING) {
     await expect(toast(page, '没有更多了～')).toBeVisible()
     expect(await pagesAsked(control, c.path)).toEqual([1, 2, 3])
     // every order once, in the back end's order
-    expect(await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')))).toEqual(expected.map((o) => o.orderIdString))
+    expect(await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')))).toEqual(
+      expected.map((o) => o.orderIdString),
+    )
   })
 }
 
-const ACTIONS: { name: string; who: SeedAccount; caption: '我下的单' | '我接的单'; from: number; action: keyof typeof ORDER_ACTION_CAPTIONS; ask: string; after: string }[] = [
-  { name: 'the buyer pays an unpaid order', who: 'buyer', caption: '我下的单', from: 1, action: 'pay', ask: '确认支付吗？', after: '待陪玩接单' },
-  { name: 'the buyer cancels an order not yet accepted', who: 'buyer', caption: '我下的单', from: 3, action: 'cancel', ask: '确认取消订单吗？', after: '已关闭' },
-  { name: 'the provider accepts an order', who: 'provider', caption: '我接的单', from: 3, action: 'receive', ask: '确认接单吗？', after: '服务中' },
+const ACTIONS: {
+  name: string
+  who: SeedAccount
+  caption: '我下的单' | '我接的单'
+  from: number
+  action: keyof typeof ORDER_ACTION_CAPTIONS
+  ask: string
+  after: string
+}[] = [
+  {
+    name: 'the buyer pays an unpaid order',
+    who: 'buyer',
+    caption: '我下的单',
+    from: 1,
+    action: 'pay',
+    ask: '确认支付吗？',
+    after: '待陪玩接单',
+  },
+  {
+    name: 'the buyer cancels an order not yet accepted',
+    who: 'buyer',
+    caption: '我下的单',
+    from: 3,
+    action: 'cancel',
+    ask: '确认取消订单吗？',
+    after: '已关闭',
+  },
+  {
+    name: 'the provider accepts an order',
+    who: 'provider',
+    caption: '我接的单',
+    from: 3,
+    action: 'receive',
+    ask: '确认接单吗？',
+    after: '服务中',
+  },
 ]
 
 for (const c of ACTIONS) {
@@ -207,7 +241,9 @@ test('scrolled far down, the bar and the two tabs stay at the top, and the other
   await signIn(page, 'buyer')
   await openList(page)
   await expect(rows(page)).toHaveCount(10)
-  await topScreen(page).locator('.screen__body').evaluate((el) => el.scrollTo(0, 900))
+  await topScreen(page)
+    .locator('.screen__body')
+    .evaluate((el) => el.scrollTo(0, 900))
   const bar = topScreen(page).locator('header.screen-bar')
   const tabs = topScreen(page).getByRole('navigation', { name: '订单类型' })
   await expect.poll(async () => (await bar.boundingBox())?.y).toBe(0)

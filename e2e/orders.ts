@@ -46,7 +46,8 @@ export async function call<T>(token: string, method: 'GET' | 'POST', path: strin
 /** A seed account's token, for what the other party does through the back end alone. */
 export const tokenOf = async (account: SeedAccount): Promise<string> => (await logIn(backendBase(), account)).token
 
-export const balanceOf = async (token: string): Promise<number> => (await call<{ balance: number }>(token, 'GET', '/wallet/balance')).data.balance
+export const balanceOf = async (token: string): Promise<number> =>
+  (await call<{ balance: number }>(token, 'GET', '/wallet/balance')).data.balance
 
 /** Every order of one side (the seed has fewer than 50), newest first as the list shows them. */
 export async function ordersOf(token: string, side: OrderSide): Promise<OrderRow[]> {
@@ -61,7 +62,8 @@ export async function seedOrder(token: string, side: OrderSide, pick: number | (
   return found
 }
 
-export const orderOf = async (token: string, id: string): Promise<OrderRow> => (await call<OrderRow>(token, 'GET', `/service/order/${id}`)).data
+export const orderOf = async (token: string, id: string): Promise<OrderRow> =>
+  (await call<OrderRow>(token, 'GET', `/service/order/${id}`)).data
 
 /** A new unpaid order of one unit of a service, placed through the back end. */
 export async function createOrder(token: string, serviceId: number): Promise<OrderRow> {

@@ -43,7 +43,8 @@ async function decide(userId: number, outcome: 'approve' | 'reject', reason = ''
   if (body.code !== 0) throw new Error(`deciding the application failed: ${body.msg}`)
 }
 
-const storedUser = (page: Page) => page.evaluate(`JSON.parse(localStorage.getItem('userInfo') || 'null')`) as Promise<Record<string, unknown> | null>
+const storedUser = (page: Page) =>
+  page.evaluate(`JSON.parse(localStorage.getItem('userInfo') || 'null')`) as Promise<Record<string, unknown> | null>
 
 test.describe('binding and changing the phone number', () => {
   test('a user without a number binds one from the recharge screen and comes back to it', async ({ page, control }) => {

@@ -27,7 +27,9 @@ async function balanceShown(page: Page, balance: number): Promise<void> {
   await expect(topScreen(page).locator('[data-test="balance"]')).toHaveText(`${balance}平台币`)
 }
 
-test('from a service detail, a buyer orders 2 rounds with a coupon and the balance falls by what the back end charged', async ({ page }) => {
+test('from a service detail, a buyer orders 2 rounds with a coupon and the balance falls by what the back end charged', async ({
+  page,
+}) => {
   const buyer = await signIn(page, 'buyer')
   const before = await balanceOf(buyer.token)
   await orderFromDetail(page, 1001)
@@ -102,7 +104,10 @@ test('with too small a balance the buyer recharges the shortage and comes back t
 })
 
 test.describe('refusals of the back end', () => {
-  test('a service that stopped taking orders: the notice, the question, the back end\'s message, nothing paid', async ({ page, control }) => {
+  test("a service that stopped taking orders: the notice, the question, the back end's message, nothing paid", async ({
+    page,
+    control,
+  }) => {
     const buyer = await signIn(page, 'buyer')
     const before = await balanceOf(buyer.token)
     const count = (await ordersOf(buyer.token, 'placed')).length

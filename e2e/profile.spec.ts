@@ -3,7 +3,19 @@
 // a new user's one-step set-up, and refusals and bad pictures along the way.
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { backendBase, currentScreens, expect, expectScreen, navigate, navigateBack, signIn, tap, test, topScreen, type Control } from './fixtures'
+import {
+  backendBase,
+  currentScreens,
+  expect,
+  expectScreen,
+  navigate,
+  navigateBack,
+  signIn,
+  tap,
+  test,
+  topScreen,
+  type Control,
+} from './fixtures'
 
 const MINE = 'pages/my/my'
 const EDIT = 'pages/my/edit/edit'
@@ -63,7 +75,10 @@ async function bodiesOf(control: Control, path: string): Promise<Record<string, 
 }
 
 test.describe('the avatar, from the profile editing screen', () => {
-  test('a new avatar cut square on the crop screen shows on the editing screen and the 我的 tab, also after a reload', async ({ page, control }) => {
+  test('a new avatar cut square on the crop screen shows on the editing screen and the 我的 tab, also after a reload', async ({
+    page,
+    control,
+  }) => {
     await signIn(page, 'buyer')
     await openEditScreen(page)
     const before = await editAvatar(page).getAttribute('src')
@@ -334,7 +349,10 @@ test.describe('the first profile', () => {
     expect((await currentScreens(page)).map((s) => s.route)).toEqual([MINE])
   })
 
-  test('an avatar refused at the save says "头像审核未通过" and falls back to the default, which the next save sends', async ({ page, control }) => {
+  test('an avatar refused at the save says "头像审核未通过" and falls back to the default, which the next save sends', async ({
+    page,
+    control,
+  }) => {
     await signIn(page, 'newcomer')
     await page.goto(`/${MINE}`)
     await navigate(page, 'navigateTo', `/${SETUP}?loginType=0`)

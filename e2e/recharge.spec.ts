@@ -3,7 +3,20 @@
 // pre-order per tap, a cancelled payment, and the refusals and failures of the
 // pre-order and the settlement.
 import type { Page } from '@playwright/test'
-import { answer, backButton, backendBase, currentScreens, expect, expectScreen, navigate, signIn, tap, test, topScreen, type Control } from './fixtures'
+import {
+  answer,
+  backButton,
+  backendBase,
+  currentScreens,
+  expect,
+  expectScreen,
+  navigate,
+  signIn,
+  tap,
+  test,
+  topScreen,
+  type Control,
+} from './fixtures'
 import { balanceOf, call, createOrder, type OrderRow } from './orders'
 
 const RECHARGE = 'pages/my/wallet/recharge/recharge'
@@ -139,7 +152,10 @@ test('a user without a bound phone binds one from the dialog, comes back without
   expect(await balanceOf(user.token)).toBe(10)
 })
 
-test('a double tap sends one pre-order; a cancelled payment keeps the amount and the next tap gets a new code', async ({ page, control }) => {
+test('a double tap sends one pre-order; a cancelled payment keeps the amount and the next tap gets a new code', async ({
+  page,
+  control,
+}) => {
   const buyer = await signIn(page, 'buyer')
   const before = await balanceOf(buyer.token)
   const codes: string[] = []
@@ -212,18 +228,38 @@ test.describe('a pre-order or settlement that does not go through credits nothin
     binds?: boolean
     settle?: boolean
   }[] = [
-    { name: 'a refusal with its message', fault: { path: '/wallet/unifiedOrder', code: 1, msg: '充值通道维护中' }, shows: '充值通道维护中' },
+    {
+      name: 'a refusal with its message',
+      fault: { path: '/wallet/unifiedOrder', code: 1, msg: '充值通道维护中' },
+      shows: '充值通道维护中',
+    },
     { name: 'a refusal without a message', fault: { path: '/wallet/unifiedOrder', code: 1, msg: '' }, shows: '创建订单失败' },
-    { name: 'a phone the back end finds unbound (30013)', fault: { path: '/wallet/unifiedOrder', code: 30013, msg: '请先绑定手机号' }, shows: null, binds: true },
+    {
+      name: 'a phone the back end finds unbound (30013)',
+      fault: { path: '/wallet/unifiedOrder', code: 30013, msg: '请先绑定手机号' },
+      shows: null,
+      binds: true,
+    },
     { name: 'HTTP 500', fault: { path: '/wallet/unifiedOrder', status: 500 }, failed: { status: 500 }, shows: '系统似乎出现了点小问题' },
-    { name: 'a time-out', fault: { path: '/wallet/unifiedOrder', delayMs: 12000, status: 500 }, failed: {}, shows: '系统似乎出现了点小问题' },
-    { name: 'a settlement the back end refuses', fault: { path: '/__devpay/settle', code: 1, msg: '支付单已关闭' }, shows: '取消支付', settle: true },
+    {
+      name: 'a time-out',
+      fault: { path: '/wallet/unifiedOrder', delayMs: 12000, status: 500 },
+      failed: {},
+      shows: '系统似乎出现了点小问题',
+    },
+    {
+      name: 'a settlement the back end refuses',
+      fault: { path: '/__devpay/settle', code: 1, msg: '支付单已关闭' },
+      shows: '取消支付',
+      settle: true,
+    },
   ]
   for (const c of CASES) {
     test(c.name, async ({ page, control, expected }) => {
       const buyer = await signIn(page, 'buyer')
       const before = await balanceOf(buyer.token)
-      const recharges = async () => (await call<unknown[]>(buyer.token, 'POST', '/wallet/log', { pageNum: 1, pageSize: 50, type: 0 })).data.length
+      const recharges = async () =>
+        (await call<unknown[]>(buyer.token, 'POST', '/wallet/log', { pageNum: 1, pageSize: 50, type: 0 })).data.length
       const logged = await recharges()
       if (c.fault) await control.fault(c.fault)
       if (c.failed) expected.failedRequest('/wallet/unifiedOrder', c.failed)

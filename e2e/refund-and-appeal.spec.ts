@@ -19,7 +19,8 @@ const pictures = (...names: string[]) => names.map((name) => ({ name: `${name}.p
 
 const row = (page: Page, orderId: string) => topScreen(page).locator(`[data-test="order-row"][data-order-id="${orderId}"]`)
 const rowStatus = (page: Page, orderId: string) => row(page, orderId).locator('[data-test="order-status"]')
-const detailAction = (page: Page, caption: string) => topScreen(page).locator('[data-test="actions"]').getByRole('button', { name: caption, exact: true })
+const detailAction = (page: Page, caption: string) =>
+  topScreen(page).locator('[data-test="actions"]').getByRole('button', { name: caption, exact: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const submit = (page: Page, caption: string) => topScreen(page).getByRole('button', { name: caption, exact: true })
 const vouchers = (page: Page) => topScreen(page).locator('[data-test="voucher"]')
@@ -62,7 +63,11 @@ async function sendAndBackToList(page: Page, id: string, caption: string, said: 
   await expect(rowStatus(page, id)).toHaveText(status)
 }
 
-test('a refund asked for, refused, appealed with two pictures and answered with evidence, as both lists show it', async ({ page, browser, control }) => {
+test('a refund asked for, refused, appealed with two pictures and answered with evidence, as both lists show it', async ({
+  page,
+  browser,
+  control,
+}) => {
   const buyer = await signIn(page, 'buyer')
   const order = await inService(buyer.token)
   const id = order.orderIdString
@@ -175,10 +180,19 @@ test.describe('the refund screen', () => {
     await tap(page, submit(page, '提交'))
     await expect(toast(page, '已申请退款')).toBeVisible()
     const sent = await control.readLog('/service/order/applyRefund')
-    expect(sent.at(-1)?.body).toEqual({ orderId: order.orderIdString, orderRefundReason: '陪玩一直掉线', orderRefundType: 2, consumedUnitCount: 0 })
+    expect(sent.at(-1)?.body).toEqual({
+      orderId: order.orderIdString,
+      orderRefundReason: '陪玩一直掉线',
+      orderRefundType: 2,
+      consumedUnitCount: 0,
+    })
   })
 
-  test('a request that fails outright says so and keeps the form; one without an order id warns and goes back', async ({ page, control, expected }) => {
+  test('a request that fails outright says so and keeps the form; one without an order id warns and goes back', async ({
+    page,
+    control,
+    expected,
+  }) => {
     const buyer = await signIn(page, 'buyer')
     const order = await inService(buyer.token)
     await page.goto(`/${LIST}`)
@@ -202,7 +216,11 @@ test.describe('the refund screen', () => {
 })
 
 test.describe('the appeal screen', () => {
-  test('holds three pictures at most and none too large; a failed upload says so, keeps the form and posts nothing', async ({ page, control, expected }) => {
+  test('holds three pictures at most and none too large; a failed upload says so, keeps the form and posts nothing', async ({
+    page,
+    control,
+    expected,
+  }) => {
     const buyer = await signIn(page, 'buyer')
     const refused = await seedOrder(buyer.token, 'placed', 7)
     await page.goto(`/${APPEAL}?type=1&orderId=${refused.orderIdString}`)
@@ -219,7 +237,9 @@ test.describe('the appeal screen', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await tap(page, addPicture(page))
-    await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([PICTURE, Buffer.alloc(10 * 1024 * 1024)]) })
+    await (
+      await chooser
+    ).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([PICTURE, Buffer.alloc(10 * 1024 * 1024)]) })
     await expect(toast(page, '图片不能超过10MB')).toBeVisible()
     await expect(vouchers(page)).toHaveCount(2)
 

@@ -25,10 +25,19 @@ interface Shot {
 
 const SHOTS: Shot[] = [
   { name: 'home', address: '/pages/index/index' },
-  { name: 'banner-event', address: `/pages/index/event/event?url=${encodeURIComponent('/static/images/event/event1-1.jpg;/static/images/event/event1-2.jpg')}`, account: null },
+  {
+    name: 'banner-event',
+    address: `/pages/index/event/event?url=${encodeURIComponent('/static/images/event/event1-1.jpg;/static/images/event/event1-2.jpg')}`,
+    account: null,
+  },
   { name: 'customer-service', address: '/pages/customer-service/customer-service', waitForText: '不客气，祝您游戏愉快！' },
   { name: 'all-skills', address: '/pages/index/skill-list/skill-list', account: null, waitForText: '英雄联盟' },
-  { name: 'skill-services', address: `/pages/index/skill/skill?skillId=1&skillName=${encodeURIComponent('王者荣耀')}`, account: null, waitForText: '综合排序' },
+  {
+    name: 'skill-services',
+    address: `/pages/index/skill/skill?skillId=1&skillName=${encodeURIComponent('王者荣耀')}`,
+    account: null,
+    waitForText: '综合排序',
+  },
   { name: 'user-home', address: '/pages/home/home?userId=10002', waitForText: 'TA的技能' },
   { name: 'wealth-rule', address: '/pages/home/wealth/wealth', account: null },
   { name: 'charm-rule', address: '/pages/home/charm/charm', account: null },
@@ -37,12 +46,25 @@ const SHOTS: Shot[] = [
   { name: 'login', address: '/pages/login/login', account: null },
   { name: 'phone-login', address: '/pages/login/phone/phone', account: null },
   { name: 'service-detail', address: '/pages/service/detail/detail?skillId=1&serviceId=1001', waitForText: '好评率' },
-  { name: 'service-evaluations', address: '/pages/service/evaluate/evaluate?serviceId=1001&evaluateNum=28', account: null, waitForText: '全部评价(28)' },
+  {
+    name: 'service-evaluations',
+    address: '/pages/service/evaluate/evaluate?serviceId=1001&evaluateNum=28',
+    account: null,
+    waitForText: '全部评价(28)',
+  },
   { name: 'order-confirm', address: '/pages/service/order/confirm/index?serviceId=1001', waitForText: '钱包余额' },
   { name: 'order-detail', address: (base, token) => placedOrderDetail(base, token, 5), waitForText: '订单编号' },
   { name: 'order-list', address: '/pages/service/order/list/index', waitForText: '实付款' },
-  { name: 'order-refund', address: async (base, token) => `/pages/service/order/after/refund?orderId=${(await placedOrder(base, token, 5)).orderIdString}`, waitForText: '请选择' },
-  { name: 'order-appeal', address: async (base, token) => `/pages/service/order/after/appeal?type=1&orderId=${(await placedOrder(base, token, 7)).orderIdString}`, waitForText: '凭证图片' },
+  {
+    name: 'order-refund',
+    address: async (base, token) => `/pages/service/order/after/refund?orderId=${(await placedOrder(base, token, 5)).orderIdString}`,
+    waitForText: '请选择',
+  },
+  {
+    name: 'order-appeal',
+    address: async (base, token) => `/pages/service/order/after/appeal?type=1&orderId=${(await placedOrder(base, token, 7)).orderIdString}`,
+    waitForText: '凭证图片',
+  },
   { name: 'settings', address: '/pages/setting/setting', waitForText: '前往实名' },
   { name: 'about', address: '/pages/setting/about/about' },
   { name: 'phone-change', address: '/pages/setting/phone/phone', waitForText: '已绑定手机' },
@@ -51,7 +73,11 @@ const SHOTS: Shot[] = [
   { name: 'profile-setup', address: '/pages/login/edit/edit', account: 'newcomer', waitForText: '完成资料' },
   { name: 'wallet', address: '/pages/my/wallet/wallet', waitForText: '订单支付-语音聊天' },
   { name: 'wallet-provider', address: '/pages/my/wallet/wallet', account: 'provider', waitForText: '可用余额' },
-  { name: 'recharge', address: '/pages/my/wallet/recharge/recharge?returnTo=orderConfirm&amount=12.4', waitForText: '充值成功后会自动回到当前订单支付页。' },
+  {
+    name: 'recharge',
+    address: '/pages/my/wallet/recharge/recharge?returnTo=orderConfirm&amount=12.4',
+    waitForText: '充值成功后会自动回到当前订单支付页。',
+  },
   { name: 'withdraw', address: '/pages/my/wallet/withdraw/withdraw', account: 'provider', waitForText: '1268.50' },
   { name: 'coupons', address: '/pages/coupon/coupon', waitForText: '满50减10' },
   { name: 'points-store', address: '/pages/store/store', waitForText: '无门槛3元券' },
@@ -62,7 +88,12 @@ const SHOTS: Shot[] = [
   { name: 'skill-application', address: '/pages/service/auth/auth?skillId=2', account: 'applicant', waitForText: '提交前请完成' },
   { name: 'review-state', address: '/pages/service/auth/state/state', account: 'provider', waitForText: '等待审核' },
   { name: 'my-skills', address: '/pages/service/skill/skill', account: 'provider', waitForText: '接单中' },
-  { name: 'service-settings', address: '/pages/service/setting/detail?skillId=1&serviceId=1001', account: 'provider', waitForText: '中路、打野' },
+  {
+    name: 'service-settings',
+    address: '/pages/service/setting/detail?skillId=1&serviceId=1001',
+    account: 'provider',
+    waitForText: '中路、打野',
+  },
 ]
 
 /** The detail of the signed-in buyer's first seed order in a status, as the order list opens it. */

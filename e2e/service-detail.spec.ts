@@ -99,7 +99,9 @@ test.describe('a customer looks at a service', () => {
     const bar = topScreen(page).locator('.detail-bar')
     await expect(bar).toHaveAttribute('data-compact', 'false')
     await expect(topScreen(page).getByRole('button', { name: '查看服务图片' })).toBeVisible()
-    await topScreen(page).locator('.screen__body').evaluate((el) => el.scrollTo(0, 400))
+    await topScreen(page)
+      .locator('.screen__body')
+      .evaluate((el) => el.scrollTo(0, 400))
     await expect(bar).toHaveAttribute('data-compact', 'true')
     await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
     await expect(bar.getByText('在线')).toBeVisible()
@@ -114,7 +116,10 @@ test.describe('a customer looks at a service', () => {
     await expect(voiceButton(page)).toHaveAttribute('data-playing', 'false')
   })
 
-  test('drags the evaluation strip past its last card to all evaluations, filters by a label and pages to the end', async ({ page, control }) => {
+  test('drags the evaluation strip past its last card to all evaluations, filters by a label and pages to the end', async ({
+    page,
+    control,
+  }) => {
     await openDetail(page, 1001)
     const cards = strip(page).getByTestId('evaluation-card')
     await expect(cards).toHaveCount(5)
@@ -186,7 +191,10 @@ test.describe('ordering', () => {
     expect(stack.at(-1)?.query).toEqual({ serviceId: '1001', skillId: String(skillId) })
   })
 
-  test('signed out, 下单 asks for a login; after it the detail loads again and 下单 goes on to the confirmation', async ({ page, control }) => {
+  test('signed out, 下单 asks for a login; after it the detail loads again and 下单 goes on to the confirmation', async ({
+    page,
+    control,
+  }) => {
     await openDetail(page, 1001)
     await tap(page, footer(page).getByRole('button', { name: /^下单/ }))
     const dialog = page.locator('.van-dialog')
@@ -212,7 +220,7 @@ test.describe('ordering', () => {
 })
 
 test.describe('the owner', () => {
-  test('before the level arrives the default cap of 10 holds, a refusal shows the dialog\'s own text, and a price within the cap is saved', async ({
+  test("before the level arrives the default cap of 10 holds, a refusal shows the dialog's own text, and a price within the cap is saved", async ({
     page,
     control,
     expected,
@@ -239,7 +247,11 @@ test.describe('the owner', () => {
     await expect(amount).toHaveText('28')
 
     // a level that says more than the back end allows: the back end refuses, the dialog says so in its own words
-    await control.fault({ path: '/service/level', code: 0, data: { currentPriceLimit: 200, currentCompletedFlow: 12000, currentLevelRemainingFlow: 0 } })
+    await control.fault({
+      path: '/service/level',
+      code: 0,
+      data: { currentPriceLimit: 200, currentCompletedFlow: 12000, currentLevelRemainingFlow: 0 },
+    })
     await tap(page, footer(page).getByRole('button', { name: '修改价格' }))
     await expect(priceDialog(page).getByText('当前价格上限 200 平台币/局')).toBeVisible()
     await input.fill('60')
@@ -277,7 +289,9 @@ test.describe('the owner', () => {
             skillId: d.skillId,
             serverIdList: JSON.stringify((svc.serverList as { skillServerId: number }[]).map((s) => s.skillServerId)),
             roleIdList: JSON.stringify((svc.roleList as { skillRoleId: number }[]).map((s) => s.skillRoleId)),
-            personalityTagIdList: JSON.stringify((svc.personalityTagList as { skillPersonalityTagId: number }[]).map((s) => s.skillPersonalityTagId)),
+            personalityTagIdList: JSON.stringify(
+              (svc.personalityTagList as { skillPersonalityTagId: number }[]).map((s) => s.skillPersonalityTagId),
+            ),
             levelId: String((svc.level as { skillLevelId: string }).skillLevelId),
             introduce: '新的服务介绍',
             serviceImage: d.serviceImage,

@@ -34,7 +34,9 @@ test('a sign-in logs in to the chat, and a login elsewhere then ends the session
   const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}${CHAT_SOCKET_PATH}`)
   try {
     await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
-    ws.send(JSON.stringify({ id: 1, op: 'login', args: { appId: 1400000001, userID: String(buyer.userId), userSig: signUserSig(buyer.userId) } }))
+    ws.send(
+      JSON.stringify({ id: 1, op: 'login', args: { appId: 1400000001, userID: String(buyer.userId), userSig: signUserSig(buyer.userId) } }),
+    )
     await expect(page.getByText('账户已在别处登录，请重新登录')).toBeVisible()
     expect(await storedSession(page)).toEqual({ token: null, isLogin: null, userId: null })
   } finally {

@@ -92,7 +92,10 @@ test.describe('account login and registration', () => {
 })
 
 test.describe('the return after a login', () => {
-  test('a phone-code login from the 我的 tab lands back on it, past the account screen, and loads it as the user', async ({ page, control }) => {
+  test('a phone-code login from the 我的 tab lands back on it, past the account screen, and loads it as the user', async ({
+    page,
+    control,
+  }) => {
     await page.goto(`/${MINE}`)
     // the avatar asks for a login
     await tap(page, topScreen(page).getByRole('button', { name: '头像' }))
@@ -118,7 +121,10 @@ test.describe('the return after a login', () => {
     await expect.poll(async () => (await control.readLog('/user/info/myPage')).map((e) => e.hasToken)).toEqual([true])
   })
 
-  test('a phone-code login asked for by the order confirmation lands back on it and loads it again with its serviceId', async ({ page, control }) => {
+  test('a phone-code login asked for by the order confirmation lands back on it and loads it again with its serviceId', async ({
+    page,
+    control,
+  }) => {
     await page.goto(`/${HOME}`)
     await navigate(page, 'navigateTo', `/${CONFIRM}?serviceId=1001`)
     await expectScreen(page, CONFIRM)
@@ -211,7 +217,7 @@ test.describe('the get-code button', () => {
 })
 
 test.describe('refusals and bad input', () => {
-  test('a wrong password shows the reply\'s message and keeps the form', async ({ page }) => {
+  test("a wrong password shows the reply's message and keeps the form", async ({ page }) => {
     await page.goto(`/${LOGIN}`)
     await fillAccount(page, buyer.account, 'not-the-password')
     await agree(page)
@@ -223,7 +229,7 @@ test.describe('refusals and bad input', () => {
     expect(await storedSession(page)).toEqual(NO_SESSION)
   })
 
-  test('a wrong SMS code shows the reply\'s message, and the right code then signs in', async ({ page, control }) => {
+  test("a wrong SMS code shows the reply's message, and the right code then signs in", async ({ page, control }) => {
     await page.goto(`/${PHONE}`)
     await requestCode(page, buyer.phone)
     await field(page, '请输入短信验证码').fill('111111')
@@ -244,7 +250,12 @@ test.describe('refusals and bad input', () => {
   const CHECKS = [
     { name: 'no consent', fill: { loginName: buyer.account, password: buyer.password }, agree: false, shown: '请先阅读并同意协议' },
     { name: 'an empty password', fill: { loginName: buyer.account, password: '' }, agree: true, shown: '密码需为6-32位' },
-    { name: 'a name with a hyphen', fill: { loginName: 'xiao-lu', password: buyer.password }, agree: true, shown: '用户名需为4-32位字母、数字或下划线' },
+    {
+      name: 'a name with a hyphen',
+      fill: { loginName: 'xiao-lu', password: buyer.password },
+      agree: true,
+      shown: '用户名需为4-32位字母、数字或下划线',
+    },
   ]
   for (const c of CHECKS) {
     test(`the account form with ${c.name} says "${c.shown}" and sends nothing`, async ({ page, control }) => {

@@ -13,7 +13,11 @@ const SKILL = 'pages/index/skill/skill'
 const DETAIL = 'pages/service/detail/detail'
 const KINGS = `/${SKILL}?skillId=1&skillName=${encodeURIComponent('王者荣耀')}`
 
-interface Item { serviceId: number; skillId: number; price: number }
+interface Item {
+  serviceId: number
+  skillId: number
+  price: number
+}
 type Body = Record<string, unknown>
 
 const cards = (page: Page) => topScreen(page).getByTestId('service-card')
@@ -149,7 +153,11 @@ test.describe('filters and sort', () => {
 })
 
 test.describe('paging, pull-down and previews', () => {
-  test('pages of 10 keep paging, a page of 3 ends it; a page that fails is asked for again; scrolling closes a panel', async ({ page, control, expected }) => {
+  test('pages of 10 keep paging, a page of 3 ends it; a page that fails is asked for again; scrolling closes a panel', async ({
+    page,
+    control,
+    expected,
+  }) => {
     const [real] = await backendPage({ skillId: 1, pageNum: 1, pageSize: 10 })
     const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ ...real, serviceId: from + i }))
     await control.fault({ path: '/service/skill/list', code: 0, data: items(5000, 10) })
@@ -161,7 +169,9 @@ test.describe('paging, pull-down and previews', () => {
     // an open panel closes as soon as the page moves
     await tap(page, barItems(page).nth(1))
     await expect(topScreen(page).getByRole('listbox')).toBeVisible()
-    await topScreen(page).locator('.screen__body').evaluate((el) => el.scrollBy(0, 120))
+    await topScreen(page)
+      .locator('.screen__body')
+      .evaluate((el) => el.scrollBy(0, 120))
     await expect(topScreen(page).getByRole('listbox')).toHaveCount(0)
 
     await scrollToBottom(page)

@@ -14,22 +14,22 @@ const KICKED_OUT = '账户已在别处登录，请重新登录'
 const BUYER = SEED_ACCOUNTS.buyer.userId
 
 async function online(base: string): Promise<string[]> {
-const res = await fetch(`${base}/__control/chat/online`)
-return ((await res.json()) as { data: string[] }).data
+  const res = await fetch(`${base}/__control/chat/online`)
+  return ((await res.json()) as { data: string[] }).data
 }
 
 async function imReady(page: Page): Promise<unknown> {
-return page.evaluate(`JSON.parse(localStorage.getItem('IMsdkStateReady'))`)
+  return page.evaluate(`JSON.parse(localStorage.getItem('IMsdkStateReady'))`)
 }
 
 /** A login of the same user from another phone, straight to the chat service. */
 async function loginElsewhere(base: string, userId: number): Promise<WebSocket> {
-const ws = new WebSocket(`${base.replace(/^http/, 'ws')}${CHAT_SOCKET_PATH}`)
-await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
-const answered = new Promise<unknown>((resolve) => ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))))
-ws.send(JSON.stringify({ id: 1, op: 'login', args: { appId: 1400000001, userID: String(userId), userSig: signUserSig(userId) } }))
-expect(await answered).toMatchObject({ id: 1, ok: true })
-return ws
+  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}${CHAT_SOCKET_PATH}`)
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
+  const answered = new Promise<unknown>((resolve) => ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))))
+  ws.send(JSON.stringify({ id: 1, op: 'login', args: { appId: 1400000001, userID: String(userId), userSig: signUserSig(userId) } }))
+  expect(await answered).toMatchObject({ id: 1, ok: true })
+  return ws
 }
 
 test('a stored user is logged in to the chat service and marked ready', async ({ page, backend }) => {
@@ -116,7 +116,11 @@ const BAD: BadCase[] = [
   {
     name: 'a chat service that refuses the signature',
     setUp: async ({ base }) => {
-      const res = await fetch(`${base}/__control/chat/refuse`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"count":1}' })
+      const res = await fetch(`${base}/__control/chat/refuse`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"count":1}',
+      })
       expect(res.status).toBe(200)
     },
     ready: false,

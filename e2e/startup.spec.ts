@@ -31,7 +31,13 @@ const RENEWAL: RenewCase[] = [
   { name: 'HTTP 200 with code 30000', fault: { path: RENEW, code: 30000 }, shown: [EXPIRED_PROMPT], kept: false },
   { name: 'HTTP 429', fault: { path: RENEW, status: 429 }, failedStatus: 429, shown: [THROTTLED, EXPIRED_TOAST], kept: false },
   { name: 'HTTP 500', fault: { path: RENEW, status: 500 }, failedStatus: 500, shown: [SYSTEM_ERROR, EXPIRED_TOAST], kept: false },
-  { name: 'no answer within the time-out', fault: { path: RENEW, delayMs: 15000 }, timeOut: true, shown: [SYSTEM_ERROR, EXPIRED_TOAST], kept: false },
+  {
+    name: 'no answer within the time-out',
+    fault: { path: RENEW, delayMs: 15000 },
+    timeOut: true,
+    shown: [SYSTEM_ERROR, EXPIRED_TOAST],
+    kept: false,
+  },
 ]
 
 test.describe('token renewal at start-up', () => {

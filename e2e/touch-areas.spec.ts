@@ -19,10 +19,12 @@ async function missedPoints(target: Locator): Promise<string[]> {
       ['above', cx, cy - half],
       ['below', cx, cy + half],
     ]
-    return points.filter(([, x, y]) => {
-      const hit = document.elementFromPoint(x, y)
-      return !hit || !(hit === el || el.contains(hit))
-    }).map(([name]) => name)
+    return points
+      .filter(([, x, y]) => {
+        const hit = document.elementFromPoint(x, y)
+        return !hit || !(hit === el || el.contains(hit))
+      })
+      .map(([name]) => name)
   }, HALF)
 }
 
@@ -62,7 +64,9 @@ const screens: { name: string; open: (page: Page) => Promise<Locator[]> }[] = [
     open: async (page) => {
       const buyer = await signIn(page, 'buyer')
       const [o] = await ordersOf(buyer.token, 'placed')
-      await page.goto(`/pages/service/order/detail/index?isEva=0&orderId=${o.orderIdString}&receiveOrderUserId=${o.receiveOrderUserId}&identity=1`)
+      await page.goto(
+        `/pages/service/order/detail/index?isEva=0&orderId=${o.orderIdString}&receiveOrderUserId=${o.receiveOrderUserId}&identity=1`,
+      )
       await expectScreen(page, 'pages/service/order/detail/index')
       const s = topScreen(page)
       await expect(s.getByRole('button', { name: '复制' })).toBeVisible()

@@ -22,7 +22,10 @@ const stored = (page: Page) => page.evaluate(`localStorage.getItem('userInfo')`)
 test.describe('another user’s page', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
-  test('from a service detail: header, services, copy and preview; a row opens its service and back comes home without a reload', async ({ page, control }) => {
+  test('from a service detail: header, services, copy and preview; a row opens its service and back comes home without a reload', async ({
+    page,
+    control,
+  }) => {
     await signIn(page, 'buyer')
     await page.goto(`/${DETAIL}?skillId=1&serviceId=1001`)
     await tap(page, topScreen(page).getByTestId('detail-info'))
@@ -31,8 +34,14 @@ test.describe('another user’s page', () => {
 
     await expect(topScreen(page).getByTestId('home-nickname')).toHaveText(provider.nickname)
     await expect(topScreen(page).getByTestId('home-user-id')).toHaveText(`ID: ${provider.userId}`)
-    await expect(topScreen(page).getByTestId('wealth-badge').locator('img')).toHaveAttribute('src', /\/static\/images\/badge\/wealth_level_2\.png$/)
-    await expect(topScreen(page).getByTestId('charm-badge').locator('img')).toHaveAttribute('src', /\/static\/images\/badge\/charm_level_6\.png$/)
+    await expect(topScreen(page).getByTestId('wealth-badge').locator('img')).toHaveAttribute(
+      'src',
+      /\/static\/images\/badge\/wealth_level_2\.png$/,
+    )
+    await expect(topScreen(page).getByTestId('charm-badge').locator('img')).toHaveAttribute(
+      'src',
+      /\/static\/images\/badge\/charm_level_6\.png$/,
+    )
     await expect(topScreen(page).getByTestId('home-signature')).toHaveText('国服打野，节奏型选手，带你上分不坑')
     await expect(topScreen(page).getByTestId('gender-badge')).toHaveAttribute('data-gender', '1')
     await expect(topScreen(page).getByTestId('gender-badge')).toHaveText(/^\d+$/)
@@ -74,7 +83,9 @@ test.describe('another user’s page', () => {
         await expectScreen(page, route)
         const rule = topScreen(page).getByTestId('rule-picture')
         await expect(rule).toHaveAttribute('src', picture)
-        await expect.poll(() => rule.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && Math.abs(img.clientWidth - window.innerWidth) <= 1)).toBe(true)
+        await expect
+          .poll(() => rule.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && Math.abs(img.clientWidth - window.innerWidth) <= 1))
+          .toBe(true)
         await tap(page, topScreen(page).getByRole('button', { name: '返回' }))
         await expectScreen(page, USER_HOME)
       })
@@ -83,7 +94,10 @@ test.describe('another user’s page', () => {
 })
 
 test.describe('one’s own page', () => {
-  test('from the 我的 tab: no contact bar, the own-page buttons still open the service, the record is not stored', async ({ page, control }) => {
+  test('from the 我的 tab: no contact bar, the own-page buttons still open the service, the record is not stored', async ({
+    page,
+    control,
+  }) => {
     await signIn(page, 'provider')
     await page.goto(`/${MINE}`)
     await expect(topScreen(page).getByText(`ID ${provider.userId}`)).toBeVisible()
@@ -95,7 +109,9 @@ test.describe('one’s own page', () => {
     await expect(rows(page).getByRole('button', { name: '查看服务' })).toHaveCount(3)
     await expect(contactBar(page)).toHaveCount(0)
     // the owner's own record (with its private fields) came, and went nowhere
-    await expect.poll(async () => (await control.readLog('/user/info')).some((e) => e.query.userId === String(provider.userId) && e.hasToken)).toBe(true)
+    await expect
+      .poll(async () => (await control.readLog('/user/info')).some((e) => e.query.userId === String(provider.userId) && e.hasToken))
+      .toBe(true)
     expect(await stored(page)).toBe(before)
 
     await tap(page, rows(page).first().getByRole('button', { name: '查看服务' }))
@@ -123,7 +139,11 @@ test.describe('signed out', () => {
     expect((await currentScreens(page)).map((s) => s.route)).toEqual([USER_HOME])
     await expect(contactBar(page)).toHaveCount(0)
     await expect(rows(page).getByRole('button', { name: '查看服务' })).toHaveCount(3)
-    await expect.poll(async () => (await control.readLog('/user/info')).filter((e) => e.query.userId === String(provider.userId)).map((e) => e.hasToken)).toEqual([false, true])
+    await expect
+      .poll(async () =>
+        (await control.readLog('/user/info')).filter((e) => e.query.userId === String(provider.userId)).map((e) => e.hasToken),
+      )
+      .toEqual([false, true])
   })
 })
 
@@ -152,7 +172,10 @@ test.describe('what a page shows when there is little to show', () => {
       await expect(emptyLine(page)).toHaveText(line)
       await expect(topScreen(page).getByTestId('home-nickname')).toHaveText('')
       await expect(topScreen(page).getByTestId('home-avatar').locator('img')).toHaveAttribute('src', /^data:image\/|default-avatar/) // the picture that ships with the app
-      await expect(topScreen(page).getByTestId('wealth-badge').locator('img')).toHaveAttribute('src', /\/images\/home\/wealth_level_1\.png$/)
+      await expect(topScreen(page).getByTestId('wealth-badge').locator('img')).toHaveAttribute(
+        'src',
+        /\/images\/home\/wealth_level_1\.png$/,
+      )
       await expect(topScreen(page).getByTestId('charm-badge').locator('img')).toHaveAttribute('src', /\/images\/home\/charm_level_1\.png$/)
       await expect(topScreen(page).getByTestId('home-signature')).toHaveText('该用户很神秘，什么都没有留下哦～')
       await expect(topScreen(page).getByTestId('gender-badge')).toHaveCount(0)

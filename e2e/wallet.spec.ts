@@ -44,7 +44,8 @@ test('a provider pages the income list to its end, withdraws 100, and the wallet
   await expect(rows(page)).toHaveCount(20)
   await scrollRows(page)
   await expect(rows(page)).toHaveCount(flow.data.length)
-  const asked = async () => (await control.readLog('/wallet/fund/flow')).filter((e) => (e.body as { pageSize?: number }).pageSize === 10).length
+  const asked = async () =>
+    (await control.readLog('/wallet/fund/flow')).filter((e) => (e.body as { pageSize?: number }).pageSize === 10).length
   expect(await asked()).toBe(3)
   await scrollRows(page)
   expect(await asked()).toBe(3)
@@ -65,7 +66,13 @@ test('a provider pages the income list to its end, withdraws 100, and the wallet
   await expect(topScreen(page).getByTestId('withdrawable')).toHaveText('1168.50')
   await expect(topScreen(page).getByRole('textbox', { name: '提现金额' })).toHaveValue('')
   const [applied] = await control.readLog('/withdraw/addApply')
-  expect(applied.body).toMatchObject({ userId: provider.userId, withdrawAmount: 100, commissionRate: 0, commissionAmount: '0.00', realAmount: '100.00' })
+  expect(applied.body).toMatchObject({
+    userId: provider.userId,
+    withdrawAmount: 100,
+    commissionRate: 0,
+    commissionAmount: '0.00',
+    realAmount: '100.00',
+  })
 
   await tap(page, backButton(page))
   await expectScreen(page, WALLET)
@@ -102,7 +109,11 @@ test('signed out: the login dialog, nothing asked, and "返回" leads to the 我
 })
 
 test.describe('pages that do not come through', () => {
-  test('a refused page and a failed one leave the list as it was, and the end asks for that page again', async ({ page, control, expected }) => {
+  test('a refused page and a failed one leave the list as it was, and the end asks for that page again', async ({
+    page,
+    control,
+    expected,
+  }) => {
     await signIn(page, 'buyer')
     await openWallet(page)
     await expect(rows(page)).toHaveCount(10)

@@ -84,9 +84,19 @@ test('a user without a bound phone sees the notice and gets the dialog, and noth
 
 test.describe('the back end refuses or fails', () => {
   for (const c of [
-    { name: 'the daily limit (60001)', fault: { path: '/withdraw/addApply', code: 60001, msg: '今日已提现' }, says: '今日提现次数已达上限' },
+    {
+      name: 'the daily limit (60001)',
+      fault: { path: '/withdraw/addApply', code: 60001, msg: '今日已提现' },
+      says: '今日提现次数已达上限',
+    },
     { name: 'HTTP 500', fault: { path: '/withdraw/addApply', status: 500 }, failed: true, says: '提现申请失败，请稍后重试' },
-    { name: 'a time-out', fault: { path: '/withdraw/addApply', status: 500, delayMs: 12000 }, failed: true, clock: true, says: '提现申请失败，请稍后重试' },
+    {
+      name: 'a time-out',
+      fault: { path: '/withdraw/addApply', status: 500, delayMs: 12000 },
+      failed: true,
+      clock: true,
+      says: '提现申请失败，请稍后重试',
+    },
   ]) {
     test(`${c.name}: its message, the amount kept, nothing withdrawn`, async ({ page, control, expected }) => {
       const provider = await signIn(page, 'provider')

@@ -72,9 +72,11 @@ function star(cx, cy, r1, r2, n = 5) {
 // Line glyphs drawn on a 24-unit grid; `fill` glyph parts use class f.
 const GLYPHS = {
   home: '<path d="M3.5 11 L12 4 L20.5 11"/><path d="M6 9.5 V19.5 H18 V9.5"/><path d="M10.2 19.5 V14.5 H13.8 V19.5"/>',
-  homeSolid: '<path class="f" d="M12 3.2 L21 10.6 L19.6 12 L18.5 11.1 V20 H5.5 V11.1 L4.4 12 L3 10.6 Z"/><rect class="k" x="10.2" y="14" width="3.6" height="6" rx="0.6"/>',
+  homeSolid:
+    '<path class="f" d="M12 3.2 L21 10.6 L19.6 12 L18.5 11.1 V20 H5.5 V11.1 L4.4 12 L3 10.6 Z"/><rect class="k" x="10.2" y="14" width="3.6" height="6" rx="0.6"/>',
   chat: '<path d="M5 5 H19 A2 2 0 0 1 21 7 V15.5 A2 2 0 0 1 19 17.5 H11 L7 20.5 V17.5 H5 A2 2 0 0 1 3 15.5 V7 A2 2 0 0 1 5 5 Z"/><circle class="f" cx="8.2" cy="11.2" r="0.9"/><circle class="f" cx="12" cy="11.2" r="0.9"/><circle class="f" cx="15.8" cy="11.2" r="0.9"/>',
-  chatSolid: '<path class="f" d="M5 4.5 H19 A2.5 2.5 0 0 1 21.5 7 V15.5 A2.5 2.5 0 0 1 19 18 H11.2 L6.6 21.2 V18 H5 A2.5 2.5 0 0 1 2.5 15.5 V7 A2.5 2.5 0 0 1 5 4.5 Z"/><circle class="k" cx="8.2" cy="11.2" r="1.2"/><circle class="k" cx="12" cy="11.2" r="1.2"/><circle class="k" cx="15.8" cy="11.2" r="1.2"/>',
+  chatSolid:
+    '<path class="f" d="M5 4.5 H19 A2.5 2.5 0 0 1 21.5 7 V15.5 A2.5 2.5 0 0 1 19 18 H11.2 L6.6 21.2 V18 H5 A2.5 2.5 0 0 1 2.5 15.5 V7 A2.5 2.5 0 0 1 5 4.5 Z"/><circle class="k" cx="8.2" cy="11.2" r="1.2"/><circle class="k" cx="12" cy="11.2" r="1.2"/><circle class="k" cx="15.8" cy="11.2" r="1.2"/>',
   user: '<circle cx="12" cy="8.2" r="4"/><path d="M4.5 20.5 C4.5 16 7.8 13.6 12 13.6 S19.5 16 19.5 20.5"/>',
   userSolid: '<circle class="f" cx="12" cy="8" r="4.6"/><path class="f" d="M3.8 21 C3.8 15.8 7.6 13.2 12 13.2 S20.2 15.8 20.2 21 Z"/>',
   phone: '<rect x="7" y="3" width="10" height="18" rx="2"/><path d="M10.5 18 H13.5"/>',
@@ -85,41 +87,55 @@ const GLYPHS = {
   right: '<path d="M9 4.5 L16.5 12 L9 19.5"/>',
   copy: '<rect x="8.5" y="8.5" width="11" height="11" rx="2"/><path d="M15.5 8.5 V6.5 A2 2 0 0 0 13.5 4.5 H6.5 A2 2 0 0 0 4.5 6.5 V13.5 A2 2 0 0 0 6.5 15.5 H8.5"/>',
   mic: '<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5.8 11 A6.2 6.2 0 0 0 18.2 11"/><path d="M12 17.2 V20.5 M8.8 20.5 H15.2"/>',
-  micSolid: '<rect class="f" x="8.6" y="2.6" width="6.8" height="11.8" rx="3.4"/><path d="M5.8 11 A6.2 6.2 0 0 0 18.2 11"/><path d="M12 17.2 V20.5 M8.8 20.5 H15.2"/>',
+  micSolid:
+    '<rect class="f" x="8.6" y="2.6" width="6.8" height="11.8" rx="3.4"/><path d="M5.8 11 A6.2 6.2 0 0 0 18.2 11"/><path d="M12 17.2 V20.5 M8.8 20.5 H15.2"/>',
   play: '<path class="f" d="M8.5 5.5 L18.5 12 L8.5 18.5 Z"/>',
   pause: '<path d="M9 6 V18 M15 6 V18"/>',
   stop: '<rect class="f" x="7" y="7" width="10" height="10" rx="1.5"/>',
   wave: '<path d="M4 10.5 V13.5 M8 7.5 V16.5 M12 4.5 V19.5 M16 8 V16 M20 10.5 V13.5"/>',
   plus: '<path d="M12 5 V19 M5 12 H19"/>',
   minus: '<path d="M5 12 H19"/>',
-  trash: '<path d="M4.5 6.5 H19.5"/><path d="M9.5 6.5 V4.5 H14.5 V6.5"/><path d="M6.5 6.5 L7.4 19.6 A1.2 1.2 0 0 0 8.6 20.6 H15.4 A1.2 1.2 0 0 0 16.6 19.6 L17.5 6.5"/><path d="M10.2 10.5 V16.5 M13.8 10.5 V16.5"/>',
+  trash:
+    '<path d="M4.5 6.5 H19.5"/><path d="M9.5 6.5 V4.5 H14.5 V6.5"/><path d="M6.5 6.5 L7.4 19.6 A1.2 1.2 0 0 0 8.6 20.6 H15.4 A1.2 1.2 0 0 0 16.6 19.6 L17.5 6.5"/><path d="M10.2 10.5 V16.5 M13.8 10.5 V16.5"/>',
   check: '<path d="M5 12.5 L10 17.2 L19 7.5"/>',
-  smile: '<circle cx="12" cy="12" r="8.6"/><circle class="f" cx="9" cy="10" r="1"/><circle class="f" cx="15" cy="10" r="1"/><path d="M8.4 14.2 C9.6 16.2 14.4 16.2 15.6 14.2"/>',
+  smile:
+    '<circle cx="12" cy="12" r="8.6"/><circle class="f" cx="9" cy="10" r="1"/><circle class="f" cx="15" cy="10" r="1"/><path d="M8.4 14.2 C9.6 16.2 14.4 16.2 15.6 14.2"/>',
   starSolid: `<path class="f" d="${star(12, 12.6, 9.6, 4.2)}"/>`,
   coin: '<circle cx="12" cy="12" r="8.5"/><path d="M8.8 8.2 L12 11.6 L15.2 8.2 M12 11.6 V17 M9 12.8 H15 M9 15 H15"/>',
   edit: '<path d="M14.5 5.5 L18.5 9.5 L9 19 H5 V15 Z"/><path d="M12.5 7.5 L16.5 11.5"/>',
-  wallet: '<rect x="3.5" y="6.5" width="17" height="13" rx="2.5"/><path d="M6 6.5 L15.5 3.8 L16.6 6.5"/><path d="M20.5 11 H16.2 A2 2 0 0 0 16.2 15 H20.5"/>',
-  order: '<rect x="5" y="4.5" width="14" height="16" rx="2"/><path d="M9 3.5 H15 V6 H9 Z"/><path d="M8.5 10.5 H15.5 M8.5 14 H15.5 M8.5 17.5 H12.5"/>',
-  gamepad: '<path d="M7.5 8 H16.5 A4.5 4.5 0 0 1 21 12.5 V14.5 A3 3 0 0 1 15.8 16.6 L14.6 15.2 H9.4 L8.2 16.6 A3 3 0 0 1 3 14.5 V12.5 A4.5 4.5 0 0 1 7.5 8 Z"/><path d="M7.8 10.8 V13.8 M6.3 12.3 H9.3"/><circle class="f" cx="15.6" cy="11.4" r="0.9"/><circle class="f" cx="17.4" cy="13.2" r="0.9"/>',
-  medal: '<circle cx="12" cy="14" r="6"/><path d="M8.5 9.2 L6 3.5 H10 L12 8 M15.5 9.2 L18 3.5 H14 L12 8"/><path d="M9.6 14 L11.3 15.7 L14.6 12.4"/>',
-  headset: '<path d="M4.5 15 V12 A7.5 7.5 0 0 1 19.5 12 V15"/><rect x="3.5" y="13" width="4" height="6.5" rx="1.6"/><rect x="16.5" y="13" width="4" height="6.5" rx="1.6"/><path d="M18.5 19.5 C18 21 16 21.5 13.5 21.5"/>',
+  wallet:
+    '<rect x="3.5" y="6.5" width="17" height="13" rx="2.5"/><path d="M6 6.5 L15.5 3.8 L16.6 6.5"/><path d="M20.5 11 H16.2 A2 2 0 0 0 16.2 15 H20.5"/>',
+  order:
+    '<rect x="5" y="4.5" width="14" height="16" rx="2"/><path d="M9 3.5 H15 V6 H9 Z"/><path d="M8.5 10.5 H15.5 M8.5 14 H15.5 M8.5 17.5 H12.5"/>',
+  gamepad:
+    '<path d="M7.5 8 H16.5 A4.5 4.5 0 0 1 21 12.5 V14.5 A3 3 0 0 1 15.8 16.6 L14.6 15.2 H9.4 L8.2 16.6 A3 3 0 0 1 3 14.5 V12.5 A4.5 4.5 0 0 1 7.5 8 Z"/><path d="M7.8 10.8 V13.8 M6.3 12.3 H9.3"/><circle class="f" cx="15.6" cy="11.4" r="0.9"/><circle class="f" cx="17.4" cy="13.2" r="0.9"/>',
+  medal:
+    '<circle cx="12" cy="14" r="6"/><path d="M8.5 9.2 L6 3.5 H10 L12 8 M15.5 9.2 L18 3.5 H14 L12 8"/><path d="M9.6 14 L11.3 15.7 L14.6 12.4"/>',
+  headset:
+    '<path d="M4.5 15 V12 A7.5 7.5 0 0 1 19.5 12 V15"/><rect x="3.5" y="13" width="4" height="6.5" rx="1.6"/><rect x="16.5" y="13" width="4" height="6.5" rx="1.6"/><path d="M18.5 19.5 C18 21 16 21.5 13.5 21.5"/>',
   gear: '<circle cx="12" cy="12" r="3"/><path d="M12 3.5 V6 M12 18 V20.5 M3.5 12 H6 M18 12 H20.5 M6 6 L7.8 7.8 M16.2 16.2 L18 18 M6 18 L7.8 16.2 M16.2 7.8 L18 6"/><circle cx="12" cy="12" r="6.3"/>',
   info: '<circle cx="12" cy="12" r="8.6"/><path d="M12 11 V16.5"/><circle class="f" cx="12" cy="7.8" r="1.1"/>',
   doc: '<path d="M6 3.5 H14 L18.5 8 V20.5 H6 Z"/><path d="M14 3.5 V8 H18.5"/><path d="M9 12 H15.5 M9 15.5 H15.5"/>',
-  image: '<rect x="3.5" y="5" width="17" height="14" rx="2.2"/><circle cx="9" cy="10" r="1.6"/><path d="M4 17.5 L9.5 13 L13 15.8 L16 13.4 L20 16.6"/>',
+  image:
+    '<rect x="3.5" y="5" width="17" height="14" rx="2.2"/><circle cx="9" cy="10" r="1.6"/><path d="M4 17.5 L9.5 13 L13 15.8 L16 13.4 L20 16.6"/>',
   refresh: '<path d="M19 12 A7 7 0 1 1 16.9 7"/><path d="M17.4 3.5 V7.4 H13.5"/>',
-  calendar: '<rect x="4" y="5.5" width="16" height="14.5" rx="2.2"/><path d="M4 10 H20 M8.5 3.5 V7 M15.5 3.5 V7"/><circle class="f" cx="9" cy="14" r="1"/><circle class="f" cx="15" cy="14" r="1"/>',
+  calendar:
+    '<rect x="4" y="5.5" width="16" height="14.5" rx="2.2"/><path d="M4 10 H20 M8.5 3.5 V7 M15.5 3.5 V7"/><circle class="f" cx="9" cy="14" r="1"/><circle class="f" cx="15" cy="14" r="1"/>',
   dice: '<rect x="4.5" y="4.5" width="15" height="15" rx="3"/><circle class="f" cx="9" cy="9" r="1.2"/><circle class="f" cx="15" cy="9" r="1.2"/><circle class="f" cx="12" cy="12" r="1.2"/><circle class="f" cx="9" cy="15" r="1.2"/><circle class="f" cx="15" cy="15" r="1.2"/>',
-  camera: '<path d="M4 8.5 A1.8 1.8 0 0 1 5.8 6.7 H8.2 L9.6 4.7 H14.4 L15.8 6.7 H18.2 A1.8 1.8 0 0 1 20 8.5 V17.5 A1.8 1.8 0 0 1 18.2 19.3 H5.8 A1.8 1.8 0 0 1 4 17.5 Z"/><circle cx="12" cy="12.8" r="3.4"/>',
+  camera:
+    '<path d="M4 8.5 A1.8 1.8 0 0 1 5.8 6.7 H8.2 L9.6 4.7 H14.4 L15.8 6.7 H18.2 A1.8 1.8 0 0 1 20 8.5 V17.5 A1.8 1.8 0 0 1 18.2 19.3 H5.8 A1.8 1.8 0 0 1 4 17.5 Z"/><circle cx="12" cy="12.8" r="3.4"/>',
   male: '<circle cx="10" cy="14" r="5.5"/><path d="M14 10 L19.5 4.5 M14.8 4.5 H19.5 V9.2"/>',
   female: '<circle cx="12" cy="9" r="5.5"/><path d="M12 14.5 V21 M8.8 18 H15.2"/>',
-  ticket: '<path d="M3.5 7 H20.5 V10 A2 2 0 0 0 20.5 14 V17 H3.5 V14 A2 2 0 0 0 3.5 10 Z"/><path d="M14.5 7.5 V9 M14.5 11.3 V12.7 M14.5 15 V16.5"/>',
+  ticket:
+    '<path d="M3.5 7 H20.5 V10 A2 2 0 0 0 20.5 14 V17 H3.5 V14 A2 2 0 0 0 3.5 10 Z"/><path d="M14.5 7.5 V9 M14.5 11.3 V12.7 M14.5 15 V16.5"/>',
   gift: '<rect x="4" y="9" width="16" height="4" rx="1"/><path d="M5.5 13 V20 H18.5 V13 M12 9 V20"/><path d="M12 9 C10 5 6.5 5.5 7.2 7.6 C7.6 8.8 10 9 12 9 C14 9 16.4 8.8 16.8 7.6 C17.5 5.5 14 5 12 9"/>',
   heart: '<path d="M12 20 C5 15.2 3.5 11.6 3.5 9.2 A4.5 4.5 0 0 1 12 7 A4.5 4.5 0 0 1 20.5 9.2 C20.5 11.6 19 15.2 12 20 Z"/>',
-  heartSolid: '<path class="f" d="M12 20.5 C4.6 15.4 3 11.7 3 9.1 A4.8 4.8 0 0 1 12 6.6 A4.8 4.8 0 0 1 21 9.1 C21 11.7 19.4 15.4 12 20.5 Z"/>',
+  heartSolid:
+    '<path class="f" d="M12 20.5 C4.6 15.4 3 11.7 3 9.1 A4.8 4.8 0 0 1 12 6.6 A4.8 4.8 0 0 1 21 9.1 C21 11.7 19.4 15.4 12 20.5 Z"/>',
   diamond: '<path d="M7 4.5 H17 L20.5 9.5 L12 20 L3.5 9.5 Z"/><path d="M3.5 9.5 H20.5 M9.5 4.5 L8.5 9.5 L12 20 L15.5 9.5 L14.5 4.5"/>',
   grid: '<rect x="4.5" y="4.5" width="6" height="6" rx="1.5"/><rect x="13.5" y="4.5" width="6" height="6" rx="1.5"/><rect x="4.5" y="13.5" width="6" height="6" rx="1.5"/><rect x="13.5" y="13.5" width="6" height="6" rx="1.5"/>',
-  hourglass: '<path d="M7 3.5 H17 M7 20.5 H17"/><path d="M8 3.5 C8 8.5 11 10 12 12 C13 14 16 15.5 16 20.5 M16 3.5 C16 8.5 13 10 12 12 C11 14 8 15.5 8 20.5"/>',
+  hourglass:
+    '<path d="M7 3.5 H17 M7 20.5 H17"/><path d="M8 3.5 C8 8.5 11 10 12 12 C13 14 16 15.5 16 20.5 M16 3.5 C16 8.5 13 10 12 12 C11 14 8 15.5 8 20.5"/>',
   note: '<path d="M9.5 17.5 V5.5 L19 3.5 V15.5"/><circle class="f" cx="7.3" cy="17.6" r="2.4"/><circle class="f" cx="16.8" cy="15.6" r="2.4"/>',
   crown: '<path d="M4 8 L8 12 L12 5.5 L16 12 L20 8 L18.5 18 H5.5 Z"/>',
   flag: '<path d="M6 20.5 V4 M6 4.5 H17.5 L15 8.5 L17.5 12.5 H6"/>',
@@ -147,7 +163,8 @@ function icon(size, name, { color = INK, bg, shape = 'none', pad = 0.18, sw, kno
     if (shape === 'circle') body += `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${fill}"/>`
     else body += `<rect width="${size}" height="${size}" rx="${size * 0.24}" fill="${fill}"/>`
   }
-  if (ring) body += `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - size * 0.04}" fill="none" stroke="${ring}" stroke-width="${size * 0.05}"/>`
+  if (ring)
+    body += `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - size * 0.04}" fill="none" stroke="${ring}" stroke-width="${size * 0.05}"/>`
   const inner = size * (1 - 2 * pad)
   body += glyph(name, size * pad, size * pad, inner, color, { sw: sw ?? 1.8, knock })
   return { w: size, h: size, svg: svg(size, size, body, defs) }
@@ -222,34 +239,48 @@ function faceBody(cx, cy, r, mood, { face = '#FFD23F', inkColor = '#5A3A00' } = 
   let b = `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${face}"/>`
   const st = `stroke="${inkColor}" stroke-width="${r * 0.1}" stroke-linecap="round" fill="none"`
   const eyes = (kind) => {
-    if (kind === 'dot') return `<circle cx="${cx - ex}" cy="${ey}" r="${e}" fill="${inkColor}"/><circle cx="${cx + ex}" cy="${ey}" r="${e}" fill="${inkColor}"/>`
-    if (kind === 'happy') return `<path d="M${cx - ex - e * 1.4} ${ey + e * 0.5} Q${cx - ex} ${ey - e * 1.6} ${cx - ex + e * 1.4} ${ey + e * 0.5} M${cx + ex - e * 1.4} ${ey + e * 0.5} Q${cx + ex} ${ey - e * 1.6} ${cx + ex + e * 1.4} ${ey + e * 0.5}" ${st}/>`
-    if (kind === 'wink') return `<circle cx="${cx - ex}" cy="${ey}" r="${e}" fill="${inkColor}"/><path d="M${cx + ex - e * 1.4} ${ey} H${cx + ex + e * 1.4}" ${st}/>`
-    if (kind === 'closed') return `<path d="M${cx - ex - e * 1.4} ${ey} Q${cx - ex} ${ey + e * 1.5} ${cx - ex + e * 1.4} ${ey} M${cx + ex - e * 1.4} ${ey} Q${cx + ex} ${ey + e * 1.5} ${cx + ex + e * 1.4} ${ey}" ${st}/>`
+    if (kind === 'dot')
+      return `<circle cx="${cx - ex}" cy="${ey}" r="${e}" fill="${inkColor}"/><circle cx="${cx + ex}" cy="${ey}" r="${e}" fill="${inkColor}"/>`
+    if (kind === 'happy')
+      return `<path d="M${cx - ex - e * 1.4} ${ey + e * 0.5} Q${cx - ex} ${ey - e * 1.6} ${cx - ex + e * 1.4} ${ey + e * 0.5} M${cx + ex - e * 1.4} ${ey + e * 0.5} Q${cx + ex} ${ey - e * 1.6} ${cx + ex + e * 1.4} ${ey + e * 0.5}" ${st}/>`
+    if (kind === 'wink')
+      return `<circle cx="${cx - ex}" cy="${ey}" r="${e}" fill="${inkColor}"/><path d="M${cx + ex - e * 1.4} ${ey} H${cx + ex + e * 1.4}" ${st}/>`
+    if (kind === 'closed')
+      return `<path d="M${cx - ex - e * 1.4} ${ey} Q${cx - ex} ${ey + e * 1.5} ${cx - ex + e * 1.4} ${ey} M${cx + ex - e * 1.4} ${ey} Q${cx + ex} ${ey + e * 1.5} ${cx + ex + e * 1.4} ${ey}" ${st}/>`
     if (kind === 'heart') return [cx - ex, cx + ex].map((x) => `<path d="${heartPath(x, ey, e * 2.2)}" fill="#FF4D6D"/>`).join('')
-    if (kind === 'cool') return `<rect x="${cx - ex - e * 2.2}" y="${ey - e * 1.6}" width="${e * 4.4}" height="${e * 3}" rx="${e}" fill="#222"/><rect x="${cx + ex - e * 2.2}" y="${ey - e * 1.6}" width="${e * 4.4}" height="${e * 3}" rx="${e}" fill="#222"/><path d="M${cx - ex + e * 2} ${ey - e * 0.6} H${cx + ex - e * 2}" stroke="#222" stroke-width="${e * 0.8}"/>`
-    if (kind === 'wide') return `<circle cx="${cx - ex}" cy="${ey}" r="${e * 1.6}" fill="#FFFFFF" stroke="${inkColor}" stroke-width="${e * 0.5}"/><circle cx="${cx + ex}" cy="${ey}" r="${e * 1.6}" fill="#FFFFFF" stroke="${inkColor}" stroke-width="${e * 0.5}"/><circle cx="${cx - ex}" cy="${ey}" r="${e * 0.7}" fill="${inkColor}"/><circle cx="${cx + ex}" cy="${ey}" r="${e * 0.7}" fill="${inkColor}"/>`
-    if (kind === 'angry') return `<path d="M${cx - ex - e * 1.5} ${ey - e * 1.8} L${cx - ex + e * 1.2} ${ey - e * 0.6} M${cx + ex + e * 1.5} ${ey - e * 1.8} L${cx + ex - e * 1.2} ${ey - e * 0.6}" ${st}/><circle cx="${cx - ex}" cy="${ey + e * 0.5}" r="${e}" fill="${inkColor}"/><circle cx="${cx + ex}" cy="${ey + e * 0.5}" r="${e}" fill="${inkColor}"/>`
+    if (kind === 'cool')
+      return `<rect x="${cx - ex - e * 2.2}" y="${ey - e * 1.6}" width="${e * 4.4}" height="${e * 3}" rx="${e}" fill="#222"/><rect x="${cx + ex - e * 2.2}" y="${ey - e * 1.6}" width="${e * 4.4}" height="${e * 3}" rx="${e}" fill="#222"/><path d="M${cx - ex + e * 2} ${ey - e * 0.6} H${cx + ex - e * 2}" stroke="#222" stroke-width="${e * 0.8}"/>`
+    if (kind === 'wide')
+      return `<circle cx="${cx - ex}" cy="${ey}" r="${e * 1.6}" fill="#FFFFFF" stroke="${inkColor}" stroke-width="${e * 0.5}"/><circle cx="${cx + ex}" cy="${ey}" r="${e * 1.6}" fill="#FFFFFF" stroke="${inkColor}" stroke-width="${e * 0.5}"/><circle cx="${cx - ex}" cy="${ey}" r="${e * 0.7}" fill="${inkColor}"/><circle cx="${cx + ex}" cy="${ey}" r="${e * 0.7}" fill="${inkColor}"/>`
+    if (kind === 'angry')
+      return `<path d="M${cx - ex - e * 1.5} ${ey - e * 1.8} L${cx - ex + e * 1.2} ${ey - e * 0.6} M${cx + ex + e * 1.5} ${ey - e * 1.8} L${cx + ex - e * 1.2} ${ey - e * 0.6}" ${st}/><circle cx="${cx - ex}" cy="${ey + e * 0.5}" r="${e}" fill="${inkColor}"/><circle cx="${cx + ex}" cy="${ey + e * 0.5}" r="${e}" fill="${inkColor}"/>`
     return ''
   }
   const my = cy + r * 0.32
   const mw = r * 0.38
   const mouth = (kind) => {
     if (kind === 'smile') return `<path d="M${cx - mw} ${my - r * 0.06} Q${cx} ${my + r * 0.3} ${cx + mw} ${my - r * 0.06}" ${st}/>`
-    if (kind === 'grin') return `<path d="M${cx - mw * 1.1} ${my - r * 0.1} Q${cx} ${my + r * 0.5} ${cx + mw * 1.1} ${my - r * 0.1} Z" fill="${inkColor}"/><path d="M${cx - mw * 0.5} ${my + r * 0.12} Q${cx} ${my + r * 0.26} ${cx + mw * 0.5} ${my + r * 0.12}" stroke="#FF7A7A" stroke-width="${r * 0.08}" fill="none"/>`
+    if (kind === 'grin')
+      return `<path d="M${cx - mw * 1.1} ${my - r * 0.1} Q${cx} ${my + r * 0.5} ${cx + mw * 1.1} ${my - r * 0.1} Z" fill="${inkColor}"/><path d="M${cx - mw * 0.5} ${my + r * 0.12} Q${cx} ${my + r * 0.26} ${cx + mw * 0.5} ${my + r * 0.12}" stroke="#FF7A7A" stroke-width="${r * 0.08}" fill="none"/>`
     if (kind === 'flat') return `<path d="M${cx - mw * 0.8} ${my} H${cx + mw * 0.8}" ${st}/>`
     if (kind === 'frown') return `<path d="M${cx - mw} ${my + r * 0.12} Q${cx} ${my - r * 0.18} ${cx + mw} ${my + r * 0.12}" ${st}/>`
     if (kind === 'o') return `<ellipse cx="${cx}" cy="${my + r * 0.04}" rx="${r * 0.12}" ry="${r * 0.16}" fill="${inkColor}"/>`
-    if (kind === 'kiss') return `<path d="M${cx - r * 0.05} ${my - r * 0.12} Q${cx + r * 0.16} ${my - r * 0.04} ${cx} ${my + r * 0.02} Q${cx + r * 0.16} ${my + r * 0.08} ${cx - r * 0.05} ${my + r * 0.16}" ${st}/>`
-    if (kind === 'tongue') return `<path d="M${cx - mw} ${my - r * 0.04} Q${cx} ${my + r * 0.22} ${cx + mw} ${my - r * 0.04}" ${st}/><path d="M${cx - r * 0.12} ${my + r * 0.08} Q${cx} ${my + r * 0.42} ${cx + r * 0.12} ${my + r * 0.08}" fill="#FF6B81"/>`
-    if (kind === 'wavy') return `<path d="M${cx - mw} ${my} q${mw / 4} ${-r * 0.1} ${mw / 2} 0 t${mw / 2} 0 t${mw / 2} 0 t${mw / 2} 0" ${st}/>`
+    if (kind === 'kiss')
+      return `<path d="M${cx - r * 0.05} ${my - r * 0.12} Q${cx + r * 0.16} ${my - r * 0.04} ${cx} ${my + r * 0.02} Q${cx + r * 0.16} ${my + r * 0.08} ${cx - r * 0.05} ${my + r * 0.16}" ${st}/>`
+    if (kind === 'tongue')
+      return `<path d="M${cx - mw} ${my - r * 0.04} Q${cx} ${my + r * 0.22} ${cx + mw} ${my - r * 0.04}" ${st}/><path d="M${cx - r * 0.12} ${my + r * 0.08} Q${cx} ${my + r * 0.42} ${cx + r * 0.12} ${my + r * 0.08}" fill="#FF6B81"/>`
+    if (kind === 'wavy')
+      return `<path d="M${cx - mw} ${my} q${mw / 4} ${-r * 0.1} ${mw / 2} 0 t${mw / 2} 0 t${mw / 2} 0 t${mw / 2} 0" ${st}/>`
     return ''
   }
   const [eyeKind, mouthKind, extra] = mood
   b += eyes(eyeKind) + mouth(mouthKind)
-  if (extra === 'blush') b += `<ellipse cx="${cx - r * 0.58}" cy="${cy + r * 0.14}" rx="${r * 0.14}" ry="${r * 0.08}" fill="#FF8FA3" opacity="0.8"/><ellipse cx="${cx + r * 0.58}" cy="${cy + r * 0.14}" rx="${r * 0.14}" ry="${r * 0.08}" fill="#FF8FA3" opacity="0.8"/>`
-  if (extra === 'tear') b += `<path d="M${cx - ex} ${ey + e * 1.5} q${-e} ${e * 2.5} 0 ${e * 3.2} q${e} ${-e * 0.7} 0 ${-e * 3.2}" fill="#5BC0FF"/>`
-  if (extra === 'sweat') b += `<path d="M${cx + r * 0.62} ${cy - r * 0.52} q${-e * 1.2} ${e * 2.4} 0 ${e * 3} q${e * 1.2} ${-e * 0.6} 0 ${-e * 3}" fill="#5BC0FF"/>`
+  if (extra === 'blush')
+    b += `<ellipse cx="${cx - r * 0.58}" cy="${cy + r * 0.14}" rx="${r * 0.14}" ry="${r * 0.08}" fill="#FF8FA3" opacity="0.8"/><ellipse cx="${cx + r * 0.58}" cy="${cy + r * 0.14}" rx="${r * 0.14}" ry="${r * 0.08}" fill="#FF8FA3" opacity="0.8"/>`
+  if (extra === 'tear')
+    b += `<path d="M${cx - ex} ${ey + e * 1.5} q${-e} ${e * 2.5} 0 ${e * 3.2} q${e} ${-e * 0.7} 0 ${-e * 3.2}" fill="#5BC0FF"/>`
+  if (extra === 'sweat')
+    b += `<path d="M${cx + r * 0.62} ${cy - r * 0.52} q${-e * 1.2} ${e * 2.4} 0 ${e * 3} q${e * 1.2} ${-e * 0.6} 0 ${-e * 3}" fill="#5BC0FF"/>`
   if (extra === 'zz') b += text(cx + r * 0.62, cy - r * 0.62, 'z', r * 0.42, '#5A6BFF')
   if (extra === 'dizzy') b += `<path d="${star(cx, cy - r * 1.05, r * 0.2, r * 0.08)}" fill="#FF9F1C"/>`
   return b
@@ -339,7 +370,8 @@ function portraitBody(seed) {
   const cloth = hsl(hue + 160 + r() * 60, 55, 50)
   const style = Math.floor(r() * 4)
   let b = `<rect width="100" height="100" fill="url(#${id})"/>`
-  for (let i = 0; i < 4; i++) b += `<circle cx="${(r() * 100).toFixed(1)}" cy="${(r() * 100).toFixed(1)}" r="${(8 + r() * 20).toFixed(1)}" fill="#FFFFFF" opacity="${(0.1 + r() * 0.2).toFixed(2)}"/>`
+  for (let i = 0; i < 4; i++)
+    b += `<circle cx="${(r() * 100).toFixed(1)}" cy="${(r() * 100).toFixed(1)}" r="${(8 + r() * 20).toFixed(1)}" fill="#FFFFFF" opacity="${(0.1 + r() * 0.2).toFixed(2)}"/>`
   b += `<path d="${star(15 + r() * 70, 12 + r() * 16, 4, 1.6, 4)}" fill="#FFFFFF" opacity="0.8"/>`
   if (style === 1) b += `<path d="M30 44 C28 70 32 84 36 92 H64 C68 84 72 70 70 44 Z" fill="${hair}"/>`
   b += `<path d="M18 100 C18 80 32 72 50 72 C68 72 82 80 82 100 Z" fill="${cloth}"/>`
@@ -348,8 +380,10 @@ function portraitBody(seed) {
   b += `<ellipse cx="50" cy="46" rx="17" ry="19" fill="${skin}"/>`
   if (style === 0) b += `<path d="M32 46 C30 28 42 22 50 22 C60 22 71 28 68 46 C64 36 56 33 50 34 C42 34 36 38 32 46 Z" fill="${hair}"/>`
   if (style === 1) b += `<path d="M32 48 C29 27 42 21 50 21 C60 21 72 27 68 48 C62 34 54 31 44 34 C38 36 34 41 32 48 Z" fill="${hair}"/>`
-  if (style === 2) b += `<circle cx="50" cy="20" r="8" fill="${hair}"/><path d="M32 46 C31 29 41 24 50 24 C60 24 70 29 68 46 C63 37 57 35 50 35 C43 35 37 37 32 46 Z" fill="${hair}"/>`
-  if (style === 3) b += `<path d="M31 44 C31 26 43 22 52 23 C62 24 70 30 69 44 L66 38 L62 42 L58 36 L53 41 L48 35 L42 41 L38 36 Z" fill="${hair}"/>`
+  if (style === 2)
+    b += `<circle cx="50" cy="20" r="8" fill="${hair}"/><path d="M32 46 C31 29 41 24 50 24 C60 24 70 29 68 46 C63 37 57 35 50 35 C43 35 37 37 32 46 Z" fill="${hair}"/>`
+  if (style === 3)
+    b += `<path d="M31 44 C31 26 43 22 52 23 C62 24 70 30 69 44 L66 38 L62 42 L58 36 L53 41 L48 35 L42 41 L38 36 Z" fill="${hair}"/>`
   b += `<circle cx="43.5" cy="48" r="1.8" fill="#3A2A20"/><circle cx="56.5" cy="48" r="1.8" fill="#3A2A20"/>`
   b += `<path d="M45 56 Q50 ${59 + r() * 2} 55 56" fill="none" stroke="#B5524A" stroke-width="1.6" stroke-linecap="round"/>`
   b += `<ellipse cx="39.5" cy="53.5" rx="3" ry="1.6" fill="#FF8FA3" opacity="0.55"/><ellipse cx="60.5" cy="53.5" rx="3" ry="1.6" fill="#FF8FA3" opacity="0.55"/>`
@@ -362,12 +396,20 @@ function portraitBody(seed) {
 
 function portrait(seed, size) {
   const { b, defs } = portraitBody(seed)
-  return { w: size, h: size, svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100"><defs>${defs}</defs>${b}</svg>` }
+  return {
+    w: size,
+    h: size,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100"><defs>${defs}</defs>${b}</svg>`,
+  }
 }
 
 function defaultAvatar(size) {
   const body = `<rect width="100" height="100" fill="#E9EAF0"/><circle cx="50" cy="40" r="17" fill="#FFFFFF"/><path d="M18 100 C18 76 32 66 50 66 C68 66 82 76 82 100 Z" fill="#FFFFFF"/>`
-  return { w: size, h: size, svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${body}</svg>` }
+  return {
+    w: size,
+    h: size,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${body}</svg>`,
+  }
 }
 
 function skillIcon(mark, hue, glyphName) {
@@ -405,8 +447,18 @@ function rulePicture(kind) {
   const hue = kind === 'wealth' ? 38 : 330
   const intro =
     kind === 'wealth'
-      ? ['财富等级体现你在平台的消费成长，', '每消费 1 平台币即可获得 1 点财富值。', '财富值累计达到门槛后自动升级，等级越高，', '专属标识越闪耀。']
-      : ['魅力等级体现你在平台受欢迎的程度，', '每收到 1 平台币的订单即可获得 1 点魅力值。', '好评与完成订单也会带来额外魅力值，', '魅力值累计达到门槛后自动升级。']
+      ? [
+          '财富等级体现你在平台的消费成长，',
+          '每消费 1 平台币即可获得 1 点财富值。',
+          '财富值累计达到门槛后自动升级，等级越高，',
+          '专属标识越闪耀。',
+        ]
+      : [
+          '魅力等级体现你在平台受欢迎的程度，',
+          '每收到 1 平台币的订单即可获得 1 点魅力值。',
+          '好评与完成订单也会带来额外魅力值，',
+          '魅力值累计达到门槛后自动升级。',
+        ]
   const unit = kind === 'wealth' ? '财富值' : '魅力值'
   const steps = [0, 100, 500, 1500, 3000, 6000, 12000, 25000, 50000, 100000]
   const rows = steps.length
@@ -434,7 +486,10 @@ function rulePicture(kind) {
     const tier = TIERS[i % TIERS.length]
     body += `<rect x="90" y="${ry + 18}" width="96" height="36" rx="18" fill="${tier[1]}"/>`
     body += text(138, ry + 36, `Lv.${i + 1}`, 20, '#FFFFFF')
-    body += text(w - 90, ry + 36, i === 0 ? `${unit} 0 起` : `${unit}达到 ${steps[i].toLocaleString('en-US')}`, 26, '#555555', { anchor: 'end', weight: 400 })
+    body += text(w - 90, ry + 36, i === 0 ? `${unit} 0 起` : `${unit}达到 ${steps[i].toLocaleString('en-US')}`, 26, '#555555', {
+      anchor: 'end',
+      weight: 400,
+    })
   }
   y += rows * 72 + 60
   body += text(w / 2, y + 40, '最终解释权归平台所有', 24, '#AAAAAA', { weight: 400 })
@@ -447,8 +502,10 @@ function banner(w, h, hue, title, sub, cta, glyphName, seed) {
   const id = uid('bn')
   const defs = linear(id, [hsl(hue, 85, 58), hsl(hue + 35, 90, 66)], 1, 0.6)
   let body = `<rect width="${w}" height="${h}" fill="url(#${id})"/>`
-  for (let i = 0; i < 5; i++) body += `<circle cx="${(w * 0.45 + r() * w * 0.6).toFixed(0)}" cy="${(r() * h).toFixed(0)}" r="${(h * (0.2 + r() * 0.4)).toFixed(0)}" fill="#FFFFFF" opacity="${(0.08 + r() * 0.14).toFixed(2)}"/>`
-  for (let i = 0; i < 4; i++) body += `<path d="${star(w * 0.5 + r() * w * 0.45, r() * h, 7 + r() * 7, 3, 4)}" fill="#FFFFFF" opacity="0.75"/>`
+  for (let i = 0; i < 5; i++)
+    body += `<circle cx="${(w * 0.45 + r() * w * 0.6).toFixed(0)}" cy="${(r() * h).toFixed(0)}" r="${(h * (0.2 + r() * 0.4)).toFixed(0)}" fill="#FFFFFF" opacity="${(0.08 + r() * 0.14).toFixed(2)}"/>`
+  for (let i = 0; i < 4; i++)
+    body += `<path d="${star(w * 0.5 + r() * w * 0.45, r() * h, 7 + r() * 7, 3, 4)}" fill="#FFFFFF" opacity="0.75"/>`
   const gs = h * 0.62
   body += `<circle cx="${w - gs * 0.85}" cy="${h / 2}" r="${gs * 0.62}" fill="#FFFFFF" opacity="0.22"/>`
   body += glyph(glyphName, w - gs * 1.35, (h - gs) / 2, gs, '#FFFFFF', { sw: 1.5, knock: hsl(hue, 85, 60) })
@@ -468,7 +525,8 @@ function eventPicture(hue, title, sections, seed) {
   const id = uid('ev')
   let body = `<rect width="${w}" height="${h}" fill="${hsl(hue, 80, 96)}"/>`
   body += `<rect width="${w}" height="330" fill="url(#${id})"/>`
-  for (let i = 0; i < 6; i++) body += `<circle cx="${(r() * w).toFixed(0)}" cy="${(r() * 330).toFixed(0)}" r="${(30 + r() * 90).toFixed(0)}" fill="#FFFFFF" opacity="${(0.08 + r() * 0.16).toFixed(2)}"/>`
+  for (let i = 0; i < 6; i++)
+    body += `<circle cx="${(r() * w).toFixed(0)}" cy="${(r() * 330).toFixed(0)}" r="${(30 + r() * 90).toFixed(0)}" fill="#FFFFFF" opacity="${(0.08 + r() * 0.16).toFixed(2)}"/>`
   body += text(w / 2, 150, title, 66, '#FFFFFF', { spacing: 6 })
   body += text(w / 2, 235, '活动时间以页面公告为准', 28, '#FFFFFF', { weight: 400, opacity: 0.9 })
   let y = 360
@@ -572,26 +630,51 @@ const BANNERS = [
 BANNERS.forEach(([file, hue, t, s, c, g], i) => put(S(`banner/${file}`), banner(750, 300, hue, t, s, c, g, 100 + i), { scale: BANNER_3X }))
 
 const EVENTS = [
-  ['event1-1.jpg', 350, '新人福利季', [
-    { head: '活动内容', lines: ['新用户注册并完善资料，即送新人优惠券；', '首单完成后再送 50 积分。'] },
-    { head: '参与方式', lines: ['1. 登录后进入「我的」完善资料；', '2. 在首页挑选喜欢的大神下单；', '3. 订单完成后积分自动到账。'] },
-  ]],
-  ['event1-2.jpg', 350, '福利说明', [
-    { head: '优惠券', lines: ['满 30 平台币可用，立减 10 平台币；', '有效期 7 天，过期自动失效。'] },
-    { head: '温馨提示', lines: ['同一手机号、同一设备仅可参与一次；', '如有疑问请联系在线客服。'] },
-  ]],
-  ['event2-1.jpg', 20, '签到有好礼', [
-    { head: '每日签到', lines: ['每天签到可领积分，连续签到奖励更多；', '第 7 天可领取一张优惠券。'] },
-    { head: '积分用途', lines: ['积分可在积分商城兑换优惠券；', '每种商品每日兑换次数有限。'] },
-  ]],
-  ['event3-1.jpg', 260, '开黑排位赛', [
-    { head: '赛事介绍', lines: ['与认证大神组队参加排位赛，', '按完成的订单数量计入排行。'] },
-    { head: '奖励设置', lines: ['第 1 名：500 平台币；', '第 2 - 3 名：200 平台币；', '第 4 - 10 名：50 平台币。'] },
-  ]],
-  ['event4-1.jpg', 300, '声优招募令', [
-    { head: '招募对象', lines: ['喜欢聊天、声音好听、有耐心的你；', '完成实名认证即可报名。'] },
-    { head: '如何报名', lines: ['进入「我的」-「认证接单」，', '选择「语音聊天」技能并录制语音介绍。'] },
-  ]],
+  [
+    'event1-1.jpg',
+    350,
+    '新人福利季',
+    [
+      { head: '活动内容', lines: ['新用户注册并完善资料，即送新人优惠券；', '首单完成后再送 50 积分。'] },
+      { head: '参与方式', lines: ['1. 登录后进入「我的」完善资料；', '2. 在首页挑选喜欢的大神下单；', '3. 订单完成后积分自动到账。'] },
+    ],
+  ],
+  [
+    'event1-2.jpg',
+    350,
+    '福利说明',
+    [
+      { head: '优惠券', lines: ['满 30 平台币可用，立减 10 平台币；', '有效期 7 天，过期自动失效。'] },
+      { head: '温馨提示', lines: ['同一手机号、同一设备仅可参与一次；', '如有疑问请联系在线客服。'] },
+    ],
+  ],
+  [
+    'event2-1.jpg',
+    20,
+    '签到有好礼',
+    [
+      { head: '每日签到', lines: ['每天签到可领积分，连续签到奖励更多；', '第 7 天可领取一张优惠券。'] },
+      { head: '积分用途', lines: ['积分可在积分商城兑换优惠券；', '每种商品每日兑换次数有限。'] },
+    ],
+  ],
+  [
+    'event3-1.jpg',
+    260,
+    '开黑排位赛',
+    [
+      { head: '赛事介绍', lines: ['与认证大神组队参加排位赛，', '按完成的订单数量计入排行。'] },
+      { head: '奖励设置', lines: ['第 1 名：500 平台币；', '第 2 - 3 名：200 平台币；', '第 4 - 10 名：50 平台币。'] },
+    ],
+  ],
+  [
+    'event4-1.jpg',
+    300,
+    '声优招募令',
+    [
+      { head: '招募对象', lines: ['喜欢聊天、声音好听、有耐心的你；', '完成实名认证即可报名。'] },
+      { head: '如何报名', lines: ['进入「我的」-「认证接单」，', '选择「语音聊天」技能并录制语音介绍。'] },
+    ],
+  ],
 ]
 EVENTS.forEach(([file, hue, title, sections], i) => put(S(`event/${file}`), eventPicture(hue, title, sections, 200 + i)))
 
@@ -662,9 +745,15 @@ const deleteSmall = icon(48, 'trash', { color: '#9A9EAE', pad: 0.16, sw: 1.8 })
 put([S('components/tape/tape_icon.png'), S('chat/components/tape/tape_icon.png')], micButton)
 put([S('components/tape/tape_delete.png'), S('chat/components/tape/tape_delete.png')], tapeDelete)
 put([S('components/tape/tape_ok.png'), S('chat/components/tape/tape_ok.png')], tapeOk)
-put(S('components/cus-modal/man_active.png'), icon(120, 'male', { color: '#FFFFFF', bg: ['#6EC6FF', '#3D8BFF'], shape: 'circle', pad: 0.26, sw: 2.4 }))
+put(
+  S('components/cus-modal/man_active.png'),
+  icon(120, 'male', { color: '#FFFFFF', bg: ['#6EC6FF', '#3D8BFF'], shape: 'circle', pad: 0.26, sw: 2.4 }),
+)
 put(S('components/cus-modal/man_gray.png'), icon(120, 'male', { color: '#FFFFFF', bg: '#D5D7DE', shape: 'circle', pad: 0.26, sw: 2.4 }))
-put(S('components/cus-modal/woman_active.png'), icon(120, 'female', { color: '#FFFFFF', bg: ['#FF9ECF', '#FF5C9A'], shape: 'circle', pad: 0.26, sw: 2.4 }))
+put(
+  S('components/cus-modal/woman_active.png'),
+  icon(120, 'female', { color: '#FFFFFF', bg: ['#FF9ECF', '#FF5C9A'], shape: 'circle', pad: 0.26, sw: 2.4 }),
+)
 put(S('components/cus-modal/woman_gray.png'), icon(120, 'female', { color: '#FFFFFF', bg: '#D5D7DE', shape: 'circle', pad: 0.26, sw: 2.4 }))
 put(S('components/not-logged-in/login_empty.png'), emptyArt(400, 300, 'lock', 40))
 put(S('components/not-logged-in/login_button.png'), pill(320, 88, '立即登录'))
@@ -686,7 +775,10 @@ put(S('service/order/confirm/empty_coupon_img.png'), couponArt(300, 150, '优惠
 
 // find
 put(S('find/background_img.png'), backdrop(375, 667, 265, { seed: 31 }))
-put(S('find/navbar_background_img.png'), backdrop(750, 360, 255, { seed: 32, title: '发现老板', sub: '和志同道合的玩家一起开黑', glyphName: 'crown' }))
+put(
+  S('find/navbar_background_img.png'),
+  backdrop(750, 360, 255, { seed: 32, title: '发现老板', sub: '和志同道合的玩家一起开黑', glyphName: 'crown' }),
+)
 put(S('find/reload_btn.png'), pill(400, 88, '换一批', { lead: 'refresh' }))
 
 // user home page and rules
@@ -698,8 +790,14 @@ put([S('home/gender_girl.png'), S('service/detail/gender_girl.png')], genderPill
 put(S('home/home_background.png'), backdrop(750, 480, 40, { seed: 41 }))
 
 // home tab and skill screen voice buttons: "play" is shown while a clip plays
-put([S('index/play.png'), S('index/skill/play.png')], icon(40, 'pause', { color: '#FFFFFF', bg: 'rgba(0,0,0,0.35)', shape: 'circle', pad: 0.24, sw: 3 }))
-put([S('index/stop.png'), S('index/skill/stop.png')], icon(40, 'play', { color: '#FFFFFF', bg: 'rgba(0,0,0,0.35)', shape: 'circle', pad: 0.24 }))
+put(
+  [S('index/play.png'), S('index/skill/play.png')],
+  icon(40, 'pause', { color: '#FFFFFF', bg: 'rgba(0,0,0,0.35)', shape: 'circle', pad: 0.24, sw: 3 }),
+)
+put(
+  [S('index/stop.png'), S('index/skill/stop.png')],
+  icon(40, 'play', { color: '#FFFFFF', bg: 'rgba(0,0,0,0.35)', shape: 'circle', pad: 0.24 }),
+)
 put([S('index/audio.png'), S('index/skill/audio.png')], icon(40, 'wave', { color: '#FFFFFF', pad: 0.08, sw: 2.4 }))
 
 // login
@@ -729,7 +827,8 @@ const TILES = [
   ['service', 'headset', 200],
   ['install', 'gear', 230],
 ]
-for (const [file, g, hue] of TILES) put(S(`my/${file}.png`), icon(88, g, { color: '#FFFFFF', bg: [hsl(hue, 85, 66), hsl(hue + 20, 80, 52)], pad: 0.22, sw: 2 }))
+for (const [file, g, hue] of TILES)
+  put(S(`my/${file}.png`), icon(88, g, { color: '#FFFFFF', bg: [hsl(hue, 85, 66), hsl(hue + 20, 80, 52)], pad: 0.22, sw: 2 }))
 put(S('my/edit/left_icon.png'), rowArrow)
 put(S('my/wallet/coin.png'), coinIcon(40))
 put(S('my/wallet/wallet_bg.png'), backdrop(690, 300, 38, { seed: 64, glyphName: 'coin' }))
@@ -755,7 +854,10 @@ for (const dir of ['service/auth', 'service/setting']) {
 put(S('service/auth/submit.png'), pill(690, 96, '提交审核'))
 put(S('service/setting/submit.png'), pill(690, 96, '提交'))
 put(S('service/setting/save.png'), pill(300, 80, '确定'))
-put(S('service/auth/premise/image.png'), backdrop(750, 360, 30, { seed: 81, title: '认证大神', sub: '三步完成认证，开启接单之旅', glyphName: 'medal' }))
+put(
+  S('service/auth/premise/image.png'),
+  backdrop(750, 360, 30, { seed: 81, title: '认证大神', sub: '三步完成认证，开启接单之旅', glyphName: 'medal' }),
+)
 put(S('service/auth/skill-list/auth.png'), stamp(120, '已认证'))
 put(S('service/auth/state/state_image.png'), emptyArt(360, 300, 'hourglass', 40))
 put(S('service/auth/state/button.png'), pill(480, 88, '返回'))
@@ -786,9 +888,15 @@ put(S('service/order/confirm/subtract_btn.png'), icon(48, 'minus', { color: INK,
 put(S('service/order/confirm/add_btn.png'), icon(48, 'plus', { color: INK, bg: BRAND, shape: 'circle', pad: 0.26, sw: 2.4 }))
 put(S('service/order/confirm/coin.png'), coinIcon(40))
 put(S('service/order/detail/ok.png'), icon(24, 'check', { color: '#FFFFFF', pad: 0.12, sw: 3.2 }))
-put(S('service/order/detail/progress_img.png'), icon(96, 'hourglass', { color: '#FFFFFF', bg: ['#FFD54F', '#FFA000'], shape: 'circle', pad: 0.24, sw: 2 }))
+put(
+  S('service/order/detail/progress_img.png'),
+  icon(96, 'hourglass', { color: '#FFFFFF', bg: ['#FFD54F', '#FFA000'], shape: 'circle', pad: 0.24, sw: 2 }),
+)
 put(S('service/order/detail/cancel_img.png'), icon(96, 'close', { color: '#FFFFFF', bg: '#B8BCC8', shape: 'circle', pad: 0.28, sw: 2.6 }))
-put(S('service/order/detail/close_img.png'), icon(96, 'lock', { color: '#FFFFFF', bg: ['#FF8A80', '#F44336'], shape: 'circle', pad: 0.26, sw: 2 }))
+put(
+  S('service/order/detail/close_img.png'),
+  icon(96, 'lock', { color: '#FFFFFF', bg: ['#FF8A80', '#F44336'], shape: 'circle', pad: 0.26, sw: 2 }),
+)
 
 // settings
 put(S('setting/password_icon.png'), icon(48, 'phone', { color: INK, pad: 0.14, sw: 1.8 }))
@@ -804,7 +912,8 @@ const AVATAR_COUNT = 24
 const SERVICE_PICTURE_COUNT = 32
 // an avatar is also the service detail's top picture, drawn a screen wide: 1080 px covers a 3x phone
 const AVATAR_SIZE = 1080
-for (let i = 1; i <= AVATAR_COUNT; i++) put(join(PUB, `avatar/seed/a${String(i).padStart(2, '0')}.jpg`), portrait(i, AVATAR_SIZE), { quality: 72 })
+for (let i = 1; i <= AVATAR_COUNT; i++)
+  put(join(PUB, `avatar/seed/a${String(i).padStart(2, '0')}.jpg`), portrait(i, AVATAR_SIZE), { quality: 72 })
 for (let i = 1; i <= SERVICE_PICTURE_COUNT; i++) put(join(PUB, `file/service/s${String(i).padStart(2, '0')}.jpg`), portrait(1000 + i, 480))
 
 // ---------------------------------------------------------------- rendering
@@ -879,7 +988,9 @@ async function renderAll(only) {
     if (only && !job.paths.some((p) => only.test(p))) continue
     const { w, h, svg: markup } = scaled(job.pic, job.scale)
     await page.setViewportSize({ width: Math.ceil(w), height: Math.ceil(h) })
-    await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${markup}</body></html>`)
+    await page.setContent(
+      `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${markup}</body></html>`,
+    )
     await page.evaluate(() => document.fonts.ready)
     for (const path of job.paths) {
       const jpeg = path.endsWith('.jpg')
@@ -1077,8 +1188,14 @@ if (only !== 'pictures') {
   clips = makeSounds()
   console.log(`made ${clips.length} voice clips and the chime`)
 } else {
-  clips = JSON.parse(readFileSync(join(ROOT, 'server/seed/assets.ts'), 'utf8').match(/VOICE_CLIPS[^=]*= (\[[\s\S]*?\n\])/)[1].replace(/,\n\]/, ']'))
+  clips = JSON.parse(
+    readFileSync(join(ROOT, 'server/seed/assets.ts'), 'utf8')
+      .match(/VOICE_CLIPS[^=]*= (\[[\s\S]*?\n\])/)[1]
+      .replace(/,\n\]/, ']'),
+  )
 }
 writeManifest(clips)
 const size = (p) => statSync(p).size
-console.log(`areas.json ${Math.round(size(join(PUB, 'static/json/areas.json')) / 1024)} kB; done in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
+console.log(
+  `areas.json ${Math.round(size(join(PUB, 'static/json/areas.json')) / 1024)} kB; done in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+)

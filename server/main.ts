@@ -40,7 +40,9 @@ const address = app.server.address()
 const actualPort = address && typeof address === 'object' ? address.port : port
 
 console.log(`Zelvo is running at http://127.0.0.1:${actualPort}/`)
-console.log(`Mode: ${mode}. SMS codes are printed here; this back end stands in for the marketplace's own and is not meant to face the internet.`)
+console.log(
+  `Mode: ${mode}. SMS codes are printed here; this back end stands in for the marketplace's own and is not meant to face the internet.`,
+)
 if (demoLogins) {
   // fixtures of the local back end, listed in the README as well
   console.log(`Seed accounts (account / password / phone, SMS code ${SEED_SMS_CODE}):`)

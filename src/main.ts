@@ -1,6 +1,15 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { firstRoute, getCurrentScreens, navigateBack, navigateTo, redirectTo, reLaunch, startNavigation, switchTab } from './platform/navigation'
+import {
+  firstRoute,
+  getCurrentScreens,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  startNavigation,
+  switchTab,
+} from './platform/navigation'
 import { setSessionChatLookup } from './api/client'
 import { getChat } from './chat'
 import { entryRoutePath, installRoutes } from './platform/route-table'
@@ -32,5 +41,6 @@ app.provide(APP_HOOKS, new AppHooks(chatEnabled))
 app.mount('#app')
 scheduleChatCreation(chatEnabled)
 // browser tests drive navigation through this handle; test builds only
-if (import.meta.env.MODE === 'test') Object.assign(window, { __zelvo: { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentScreens } })
+if (import.meta.env.MODE === 'test')
+  Object.assign(window, { __zelvo: { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentScreens } })
 void startNavigation()

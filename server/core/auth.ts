@@ -57,8 +57,7 @@ export class Auth {
 
 /** A `userId` that the request names in its query or body, if any. */
 function claimedUserId(req: FastifyRequest): number | undefined {
-  const pick = (src: unknown) =>
-    src && typeof src === 'object' && 'userId' in src ? (src as Record<string, unknown>).userId : undefined
+  const pick = (src: unknown) => (src && typeof src === 'object' && 'userId' in src ? (src as Record<string, unknown>).userId : undefined)
   const raw = pick(req.body) ?? pick(req.query)
   if (raw === undefined || raw === null || raw === '') return undefined
   const n = Number(raw)

@@ -182,7 +182,13 @@ describe('request log', () => {
     await fetch(`${s.base}/probe/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: 'xiaolu', password: 'zelvo-buyer-1', smsCode: '246810', nested: { newPassword: 'p2', token: 't' }, signature: '热爱生活' }),
+      body: JSON.stringify({
+        account: 'xiaolu',
+        password: 'zelvo-buyer-1',
+        smsCode: '246810',
+        nested: { newPassword: 'p2', token: 't' },
+        signature: '热爱生活',
+      }),
     })
     const log = await readLog(s.base)
     expect(log.map((e) => [e.method, e.path, e.status, e.hasToken])).toEqual([
@@ -190,7 +196,13 @@ describe('request log', () => {
       ['POST', '/probe/login', 200, false],
     ])
     expect(log[0].query).toEqual({ pageNum: '2', code: '***' })
-    expect(log[1].body).toEqual({ account: 'xiaolu', password: '***', smsCode: '***', nested: { newPassword: '***', token: '***' }, signature: '热爱生活' })
+    expect(log[1].body).toEqual({
+      account: 'xiaolu',
+      password: '***',
+      smsCode: '***',
+      nested: { newPassword: '***', token: '***' },
+      signature: '热爱生活',
+    })
     expect(JSON.stringify(log)).not.toMatch(/secret-token-value|zelvo-buyer-1|246810|081abc/)
   })
 
@@ -205,8 +217,14 @@ describe('request log', () => {
 
 describe('maskSecrets', () => {
   it.each([
-    [{ loginCode: 'abc', verifyCode: '1' }, { loginCode: '***', verifyCode: '***' }],
-    [{ paySign: 'x', sign: 'y', userSig: 'z', signType: 'MD5' }, { paySign: '***', sign: '***', userSig: '***', signType: 'MD5' }],
+    [
+      { loginCode: 'abc', verifyCode: '1' },
+      { loginCode: '***', verifyCode: '***' },
+    ],
+    [
+      { paySign: 'x', sign: 'y', userSig: 'z', signType: 'MD5' },
+      { paySign: '***', sign: '***', userSig: '***', signType: 'MD5' },
+    ],
     [{ list: [{ password: 'a' }] }, { list: [{ password: '***' }] }],
     [{ code: '' }, { code: '' }],
     ['plain', 'plain'],
@@ -238,7 +256,13 @@ describe('who may use the control surface', () => {
   it.each(CONTROLS.flatMap(([method, url]) => CALLERS.map(([who, heard, opts]) => [method, url, who, heard, opts] as const)))(
     '%s %s: %s is heard: %s',
     async (method, url, _who, heard, opts) => {
-      const res = await s.app.inject({ method, url, payload: method === 'POST' ? {} : undefined, remoteAddress: opts.remoteAddress, headers: { host: '127.0.0.1:8080', ...opts.headers } })
+      const res = await s.app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? {} : undefined,
+        remoteAddress: opts.remoteAddress,
+        headers: { host: '127.0.0.1:8080', ...opts.headers },
+      })
       if (heard) expect(res.statusCode).not.toBe(404)
       else expect(res.statusCode).toBe(404)
     },

@@ -39,7 +39,13 @@ const get = (path: string, headers: Record<string, string> = {}) => fetch(s.base
 
 /** The directives of a content security policy, by name. */
 function directives(policy: string | null): Record<string, string[]> {
-  return Object.fromEntries((policy ?? '').split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...v]) => [name, v]))
+  return Object.fromEntries(
+    (policy ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...v]) => [name, v]),
+  )
 }
 
 describe('security headers', () => {

@@ -120,7 +120,11 @@ describe('server files', () => {
   })
 
   it('the regions file lists every province with its cities', async () => {
-    const areas = (await (await fetch(`${s.base}/static/json/areas.json`)).json()) as Array<{ code: string; name: string; children: Array<{ code: string; name: string; children: Array<{ name: string }> }> }>
+    const areas = (await (await fetch(`${s.base}/static/json/areas.json`)).json()) as Array<{
+      code: string
+      name: string
+      children: Array<{ code: string; name: string; children: Array<{ name: string }> }>
+    }>
     expect(areas).toHaveLength(34)
     for (const p of areas) {
       expect(p.code).toMatch(/^\d{6}$/)
@@ -136,7 +140,9 @@ describe('server files', () => {
     const form = new FormData()
     form.append('file', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])]), 'me.jpg')
     const token = s.tokenFor(SEED_ACCOUNTS.buyer.userId)
-    const up = (await (await fetch(`${s.base}/file/uploadAvatar`, { method: 'POST', body: form, headers: { token } })).json()) as { data: string }
+    const up = (await (await fetch(`${s.base}/file/uploadAvatar`, { method: 'POST', body: form, headers: { token } })).json()) as {
+      data: string
+    }
     expect((await rawGet(s.port, `/avatar${up.data}`)).status).toBe(200)
     expect((await rawGet(s.port, '/avatar/default.png')).status).toBe(200)
   })

@@ -69,7 +69,11 @@ describe('uploads', () => {
   })
   afterAll(() => s.close())
 
-  async function upload(path: string, content: Buffer, opts: { name?: string; fields?: Record<string, string>; fieldsAfter?: boolean; token?: string | null } = {}) {
+  async function upload(
+    path: string,
+    content: Buffer,
+    opts: { name?: string; fields?: Record<string, string>; fieldsAfter?: boolean; token?: string | null } = {},
+  ) {
     const form = new FormData()
     const fields = Object.entries(opts.fields ?? {})
     if (!opts.fieldsAfter) for (const [k, v] of fields) form.append(k, v)
@@ -159,7 +163,11 @@ describe('uploads', () => {
   })
 
   it('refuses a JSON body in place of a form', async () => {
-    const res = await fetch(`${s.base}/file/uploadFile`, { method: 'POST', body: '{}', headers: { token, 'content-type': 'application/json' } })
+    const res = await fetch(`${s.base}/file/uploadFile`, {
+      method: 'POST',
+      body: '{}',
+      headers: { token, 'content-type': 'application/json' },
+    })
     expect(await res.json()).toMatchObject({ code: 1 })
   })
 
@@ -189,15 +197,18 @@ describe('uploads', () => {
     ['image', FIX.jpg, 2, 'jpg', true],
     ['video', FIX.mp4, 3, 'mp4', false],
     ['video', FIX.webm, 3, 'webm', true],
-  ] as const)('customer-service media: a %s (.%s) gives its record, field order aside', async (mediaType, content, messageType, ext, fieldsAfter) => {
-    const r = await upload('/customer-service/media/upload', content, { fields: { mediaType }, fieldsAfter })
-    expect(r.code).toBe(0)
-    const data = r.data as { messageType: number; fileKey: string; fileUrl: string }
-    expect(data.messageType).toBe(messageType)
-    expect(data.fileKey).toMatch(new RegExp(`^cs/[0-9a-f]{32}\\.${ext}$`))
-    expect(data.fileUrl).toBe(`/file/${data.fileKey}`)
-    expect((await fetchBytes(data.fileUrl)).content.equals(content)).toBe(true)
-  })
+  ] as const)(
+    'customer-service media: a %s (.%s) gives its record, field order aside',
+    async (mediaType, content, messageType, ext, fieldsAfter) => {
+      const r = await upload('/customer-service/media/upload', content, { fields: { mediaType }, fieldsAfter })
+      expect(r.code).toBe(0)
+      const data = r.data as { messageType: number; fileKey: string; fileUrl: string }
+      expect(data.messageType).toBe(messageType)
+      expect(data.fileKey).toMatch(new RegExp(`^cs/[0-9a-f]{32}\\.${ext}$`))
+      expect(data.fileUrl).toBe(`/file/${data.fileKey}`)
+      expect((await fetchBytes(data.fileUrl)).content.equals(content)).toBe(true)
+    },
+  )
 
   it.each([
     ['no mediaType', {}, FIX.png],
@@ -236,12 +247,18 @@ describe('uploads', () => {
       ['a voice clip', FIX.mp3],
       ['an SVG picture', FIX.svg],
     ])('takes no %s', async (_what, content) => {
-      expect(await upload('/file/uploadFile', content, { fields: { visibility: 'private' } })).toMatchObject({ code: 1, msg: '只能上传图片文件' })
+      expect(await upload('/file/uploadFile', content, { fields: { visibility: 'private' } })).toMatchObject({
+        code: 1,
+        msg: '只能上传图片文件',
+      })
     })
 
-    it.each(['/private/../uploads.ts', '/private/id/..%2f..%2fuploads.ts', '/private/etc/passwd'])('answers %s with no file', async (path) => {
-      expect((await fetchAs(path, token)).status).toBe(404)
-    })
+    it.each(['/private/../uploads.ts', '/private/id/..%2f..%2fuploads.ts', '/private/etc/passwd'])(
+      'answers %s with no file',
+      async (path) => {
+        expect((await fetchAs(path, token)).status).toBe(404)
+      },
+    )
   })
 })
 

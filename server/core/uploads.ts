@@ -80,9 +80,19 @@ interface StoredUpload {
 }
 
 const KIND_OF_EXT: Record<string, MediaKind[]> = {
-  jpg: ['image'], jpeg: ['image'], png: ['image'], gif: ['image'], webp: ['image'],
-  mp3: ['audio'], wav: ['audio'], ogg: ['audio'], m4a: ['audio'], aac: ['audio'],
-  mp4: ['audio', 'video'], webm: ['audio', 'video'], mov: ['video'],
+  jpg: ['image'],
+  jpeg: ['image'],
+  png: ['image'],
+  gif: ['image'],
+  webp: ['image'],
+  mp3: ['audio'],
+  wav: ['audio'],
+  ogg: ['audio'],
+  m4a: ['audio'],
+  aac: ['audio'],
+  mp4: ['audio', 'video'],
+  webm: ['audio', 'video'],
+  mov: ['video'],
 }
 
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }

@@ -17,7 +17,12 @@ beforeEach(() => kit.ctx.reset())
 const row = (userId: number) => kit.ctx.db.users.find((u) => u.userId === userId)
 
 async function peek(purpose: string, phone: string): Promise<string | null> {
-  const res = await kit.app.inject({ method: 'GET', url: '/__control/sms/code', query: { purpose, phone }, headers: { host: '127.0.0.1:8080' } })
+  const res = await kit.app.inject({
+    method: 'GET',
+    url: '/__control/sms/code',
+    query: { purpose, phone },
+    headers: { host: '127.0.0.1:8080' },
+  })
   return (JSON.parse(res.body) as { data: string | null }).data
 }
 
@@ -39,7 +44,11 @@ describe('changing the bound number', () => {
     expect(first).toMatchObject({ code: 1, msg: '新手机号验证码错误或已失效' })
     expect(row(buyer.userId)?.phone).toBe(buyer.phone)
 
-    const retry = await kit.post('/user/edit/phone', { oldPhoneCode: SEED_SMS_CODE, newPhoneNumber: NEW_PHONE, newPhoneCode: newCode }, token)
+    const retry = await kit.post(
+      '/user/edit/phone',
+      { oldPhoneCode: SEED_SMS_CODE, newPhoneNumber: NEW_PHONE, newPhoneCode: newCode },
+      token,
+    )
     expect(retry.code).toBe(0)
     expect(row(buyer.userId)?.phone).toBe(NEW_PHONE)
     // both codes are spent, and every session of the account has ended
@@ -74,7 +83,11 @@ describe('changing the bound number', () => {
 
   it('answers an account without a number with 30013', async () => {
     const r = await kit.post<{ token: string }>('/login/register', { loginName: 'no_phone', password: 'secret-1' })
-    const res = await kit.post('/user/edit/phone', { oldPhoneCode: SEED_SMS_CODE, newPhoneNumber: NEW_PHONE, newPhoneCode: SEED_SMS_CODE }, r.data.token)
+    const res = await kit.post(
+      '/user/edit/phone',
+      { oldPhoneCode: SEED_SMS_CODE, newPhoneNumber: NEW_PHONE, newPhoneCode: SEED_SMS_CODE },
+      r.data.token,
+    )
     expect(res.code).toBe(30013)
   })
 })
@@ -87,7 +100,9 @@ describe('binding a number', () => {
     const code = await peek('changeNew', '13911112222')
     // the code of one number does not bind another
     expect((await kit.post('/user/bind/phone', { phoneNumber: '13911113333', phoneCode: code }, token)).code).toBe(1)
-    expect((await kit.post('/sms/sendChangeNewPhoneCode', { code: null, phoneNumber: '13911112222' }, token)).msg).toBe('验证码发送过于频繁，请稍后再试')
+    expect((await kit.post('/sms/sendChangeNewPhoneCode', { code: null, phoneNumber: '13911112222' }, token)).msg).toBe(
+      '验证码发送过于频繁，请稍后再试',
+    )
     kit.ctx.clock.advance(SMS_RESEND_MS)
     expect((await kit.post('/sms/sendChangeNewPhoneCode', { code: null, phoneNumber: '13911112222' }, token)).code).toBe(0)
     const fresh = await peek('changeNew', '13911112222')
@@ -96,7 +111,10 @@ describe('binding a number', () => {
 
   it('tells a number another account holds when its code is asked for (30016)', async () => {
     const { data } = await kit.post<{ token: string }>('/login/register', { loginName: 'no_phone', password: 'secret-1' })
-    expect(await kit.post('/sms/sendChangeNewPhoneCode', { code: null, phoneNumber: other.phone }, data.token)).toMatchObject({ code: 30016, msg: '手机号已被注册' })
+    expect(await kit.post('/sms/sendChangeNewPhoneCode', { code: null, phoneNumber: other.phone }, data.token)).toMatchObject({
+      code: 30016,
+      msg: '手机号已被注册',
+    })
   })
 })
 
@@ -106,13 +124,23 @@ describe('the code control', () => {
     ['another machine', { remoteAddress: '203.0.113.9', headers: { host: '127.0.0.1:8080' } }, 404],
     ['a page of another site', { headers: { host: '127.0.0.1:8080', origin: 'http://evil.example' } }, 404],
   ])('answers %s with %i', async (_who, opts, status) => {
-    const res = await kit.app.inject({ method: 'GET', url: '/__control/sms/code', query: { purpose: 'changeOld', phone: buyer.phone }, ...opts })
+    const res = await kit.app.inject({
+      method: 'GET',
+      url: '/__control/sms/code',
+      query: { purpose: 'changeOld', phone: buyer.phone },
+      ...opts,
+    })
     expect(res.statusCode).toBe(status)
   })
 
   it('never hands out sign-in codes', async () => {
     await kit.post('/sms/sendLoginPhoneCode', { phoneNumber: '13911115555' })
-    const res = await kit.app.inject({ method: 'GET', url: '/__control/sms/code', query: { purpose: 'login', phone: '13911115555' }, headers: { host: '127.0.0.1:8080' } })
+    const res = await kit.app.inject({
+      method: 'GET',
+      url: '/__control/sms/code',
+      query: { purpose: 'login', phone: '13911115555' },
+      headers: { host: '127.0.0.1:8080' },
+    })
     expect(JSON.parse(res.body)).toMatchObject({ code: 1, data: null })
   })
 })

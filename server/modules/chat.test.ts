@@ -108,9 +108,7 @@ describe('chat login', () => {
     const list = (await p.event('conversationListUpdated')).data as Conversation[]
     await p.event('ready')
     expect(list.map((c) => c.conversationID)).toEqual([`C2C${PROVIDER}`])
-    expect(p.frames.findIndex((f) => f.event === 'conversationListUpdated')).toBeLessThan(
-      p.frames.findIndex((f) => f.event === 'ready'),
-    )
+    expect(p.frames.findIndex((f) => f.event === 'conversationListUpdated')).toBeLessThan(p.frames.findIndex((f) => f.event === 'ready'))
   })
 
   it.each([

@@ -134,9 +134,7 @@ export function conversationList(db: Db, owner: string) {
         : { type: '', payload: {}, lastTime: 0 },
     })
   }
-  return list.sort(
-    (a, b) => Number(b.isPinned) - Number(a.isPinned) || b.lastMessage.lastTime - a.lastMessage.lastTime,
-  )
+  return list.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.lastMessage.lastTime - a.lastMessage.lastTime)
 }
 
 export function addMessage(
@@ -435,7 +433,8 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
         const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
         const from = b.from === undefined ? '' : String(b.from)
         const to = b.to === undefined ? '' : String(b.to)
-        if (!isUserId(from) || !isUserId(to) || from === to) return reply.code(400).send(fail(Code.REFUSED, 'from and to must be two user ids'))
+        if (!isUserId(from) || !isUserId(to) || from === to)
+          return reply.code(400).send(fail(Code.REFUSED, 'from and to must be two user ids'))
         const type = b.type === undefined ? MSG_TEXT : b.type
         let payload: ChatMessageRow['payload']
         if (type === MSG_TEXT && typeof b.text === 'string' && b.text) payload = { text: b.text }

@@ -115,7 +115,12 @@ export const couponModule: ServerModule = {
         .map((c) => couponView(c, total, now, text))
         .filter((c) => want === undefined || c.status === want)
         // usable first, the biggest discount first, then the soonest to expire
-        .sort((a, b) => b.status - a.status || b.couponBusJson.cashBackDiscountMoney - a.couponBusJson.cashBackDiscountMoney || a.expirationDate.localeCompare(b.expirationDate))
+        .sort(
+          (a, b) =>
+            b.status - a.status ||
+            b.couponBusJson.cashBackDiscountMoney - a.couponBusJson.cashBackDiscountMoney ||
+            a.expirationDate.localeCompare(b.expirationDate),
+        )
       return ok(list)
     })
   },

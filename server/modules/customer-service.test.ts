@@ -5,8 +5,19 @@ import { sniffType } from '../core/uploads'
 import { CS_GREETING, GREETING_DELAY_MS, STAFF_REPLY_DELAY_MS } from './customer-service'
 import { FILE_HEADS, startKit, type Kit } from './test-kit'
 
-interface Msg { messageId: number; clientMessageId: string; senderType: number; mine: boolean; content: string; mediaUrl: string; messageType: number }
-interface Sync { conversation: { conversationId: number; userId: number; status: number }; messages: Msg[] }
+interface Msg {
+  messageId: number
+  clientMessageId: string
+  senderType: number
+  mine: boolean
+  content: string
+  mediaUrl: string
+  messageType: number
+}
+interface Sync {
+  conversation: { conversationId: number; userId: number; status: number }
+  messages: Msg[]
+}
 
 const BUYER: number = SEED_ACCOUNTS.buyer.userId
 const NEWCOMER: number = SEED_ACCOUNTS.newcomer.userId
@@ -19,17 +30,21 @@ beforeAll(async () => {
 afterAll(() => kit.app.close())
 beforeEach(() => kit.ctx.reset())
 
-const sync = (token: string, body: Record<string, unknown> = {}) => kit.post<Sync>('/customer-service/sync', { afterMessageId: 0, pageSize: 80, ...body }, token)
-const send = (token: string, body: Record<string, unknown>) => kit.post<Msg>('/customer-service/messages/send', { messageType: 1, ...body }, token)
+const sync = (token: string, body: Record<string, unknown> = {}) =>
+  kit.post<Sync>('/customer-service/sync', { afterMessageId: 0, pageSize: 80, ...body }, token)
+const send = (token: string, body: Record<string, unknown>) =>
+  kit.post<Msg>('/customer-service/messages/send', { messageType: 1, ...body }, token)
 
 describe('customer-service conversation', () => {
-  it('opens a new user\'s conversation, which the staff greet a moment later', async () => {
+  it("opens a new user's conversation, which the staff greet a moment later", async () => {
     const r = await sync(kit.tokenFor(NEWCOMER))
     expect(r.code).toBe(0)
     expect(r.data.conversation.userId).toBe(NEWCOMER)
     expect(r.data.messages).toEqual([])
     kit.ctx.clock.advance(GREETING_DELAY_MS)
-    expect((await sync(kit.tokenFor(NEWCOMER))).data.messages).toEqual([expect.objectContaining({ content: CS_GREETING, senderType: 2, mine: false })])
+    expect((await sync(kit.tokenFor(NEWCOMER))).data.messages).toEqual([
+      expect.objectContaining({ content: CS_GREETING, senderType: 2, mine: false }),
+    ])
   })
 
   it('answers only the messages after the last confirmed one, oldest first, at most a page', async () => {
@@ -45,7 +60,7 @@ describe('customer-service conversation', () => {
 
   it.each([
     ['an unknown conversation', () => 999],
-    ['another user\'s conversation', () => kit.ctx.db.csConversations.find((c) => c.userId === OTHER)!.conversationId],
+    ["another user's conversation", () => kit.ctx.db.csConversations.find((c) => c.userId === OTHER)!.conversationId],
   ])('answers 30002 for %s', async (_name, id) => {
     const r = await sync(kit.tokenFor(BUYER), { conversationId: id() })
     expect(r.code).toBe(30002)
@@ -74,7 +89,13 @@ describe('customer-service conversation', () => {
     kit.ctx.clock.advance(GREETING_DELAY_MS)
     const greeting = (await sync(token)).data.messages
     const push = (content: string, opts: object = {}) =>
-      kit.app.inject({ method: 'POST', url: '/__control/customer-service/reply', payload: { userId: NEWCOMER, content }, headers: { host: '127.0.0.1:8080' }, ...opts })
+      kit.app.inject({
+        method: 'POST',
+        url: '/__control/customer-service/reply',
+        payload: { userId: NEWCOMER, content },
+        headers: { host: '127.0.0.1:8080' },
+        ...opts,
+      })
     expect((await push('第一条')).statusCode).toBe(200)
     expect((await push('第二条')).statusCode).toBe(200)
     expect((await push('外来', { remoteAddress: '10.1.2.3' })).statusCode).toBe(404)
@@ -102,7 +123,7 @@ describe('customer-service conversation', () => {
     expect(r.msg).not.toBe('')
   })
 
-  describe('picture and video messages take only the sender\'s own uploads of their kind', () => {
+  describe("picture and video messages take only the sender's own uploads of their kind", () => {
     const MP4 = Buffer.from('\x00\x00\x00\x18ftypisom\x00\x00\x02\x00', 'latin1')
     const upload = async (owner: number, buf: Buffer) => kit.ctx.files.save('file', 'cs', sniffType(buf)!, buf, owner)
 
@@ -110,7 +131,7 @@ describe('customer-service conversation', () => {
       ['its key', 2, FILE_HEADS.image, (p: string) => p.slice(1)],
       ['its address', 2, FILE_HEADS.image, (p: string) => `/file${p}`],
       ['a video by its key', 3, MP4, (p: string) => p.slice(1)],
-    ])('takes the user\'s own upload by %s', async (_name, messageType, buf, content) => {
+    ])("takes the user's own upload by %s", async (_name, messageType, buf, content) => {
       const path = await upload(BUYER, buf)
       const r = await send(kit.tokenFor(BUYER), { content: content(path), clientMessageId: `m-${messageType}`, messageType })
       expect(r.code).toBe(0)
@@ -118,7 +139,7 @@ describe('customer-service conversation', () => {
     })
 
     it.each([
-      ['another user\'s upload', async () => (await upload(OTHER, FILE_HEADS.image)).slice(1), 2],
+      ["another user's upload", async () => (await upload(OTHER, FILE_HEADS.image)).slice(1), 2],
       ['a path never uploaded', async () => 'cs/0123456789abcdef0123456789abcdef.png', 2],
       ['a sound sent as a picture', async () => (await kit.uploadAs(BUYER, 'audio')).slice(1), 2],
       ['a picture sent as a video', async () => (await upload(BUYER, FILE_HEADS.image)).slice(1), 3],

@@ -176,7 +176,9 @@ export const customerServiceModule: ServerModule = {
         mediaUrl = `/file${path}`
       }
       const c = conversationOf(ctx, user)
-      const same = ctx.db.csMessages.find((m) => m.conversationId === c.conversationId && m.senderType === 1 && m.clientMessageId === clientMessageId)
+      const same = ctx.db.csMessages.find(
+        (m) => m.conversationId === c.conversationId && m.senderType === 1 && m.clientMessageId === clientMessageId,
+      )
       if (same) return ok(messageView(same, user.userId, text))
       const now = ctx.clock.now()
       c.status = 1
@@ -193,8 +195,11 @@ export const customerServiceModule: ServerModule = {
         createTime: now,
       }
       ctx.db.csMessages.push(m)
-      const lastStaff = ctx.db.csMessages.filter((x) => x.conversationId === c.conversationId && x.senderType === 2 && x.messageId < m.messageId).pop()
-      if (!c.dueReply && (!lastStaff || now - lastStaff.createTime > AUTO_REPLY_QUIET)) c.dueReply = { at: now + STAFF_REPLY_DELAY_MS, content: CS_AUTO_REPLY }
+      const lastStaff = ctx.db.csMessages
+        .filter((x) => x.conversationId === c.conversationId && x.senderType === 2 && x.messageId < m.messageId)
+        .pop()
+      if (!c.dueReply && (!lastStaff || now - lastStaff.createTime > AUTO_REPLY_QUIET))
+        c.dueReply = { at: now + STAFF_REPLY_DELAY_MS, content: CS_AUTO_REPLY }
       return ok(messageView(m, user.userId, text))
     })
 

@@ -11,7 +11,7 @@ export class DueQueue<T> {
   push(at: number, item: T): void {
     const h = this.heap
     h.push({ at, item })
-    for (let i = h.length - 1; i > 0; ) {
+    for (let i = h.length - 1; i > 0;) {
       const parent = (i - 1) >> 1
       if (h[parent].at <= h[i].at) break
       ;[h[parent], h[i]] = [h[i], h[parent]]
@@ -27,7 +27,7 @@ export class DueQueue<T> {
     const last = h.pop()!
     if (h.length > 0) {
       h[0] = last
-      for (let i = 0; ; ) {
+      for (let i = 0; ;) {
         const l = 2 * i + 1
         const r = l + 1
         let m = i

@@ -45,7 +45,11 @@ export const goodsModule: ServerModule = {
       const page = pageOf(fieldsOf(req), 20)
       return ok(
         pageSlice(ctx.db.goods, page).map((g) => ({
-          goodsId: g.goodsId, goodsName: g.goodsName, point: g.point, dayLimit: g.dayLimit, couponRemark: g.couponRemark,
+          goodsId: g.goodsId,
+          goodsName: g.goodsName,
+          point: g.point,
+          dayLimit: g.dayLimit,
+          couponRemark: g.couponRemark,
         })),
       )
     })
@@ -58,11 +62,18 @@ export const goodsModule: ServerModule = {
       if (!goods) return fail(Code.REFUSED, '商品不存在')
       const now = ctx.clock.now()
       const today = dayOf(now)
-      const todayCount = ctx.db.goodsExchanges.filter((e) => e.userId === user.userId && e.goodsId === goods.goodsId && dayOf(e.createTime) === today).length
+      const todayCount = ctx.db.goodsExchanges.filter(
+        (e) => e.userId === user.userId && e.goodsId === goods.goodsId && dayOf(e.createTime) === today,
+      ).length
       if (goods.dayLimit > 0 && todayCount >= goods.dayLimit) return fail(Code.GOODS_DAILY_LIMIT, '商品已达今日购买上限')
       if (pointsOf(ctx.db, user.userId) < goods.point) return fail(Code.POINTS_NOT_ENOUGH, '积分不足')
       spendPoints(ctx.db, user.userId, goods.point, `兑换-${goods.goodsName}`, now)
-      ctx.db.goodsExchanges.push({ exchangeId: nextId(ctx.db, 'goodsExchange'), userId: user.userId, goodsId: goods.goodsId, createTime: now })
+      ctx.db.goodsExchanges.push({
+        exchangeId: nextId(ctx.db, 'goodsExchange'),
+        userId: user.userId,
+        goodsId: goods.goodsId,
+        createTime: now,
+      })
       const coupon = goods.coupon
         ? issueCoupon(ctx.db, user.userId, { couponName: goods.goodsName, couponRemark: COUPON_REMARK, ...goods.coupon }, now)
         : undefined

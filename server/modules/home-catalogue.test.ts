@@ -5,9 +5,25 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { findRoute } from '../../src/routes'
 import { startKit, type Kit } from './test-kit'
 
-interface Skill { skillId: number; skillName: string; skillIcon: string }
-interface Banner { bannerPath: string; bannerType: number; pagePath: string; imagesPath: string }
-interface Item { serviceId: number; skillId: number; price: number; serviceVoice: string; serviceVoiceLength: number; skillIcon: string }
+interface Skill {
+  skillId: number
+  skillName: string
+  skillIcon: string
+}
+interface Banner {
+  bannerPath: string
+  bannerType: number
+  pagePath: string
+  imagesPath: string
+}
+interface Item {
+  serviceId: number
+  skillId: number
+  price: number
+  serviceVoice: string
+  serviceVoiceLength: number
+  skillIcon: string
+}
 
 let kit: Kit
 beforeAll(async () => {

@@ -3,7 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { buildServer } from '../app'
 import { SEED_ACCOUNTS, SEED_SMS_CODE } from '../seed/accounts'
 import {
-  FailureTable, LOGIN_ADDRESS_MAX_FAILURES, LOGIN_DELAY_MAX_MS, LOGIN_LOCK_MS, LOGIN_MAX_FAILURES, loginDelayMs,
+  FailureTable,
+  LOGIN_ADDRESS_MAX_FAILURES,
+  LOGIN_DELAY_MAX_MS,
+  LOGIN_LOCK_MS,
+  LOGIN_MAX_FAILURES,
+  loginDelayMs,
 } from './login-throttle'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms'
 import { startKit, type Kit } from './test-kit'
@@ -99,7 +104,14 @@ describe('POST /login/account', () => {
 describe('the table of wrong passwords', () => {
   it('keeps at most its size, dropping the row idle longest', () => {
     const table = new FailureTable(3, 1000)
-    for (const [key, at] of [['a', 1], ['b', 2], ['c', 3], ['a', 4], ['d', 5]] as const) table.add(key, at)
+    for (const [key, at] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+      ['a', 4],
+      ['d', 5],
+    ] as const)
+      table.add(key, at)
     expect(table.size).toBe(3)
     expect(['a', 'b', 'c', 'd'].map((k) => table.count(k, 6))).toEqual([2, 0, 1, 1])
   })
@@ -259,7 +271,8 @@ describe('a production start', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const prod = await buildServer({ mode: 'production', demoLogins })
     try {
-      const post = async (url: string, payload: object) => JSON.parse((await prod.app.inject({ method: 'POST', url, payload })).body) as { code: number }
+      const post = async (url: string, payload: object) =>
+        JSON.parse((await prod.app.inject({ method: 'POST', url, payload })).body) as { code: number }
       const byPassword = await post('/login/account', { loginName: buyer.account, password: buyer.password })
       await post('/sms/sendLoginPhoneCode', { code: 'c', phoneNumber: buyer.phone })
       const held = prod.ctx.db.sms.codes.get(`login:${buyer.phone}`)?.code

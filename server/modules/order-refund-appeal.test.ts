@@ -42,7 +42,7 @@ describe('the refund request', () => {
     ['no service state', { orderRefundType: undefined }, '请选择服务状态'],
     ['a service state of 3', { orderRefundType: 3 }, '请选择服务状态'],
     ['a consumed count below 0', { consumedUnitCount: -1 }, '请输入正确的已消费单位'],
-    ['a consumed count above the order\'s', { consumedUnitCount: 4 }, '请输入正确的已消费单位'],
+    ["a consumed count above the order's", { consumedUnitCount: 4 }, '请输入正确的已消费单位'],
     ['a consumed count of 1.5', { consumedUnitCount: 1.5 }, '请输入正确的已消费单位'],
   ])('refuses %s and leaves the order in service', async (_name, over, msg) => {
     const o = seedOrder(5)
@@ -73,7 +73,11 @@ describe('the refund request', () => {
 
 describe('the appeal and the evidence', () => {
   const appeal = (o: OrderRow, body: Record<string, unknown>) =>
-    kit.post('/service/order/appeal', { orderId: o.orderId, orderAppealReason: '没有开麦', orderAppealContact: 'wx_1', orderAppealPic: null, ...body }, buyer)
+    kit.post(
+      '/service/order/appeal',
+      { orderId: o.orderId, orderAppealReason: '没有开麦', orderAppealContact: 'wx_1', orderAppealPic: null, ...body },
+      buyer,
+    )
 
   it.each([
     ['a reason of blanks', { orderAppealReason: '  ' }, '请认真描述原因'],
@@ -95,7 +99,12 @@ describe('the appeal and the evidence', () => {
     expect((await appeal(o, { orderAppealPic: pictures.join(';') })).code).toBe(0)
     expect(o).toMatchObject({ orderStatus: 9, appeal: { reason: '没有开麦', contact: 'wx_1', pictures } })
 
-    const evidence = { orderId: o.orderId, orderAppealReasonReceiver: '全程在线', orderAppealContactReceiver: 'aze_play', orderAppealPicReceiver: null }
+    const evidence = {
+      orderId: o.orderId,
+      orderAppealReasonReceiver: '全程在线',
+      orderAppealContactReceiver: 'aze_play',
+      orderAppealPicReceiver: null,
+    }
     expect((await kit.post('/service/order/receiverAppeal', evidence, buyer)).code).not.toBe(0)
     expect((await kit.post('/service/order/receiverAppeal', evidence, provider)).code).toBe(0)
     expect(o).toMatchObject({ orderStatus: 10, receiverAppeal: { reason: '全程在线', contact: 'aze_play', pictures: [] } })

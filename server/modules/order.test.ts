@@ -3,13 +3,27 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 import {
-  ACCEPT_TERM, COMPLETE_TERM, MAX_UNPAID_ORDERS, ORDER_TRANSITIONS, REFUND_TERM, UNPAID_TERM, newOrderId, settleDueOrders,
-  type OrderAction, type OrderRow,
+  ACCEPT_TERM,
+  COMPLETE_TERM,
+  MAX_UNPAID_ORDERS,
+  ORDER_TRANSITIONS,
+  REFUND_TERM,
+  UNPAID_TERM,
+  newOrderId,
+  settleDueOrders,
+  type OrderAction,
+  type OrderRow,
 } from './order'
 import { startKit, type Kit } from './test-kit'
 import { fundSummaryOf, walletOf } from './wallet'
 
-interface OrderReply { orderIdString: string; orderStatus: number; orderTotalPrice: number; couponPrice: number | null; payPrice: number }
+interface OrderReply {
+  orderIdString: string
+  orderStatus: number
+  orderTotalPrice: number
+  couponPrice: number | null
+  payPrice: number
+}
 
 const BUYER: number = SEED_ACCOUNTS.buyer.userId
 const PROVIDER: number = SEED_ACCOUNTS.provider.userId
@@ -64,7 +78,10 @@ function placeOrder(status: number): OrderRow {
   return o
 }
 
-const ACTION_CALLS: Record<Exclude<OrderAction, 'timeout' | 'create'>, { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> }> = {
+const ACTION_CALLS: Record<
+  Exclude<OrderAction, 'timeout' | 'create'>,
+  { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> }
+> = {
   pay: { method: 'GET', path: '/service/order/payOrder' },
   cancel: { method: 'GET', path: '/service/order/cancelOrder' },
   receive: { method: 'GET', path: '/service/order/receiveOrder' },
@@ -72,10 +89,30 @@ const ACTION_CALLS: Record<Exclude<OrderAction, 'timeout' | 'create'>, { method:
   agreeRefund: { method: 'GET', path: '/service/order/agreeRefund' },
   refuseRefund: { method: 'GET', path: '/service/order/refuseRefund' },
   complete: { method: 'GET', path: '/service/order/completeOrder' },
-  applyRefund: { method: 'POST', path: '/service/order/applyRefund', body: { orderRefundReason: '打不了了', orderRefundType: 1, consumedUnitCount: 1 } },
-  appeal: { method: 'POST', path: '/service/order/appeal', body: { orderAppealReason: '没有服务', orderAppealContact: 'wx_123', orderAppealPic: null } },
-  receiverAppeal: { method: 'POST', path: '/service/order/receiverAppeal', body: { orderAppealReasonReceiver: '全程在线', orderAppealContactReceiver: 'qq10086', orderAppealPicReceiver: '/service/s01.jpg;/service/s02.jpg' } },
-  evaluate: { method: 'POST', path: '/service/order/evaluateOrder', body: { skills: 5, service: 4, sound: 5, synthesis: 3, remark: '很好', isAnonymity: 0, labelIds: '1;3;' } },
+  applyRefund: {
+    method: 'POST',
+    path: '/service/order/applyRefund',
+    body: { orderRefundReason: '打不了了', orderRefundType: 1, consumedUnitCount: 1 },
+  },
+  appeal: {
+    method: 'POST',
+    path: '/service/order/appeal',
+    body: { orderAppealReason: '没有服务', orderAppealContact: 'wx_123', orderAppealPic: null },
+  },
+  receiverAppeal: {
+    method: 'POST',
+    path: '/service/order/receiverAppeal',
+    body: {
+      orderAppealReasonReceiver: '全程在线',
+      orderAppealContactReceiver: 'qq10086',
+      orderAppealPicReceiver: '/service/s01.jpg;/service/s02.jpg',
+    },
+  },
+  evaluate: {
+    method: 'POST',
+    path: '/service/order/evaluateOrder',
+    body: { skills: 5, service: 4, sound: 5, synthesis: 3, remark: '很好', isAnonymity: 0, labelIds: '1;3;' },
+  },
   decideRefund: { method: 'POST', path: '/__control/order/decide', body: { outcome: 'refund' } },
   decideReject: { method: 'POST', path: '/__control/order/decide', body: { outcome: 'reject' } },
 }
@@ -89,7 +126,14 @@ function callAction(action: OrderAction, orderId: string, userId?: number) {
 }
 
 type Party = 'buyer' | 'provider' | 'control'
-type Move = [action: Exclude<OrderAction, 'timeout' | 'create'>, party: Party, from: number, to: number, buyerGets: number, providerGets: number]
+type Move = [
+  action: Exclude<OrderAction, 'timeout' | 'create'>,
+  party: Party,
+  from: number,
+  to: number,
+  buyerGets: number,
+  providerGets: number,
+]
 
 // Every move a party (or the platform's verdict) makes, written out apart from the
 // table the back end runs on: what it starts from, where it leads, and what the
@@ -118,34 +162,42 @@ const MOVES: Move[] = [
 const partyId = (party: Party) => (party === 'buyer' ? BUYER : party === 'provider' ? PROVIDER : undefined)
 
 describe('the order transition table', () => {
-  it.each(MOVES.map((m) => [`${m[0]} ${m[2]} → ${m[3]} by the ${m[1]}`, m] as const))('%s', async (_name, [action, party, from, to, buyerGets, providerGets]) => {
-    const o = placeOrder(from)
-    const balance = walletOf(kit.ctx.db, BUYER).balance
-    const income = fundSummaryOf(kit.ctx.db, PROVIDER).available
-    const r = await callAction(action, o.orderId, partyId(party))
-    expect(r.code, r.msg).toBe(0)
-    expect(r.data.orderStatus).toBe(to)
-    expect(o.orderStatus).toBe(to)
-    expect(walletOf(kit.ctx.db, BUYER).balance).toBeCloseTo(balance + buyerGets * o.orderPrice, 2)
-    expect(fundSummaryOf(kit.ctx.db, PROVIDER).available).toBeCloseTo(income + providerGets * o.orderPrice, 2)
-  })
+  it.each(MOVES.map((m) => [`${m[0]} ${m[2]} → ${m[3]} by the ${m[1]}`, m] as const))(
+    '%s',
+    async (_name, [action, party, from, to, buyerGets, providerGets]) => {
+      const o = placeOrder(from)
+      const balance = walletOf(kit.ctx.db, BUYER).balance
+      const income = fundSummaryOf(kit.ctx.db, PROVIDER).available
+      const r = await callAction(action, o.orderId, partyId(party))
+      expect(r.code, r.msg).toBe(0)
+      expect(r.data.orderStatus).toBe(to)
+      expect(o.orderStatus).toBe(to)
+      expect(walletOf(kit.ctx.db, BUYER).balance).toBeCloseTo(balance + buyerGets * o.orderPrice, 2)
+      expect(fundSummaryOf(kit.ctx.db, PROVIDER).available).toBeCloseTo(income + providerGets * o.orderPrice, 2)
+    },
+  )
 
   it('runs on the same moves as written out here', () => {
-    const table = ORDER_TRANSITIONS.filter((t) => t.actor !== 'clock' && t.action !== 'create').map((t) => `${t.action} ${t.actor} ${t.from}→${t.to}`)
+    const table = ORDER_TRANSITIONS.filter((t) => t.actor !== 'clock' && t.action !== 'create').map(
+      (t) => `${t.action} ${t.actor} ${t.from}→${t.to}`,
+    )
     expect(table.sort()).toEqual(MOVES.map(([a, p, f, t]) => `${a} ${p} ${f}→${t}`).sort())
   })
 
   const partyMoves = MOVES.filter(([, party]) => party !== 'control')
-  it.each(partyMoves.map((m) => [`${m[0]} in status ${m[2]}`, m] as const))('refuses %s to the other party and to a stranger', async (_name, [action, party, from]) => {
-    const o = placeOrder(from)
-    const otherParty = party === 'buyer' ? PROVIDER : BUYER
-    for (const userId of [otherParty, OTHER]) {
-      const r = await callAction(action, o.orderId, userId)
-      expect(r.code).not.toBe(0)
-      expect(r.msg).not.toBe('')
-    }
-    expect(o.orderStatus).toBe(from)
-  })
+  it.each(partyMoves.map((m) => [`${m[0]} in status ${m[2]}`, m] as const))(
+    'refuses %s to the other party and to a stranger',
+    async (_name, [action, party, from]) => {
+      const o = placeOrder(from)
+      const otherParty = party === 'buyer' ? PROVIDER : BUYER
+      for (const userId of [otherParty, OTHER]) {
+        const r = await callAction(action, o.orderId, userId)
+        expect(r.code).not.toBe(0)
+        expect(r.msg).not.toBe('')
+      }
+      expect(o.orderStatus).toBe(from)
+    },
+  )
 
   const actions = [...new Set(MOVES.map(([action]) => action))]
   it.each(actions)('refuses %s in every status it does not start from', async (action) => {
@@ -179,7 +231,11 @@ describe('the order transition table', () => {
       expect(res.statusCode).toBe(404)
     }
     const prod = await buildServer({ mode: 'production' })
-    const res = await prod.app.inject({ method: 'POST', url: '/__control/order/decide', payload: { orderId: o.orderId, outcome: 'refund' } })
+    const res = await prod.app.inject({
+      method: 'POST',
+      url: '/__control/order/decide',
+      payload: { orderId: o.orderId, outcome: 'refund' },
+    })
     expect(res.statusCode).toBe(404)
     await prod.app.close()
     expect(o.orderStatus).toBe(10)
@@ -239,7 +295,7 @@ describe('creating an order', () => {
     kit.post<OrderReply>('/service/order/createOrder', { serviceId: 1001, orderNum: 1, remark: '', ...body }, tokens[userId])
   const couponOf = (name: string) => kit.ctx.db.coupons.find((c) => c.userId === BUYER && c.couponName === name)!
 
-  it('charges the server\'s price, whatever the request says', async () => {
+  it("charges the server's price, whatever the request says", async () => {
     const r = await create({ orderNum: 3, orderTotalPrice: 1, couponPrice: 80 })
     expect(r.code).toBe(0)
     expect(r.data).toMatchObject({ orderStatus: 1, orderTotalPrice: 84, couponPrice: null, payPrice: 84 })
@@ -273,8 +329,16 @@ describe('creating an order', () => {
   })
 
   it.each([
-    ['a resting service', () => { kit.ctx.db.services.find((s) => s.serviceId === 1001)!.serviceStatus = 0 }, {}, BUYER, 70003],
-    ['the provider\'s own service', () => {}, {}, PROVIDER, 1],
+    [
+      'a resting service',
+      () => {
+        kit.ctx.db.services.find((s) => s.serviceId === 1001)!.serviceStatus = 0
+      },
+      {},
+      BUYER,
+      70003,
+    ],
+    ["the provider's own service", () => {}, {}, PROVIDER, 1],
     ['eleven units', () => {}, { orderNum: 11 }, BUYER, 1],
     ['an old price', () => {}, { orderPrice: 1 }, BUYER, 1],
     ['another user as the buyer', () => {}, { orderUserId: OTHER }, BUYER, 1],
@@ -301,7 +365,7 @@ describe('order lists and ids', () => {
   it.each([
     ['/service/order/queryOrderByPage', BUYER, (o: OrderRow) => o.orderUserId === BUYER],
     ['/service/order/queryReceiveOrderByPage', PROVIDER, (o: OrderRow) => o.receiveOrderUserId === PROVIDER],
-  ])('%s pages the user\'s orders, newest first, to an empty page', async (url, userId, mine) => {
+  ])("%s pages the user's orders, newest first, to an empty page", async (url, userId, mine) => {
     const expected = kit.ctx.db.orders.filter(mine).length
     expect(expected).toBeGreaterThanOrEqual(13)
     const seen: OrderReply[] = []
@@ -333,12 +397,20 @@ describe('order lists and ids', () => {
 describe('coupons of orders that time out', () => {
   it('frees the coupon of an unpaid order that closed by itself, for the next order', async () => {
     const c = kit.ctx.db.coupons.find((x) => x.userId === BUYER && x.couponName === '满50减10')!
-    const first = await kit.post<OrderReply>('/service/order/createOrder', { serviceId: 1001, orderNum: 2, couponUserId: c.couponUserId }, tokens[BUYER])
+    const first = await kit.post<OrderReply>(
+      '/service/order/createOrder',
+      { serviceId: 1001, orderNum: 2, couponUserId: c.couponUserId },
+      tokens[BUYER],
+    )
     expect(first.code).toBe(0)
     kit.ctx.clock.advance(UNPAID_TERM + 1000)
     const usable = await kit.post<{ couponUserId: number; status: number }[]>('/coupon/user/list', { money: 56, status: 1 }, tokens[BUYER])
     expect(usable.data.map((x) => x.couponUserId)).toContain(c.couponUserId)
-    const second = await kit.post<OrderReply>('/service/order/createOrder', { serviceId: 1001, orderNum: 2, couponUserId: c.couponUserId }, tokens[BUYER])
+    const second = await kit.post<OrderReply>(
+      '/service/order/createOrder',
+      { serviceId: 1001, orderNum: 2, couponUserId: c.couponUserId },
+      tokens[BUYER],
+    )
     expect(second.code).toBe(0)
   })
 })

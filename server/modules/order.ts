@@ -10,9 +10,7 @@ import { fromThisMachine } from '../core/local-request'
 import type { FileStore } from '../core/uploads'
 import { couponForOrder, releaseCoupon } from './coupon'
 import { DueQueue } from './due-queue'
-import {
-  charCount, fieldsOf, idOf, intOf, money, numOf, pageOf, pageSlice, textOf, type Fields,
-} from './params'
+import { charCount, fieldsOf, idOf, intOf, money, numOf, pageOf, pageSlice, textOf, type Fields } from './params'
 import { findService, publicPerson, recordCompletedOrder } from './service'
 import { payProvider, refundCoins, spendCoins } from './wallet'
 
@@ -91,11 +89,32 @@ export const MAX_UNPAID_ORDERS = 10
 
 export type OrderActor = 'buyer' | 'provider' | 'clock' | 'control'
 export type OrderAction =
-  | 'create' | 'pay' | 'cancel' | 'refuseReceive' | 'receive' | 'applyRefund' | 'agreeRefund' | 'refuseRefund'
-  | 'appeal' | 'receiverAppeal' | 'complete' | 'evaluate' | 'decideRefund' | 'decideReject' | 'timeout'
+  | 'create'
+  | 'pay'
+  | 'cancel'
+  | 'refuseReceive'
+  | 'receive'
+  | 'applyRefund'
+  | 'agreeRefund'
+  | 'refuseRefund'
+  | 'appeal'
+  | 'receiverAppeal'
+  | 'complete'
+  | 'evaluate'
+  | 'decideRefund'
+  | 'decideReject'
+  | 'timeout'
 /** What a move does with money and coupons besides changing the status. */
 export type OrderEffect = 'debit' | 'releaseCoupon' | 'refundAll' | 'refundAsked' | 'payProvider'
-type TimeField = 'payOrderTime' | 'receiveOrderTime' | 'applyRefundOrderTime' | 'refundOrderTime' | 'refuseRefundOrderTime' | 'completeOrderTime' | 'closeOrderTime' | 'evaluateTime'
+type TimeField =
+  | 'payOrderTime'
+  | 'receiveOrderTime'
+  | 'applyRefundOrderTime'
+  | 'refundOrderTime'
+  | 'refuseRefundOrderTime'
+  | 'completeOrderTime'
+  | 'closeOrderTime'
+  | 'evaluateTime'
 
 export interface OrderTransition {
   action: OrderAction
@@ -129,19 +148,73 @@ export const ORDER_TRANSITIONS: readonly OrderTransition[] = [
   { action: 'complete', actor: 'buyer', from: 9, to: 11, effect: 'payProvider', stamp: 'completeOrderTime' },
   { action: 'complete', actor: 'buyer', from: 10, to: 11, effect: 'payProvider', stamp: 'completeOrderTime' },
   { action: 'evaluate', actor: 'buyer', from: 11, to: 12, stamp: 'evaluateTime' },
-  { action: 'timeout', actor: 'clock', from: 1, to: 2, effect: 'releaseCoupon', stamp: 'closeOrderTime', after: { base: 'createTime', ms: UNPAID_TERM } },
-  { action: 'timeout', actor: 'clock', from: 3, to: 13, effect: 'refundAll', stamp: 'closeOrderTime', after: { base: 'payOrderTime', ms: ACCEPT_TERM } },
-  { action: 'timeout', actor: 'clock', from: 6, to: 8, effect: 'refundAsked', stamp: 'refundOrderTime', after: { base: 'applyRefundOrderTime', ms: REFUND_TERM } },
-  { action: 'timeout', actor: 'clock', from: 5, to: 11, effect: 'payProvider', stamp: 'completeOrderTime', after: { base: 'receiveOrderTime', ms: COMPLETE_TERM } },
+  {
+    action: 'timeout',
+    actor: 'clock',
+    from: 1,
+    to: 2,
+    effect: 'releaseCoupon',
+    stamp: 'closeOrderTime',
+    after: { base: 'createTime', ms: UNPAID_TERM },
+  },
+  {
+    action: 'timeout',
+    actor: 'clock',
+    from: 3,
+    to: 13,
+    effect: 'refundAll',
+    stamp: 'closeOrderTime',
+    after: { base: 'payOrderTime', ms: ACCEPT_TERM },
+  },
+  {
+    action: 'timeout',
+    actor: 'clock',
+    from: 6,
+    to: 8,
+    effect: 'refundAsked',
+    stamp: 'refundOrderTime',
+    after: { base: 'applyRefundOrderTime', ms: REFUND_TERM },
+  },
+  {
+    action: 'timeout',
+    actor: 'clock',
+    from: 5,
+    to: 11,
+    effect: 'payProvider',
+    stamp: 'completeOrderTime',
+    after: { base: 'receiveOrderTime', ms: COMPLETE_TERM },
+  },
 ]
 
 const BUYER_LABELS: Record<number, string> = {
-  1: '待付款', 2: '已关闭', 3: '待陪玩接单', 4: '陪玩已拒单', 5: '服务中', 6: '退款处理中', 7: '退款被拒',
-  8: '已退款', 9: '申诉处理中', 10: '申诉处理中', 11: '待确认完成', 12: '已完成', 13: '已关闭',
+  1: '待付款',
+  2: '已关闭',
+  3: '待陪玩接单',
+  4: '陪玩已拒单',
+  5: '服务中',
+  6: '退款处理中',
+  7: '退款被拒',
+  8: '已退款',
+  9: '申诉处理中',
+  10: '申诉处理中',
+  11: '待确认完成',
+  12: '已完成',
+  13: '已关闭',
 }
 const PROVIDER_LABELS: Record<number, string> = {
-  1: '用户待付款', 2: '已关闭', 3: '待接单', 4: '已拒单', 5: '服务中', 6: '待处理退款', 7: '已拒绝退款',
-  8: '已退款', 9: '待举证', 10: '申诉处理中', 11: '待用户确认', 12: '已完成', 13: '已关闭',
+  1: '用户待付款',
+  2: '已关闭',
+  3: '待接单',
+  4: '已拒单',
+  5: '服务中',
+  6: '待处理退款',
+  7: '已拒绝退款',
+  8: '已退款',
+  9: '待举证',
+  10: '申诉处理中',
+  11: '待用户确认',
+  12: '已完成',
+  13: '已关闭',
 }
 
 /** The refund of a refund request: the unserved units at the unit price, never more than was paid. */
@@ -334,7 +407,11 @@ function roleOf(o: OrderRow, userId: number): Role | undefined {
 export function findTransition(o: OrderRow, action: OrderAction, role: Role | 'control'): OrderTransition | string {
   const rows = ORDER_TRANSITIONS.filter((t) => t.action === action)
   if (rows.length > 0 && !rows.some((t) => t.actor === role)) {
-    return rows[0].actor === 'buyer' ? '只有下单用户可以执行该操作' : rows[0].actor === 'provider' ? '只有接单陪玩可以执行该操作' : '无权执行该操作'
+    return rows[0].actor === 'buyer'
+      ? '只有下单用户可以执行该操作'
+      : rows[0].actor === 'provider'
+        ? '只有接单陪玩可以执行该操作'
+        : '无权执行该操作'
   }
   const t = rows.find((x) => x.from === o.orderStatus && x.actor === role)
   return t ?? `订单当前状态为“${(role === 'provider' ? PROVIDER_LABELS : BUYER_LABELS)[o.orderStatus] ?? o.orderStatus}”，不能执行该操作`

@@ -29,14 +29,28 @@ export function pointsOf(db: Db, userId: number): number {
 export function earnPoints(db: Db, userId: number, amount: number, businessName: string, at: number): void {
   if (amount <= 0) return
   db.points[userId] = pointsOf(db, userId) + amount
-  db.pointRecords.push({ pointRecordId: nextId(db, 'pointRecord', 610000), userId, businessName, changeType: 1, changePoint: amount, createTime: at })
+  db.pointRecords.push({
+    pointRecordId: nextId(db, 'pointRecord', 610000),
+    userId,
+    businessName,
+    changeType: 1,
+    changePoint: amount,
+    createTime: at,
+  })
 }
 
 /** Spends points; false (and nothing spent) when the user has too few. */
 export function spendPoints(db: Db, userId: number, amount: number, businessName: string, at: number): boolean {
   if (pointsOf(db, userId) < amount) return false
   db.points[userId] = pointsOf(db, userId) - amount
-  db.pointRecords.push({ pointRecordId: nextId(db, 'pointRecord', 610000), userId, businessName, changeType: 2, changePoint: amount, createTime: at })
+  db.pointRecords.push({
+    pointRecordId: nextId(db, 'pointRecord', 610000),
+    userId,
+    businessName,
+    changeType: 2,
+    changePoint: amount,
+    createTime: at,
+  })
   return true
 }
 

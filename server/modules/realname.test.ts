@@ -100,8 +100,18 @@ describe('acceptedVerifyToken', () => {
   it.each<[string, 'production' | 'test' | 'development', Record<string, string>, string | null]>([
     ['the seed token outside production', 'test', {}, SEED_VERIFY_TOKEN],
     ['no token in production without the setting', 'production', {}, null],
-    ['the setting in production', 'production', { REALNAME_VERIFY_TOKEN: 'a-long-token-from-the-verifier' }, 'a-long-token-from-the-verifier'],
-    ['the setting over the seed token', 'development', { REALNAME_VERIFY_TOKEN: 'a-long-token-from-the-verifier' }, 'a-long-token-from-the-verifier'],
+    [
+      'the setting in production',
+      'production',
+      { REALNAME_VERIFY_TOKEN: 'a-long-token-from-the-verifier' },
+      'a-long-token-from-the-verifier',
+    ],
+    [
+      'the setting over the seed token',
+      'development',
+      { REALNAME_VERIFY_TOKEN: 'a-long-token-from-the-verifier' },
+      'a-long-token-from-the-verifier',
+    ],
     ['no token for a setting short enough to guess', 'production', { REALNAME_VERIFY_TOKEN: 'short' }, null],
   ])('gives %s', (_case, mode, env, want) => {
     expect(acceptedVerifyToken(mode, env)).toBe(want)

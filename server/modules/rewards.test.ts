@@ -18,12 +18,33 @@ beforeAll(async () => {
 afterAll(() => kit.app.close())
 beforeEach(() => {
   kit.ctx.reset()
-  t = { [BUYER]: kit.tokenFor(BUYER), [PROVIDER]: kit.tokenFor(PROVIDER), [NEWCOMER]: kit.tokenFor(NEWCOMER, { bindPhone: 0, bindIdcard: 0 }) }
+  t = {
+    [BUYER]: kit.tokenFor(BUYER),
+    [PROVIDER]: kit.tokenFor(PROVIDER),
+    [NEWCOMER]: kit.tokenFor(NEWCOMER, { bindPhone: 0, bindIdcard: 0 }),
+  }
 })
 
-interface Goods { goodsId: number; goodsName: string; point: number; dayLimit: number; couponRemark: string }
-interface PointRecord { businessName: string; createTime: string; changeType: number; changePoint: number }
-interface Task { taskId: string; taskName: string; taskType: number; status: number; operatePage: string }
+interface Goods {
+  goodsId: number
+  goodsName: string
+  point: number
+  dayLimit: number
+  couponRemark: string
+}
+interface PointRecord {
+  businessName: string
+  createTime: string
+  changeType: number
+  changePoint: number
+}
+interface Task {
+  taskId: string
+  taskName: string
+  taskType: number
+  status: number
+  operatePage: string
+}
 
 const goodsPage = (pageNum: number, pageSize = 20) => kit.post<Goods[]>('/goods/query', { pageNum, pageSize })
 const records = (userId: number, changeType: number | null, pageNum: number) =>
@@ -80,8 +101,13 @@ describe('usable points and their records', () => {
     expect((await records(NEWCOMER, null, 1)).data).toEqual([])
   })
 
-  it('pages the buyer\'s 25 records as 10, 10, 5 and then an empty page, newest first', async () => {
-    const pages = [await records(BUYER, null, 1), await records(BUYER, null, 2), await records(BUYER, null, 3), await records(BUYER, null, 4)]
+  it("pages the buyer's 25 records as 10, 10, 5 and then an empty page, newest first", async () => {
+    const pages = [
+      await records(BUYER, null, 1),
+      await records(BUYER, null, 2),
+      await records(BUYER, null, 3),
+      await records(BUYER, null, 4),
+    ]
     expect(pages.map((p) => p.data.length)).toEqual([10, 10, 5, 0])
     const times = pages.flatMap((p) => p.data.map((r) => r.createTime))
     expect([...times].sort().reverse()).toEqual(times)
@@ -112,7 +138,11 @@ describe('usable points and their records', () => {
 })
 
 describe('the sign-in week', () => {
-  interface Week { weekSignInInfo: { sign: boolean; type: number; point: number }[]; signWeekDays: number; todaySign: boolean }
+  interface Week {
+    weekSignInInfo: { sign: boolean; type: number; point: number }[]
+    signWeekDays: number
+    todaySign: boolean
+  }
 
   it('holds slots of the three kinds, and a surprise keeps its points until it is signed', async () => {
     const w = (await kit.get<Week>('/signin/weekInfo', {}, t[BUYER])).data
@@ -122,7 +152,7 @@ describe('the sign-in week', () => {
     expect(w.signWeekDays).toBeLessThan(7)
   })
 
-  it('adds one earning record when today\'s slot gives points, and none on a second try', async () => {
+  it("adds one earning record when today's slot gives points, and none on a second try", async () => {
     const w = (await kit.get<Week>('/signin/weekInfo', {}, t[BUYER])).data
     const slot = w.weekSignInInfo[w.signWeekDays]
     const count = () => kit.ctx.db.pointRecords.filter((r) => r.userId === BUYER).length
@@ -150,15 +180,22 @@ describe('the tasks', () => {
 
   it('shows real-name verification under way while an application waits for review', async () => {
     expect(statusOf(await tasks(NEWCOMER), 'realname')).toBe(0)
-    const applied = await kit.post('/user/realname/auth/apply', {
-      realName: '新人', idcardNo: '44030120010512002X', contactPhone: '',
-      idcardFrontImage: await kit.uploadAs(NEWCOMER, 'image', 'private'), idcardBackImage: await kit.uploadAs(NEWCOMER, 'image', 'private'),
-    }, t[NEWCOMER])
+    const applied = await kit.post(
+      '/user/realname/auth/apply',
+      {
+        realName: '新人',
+        idcardNo: '44030120010512002X',
+        contactPhone: '',
+        idcardFrontImage: await kit.uploadAs(NEWCOMER, 'image', 'private'),
+        idcardBackImage: await kit.uploadAs(NEWCOMER, 'image', 'private'),
+      },
+      t[NEWCOMER],
+    )
     expect(applied).toMatchObject({ code: 0 })
     expect(statusOf(await tasks(NEWCOMER), 'realname')).toBe(2)
   })
 
-  it('counts an exchange in the store as today\'s exchange task, once', async () => {
+  it("counts an exchange in the store as today's exchange task, once", async () => {
     await tasks(BUYER)
     const goods = kit.ctx.db.goods.find((g) => g.dayLimit === 0 && g.point <= 300)!
     expect((await kit.post('/goods/exchange', { goodsId: goods.goodsId }, t[BUYER])).code).toBe(0)

@@ -5,8 +5,22 @@ import { PRICE_LEVELS } from './service'
 import { priceLevelOf } from './service'
 import { startKit, type Kit } from './test-kit'
 
-interface Item { serviceId: number; price: number; skillId: number; serviceStatus: number; onlineStatus: number; userId: number; skillLevelName: string }
-interface Evaluation { evaluateId: number; isAnonymity: number; orderUserNickName: string; orderUserAvatar: string; evaluateLabelNameList: string[] }
+interface Item {
+  serviceId: number
+  price: number
+  skillId: number
+  serviceStatus: number
+  onlineStatus: number
+  userId: number
+  skillLevelName: string
+}
+interface Evaluation {
+  evaluateId: number
+  isAnonymity: number
+  orderUserNickName: string
+  orderUserAvatar: string
+  evaluateLabelNameList: string[]
+}
 
 const PROVIDER = SEED_ACCOUNTS.provider.userId
 const BUYER = SEED_ACCOUNTS.buyer.userId
@@ -30,14 +44,22 @@ async function allPages(url: string, body: Record<string, unknown>, pageSize: nu
 }
 
 describe('service lists', () => {
-  it.each([3, 10, 7])('pages /service/list with the page size sent (%i): every service taking orders once, the last page short', async (size) => {
-    const pages = await allPages('/service/list', {}, size)
-    const ids = pages.flat().map((s) => s.serviceId)
-    expect(new Set(ids).size).toBe(ids.length)
-    expect(ids.sort()).toEqual(kit.ctx.db.services.filter((s) => s.serviceStatus === 1).map((s) => s.serviceId).sort())
-    expect(pages.slice(0, -1).every((p) => p.length === size)).toBe(true)
-    expect(pages[pages.length - 1].length).toBeLessThan(size)
-  })
+  it.each([3, 10, 7])(
+    'pages /service/list with the page size sent (%i): every service taking orders once, the last page short',
+    async (size) => {
+      const pages = await allPages('/service/list', {}, size)
+      const ids = pages.flat().map((s) => s.serviceId)
+      expect(new Set(ids).size).toBe(ids.length)
+      expect(ids.sort()).toEqual(
+        kit.ctx.db.services
+          .filter((s) => s.serviceStatus === 1)
+          .map((s) => s.serviceId)
+          .sort(),
+      )
+      expect(pages.slice(0, -1).every((p) => p.length === size)).toBe(true)
+      expect(pages[pages.length - 1].length).toBeLessThan(size)
+    },
+  )
 
   it('lists available providers before busy and resting ones', async () => {
     const [page] = await allPages('/service/list', {}, 50)
@@ -75,7 +97,7 @@ describe('service lists', () => {
 })
 
 describe('the seed', () => {
-  it('prices every service within its provider\'s level and the minimum', () => {
+  it("prices every service within its provider's level and the minimum", () => {
     for (const s of kit.ctx.db.services) {
       expect(s.price).toBeGreaterThanOrEqual(6)
       expect(s.price).toBeLessThanOrEqual(priceLevelOf(kit.ctx.db, s.userId).currentPriceLimit)
@@ -102,7 +124,7 @@ describe('price edit', () => {
     expect(after).toBe(code === 0 ? Number(price()) : before)
   })
 
-  it('refuses the price of another provider\'s service and a call without a token', async () => {
+  it("refuses the price of another provider's service and a call without a token", async () => {
     const other = kit.ctx.db.services.find((s) => s.userId !== PROVIDER)!
     const r = await kit.post('/service/edit/price', { serviceId: other.serviceId, price: 8 }, kit.tokenFor(PROVIDER))
     expect(r.code).not.toBe(0)
@@ -111,7 +133,10 @@ describe('price edit', () => {
 
   it('answers the level that the price dialog shows', async () => {
     const r = await kit.get<{ currentPriceLimit: number; currentCompletedFlow: number; currentLevelRemainingFlow: number }>(
-      '/service/level', { userId: PROVIDER }, kit.tokenFor(PROVIDER))
+      '/service/level',
+      { userId: PROVIDER },
+      kit.tokenFor(PROVIDER),
+    )
     const next = PRICE_LEVELS.find((l) => l.flow > r.data.currentCompletedFlow)!
     expect(r.data.currentLevelRemainingFlow).toBe(next.flow - r.data.currentCompletedFlow)
     expect((await kit.get('/service/level', { userId: BUYER }, kit.tokenFor(PROVIDER))).code).not.toBe(0)
@@ -133,7 +158,9 @@ describe('service detail', () => {
 
   it('answers a service with its owner, level, options and evaluation figures, to anyone', async () => {
     const r = await kit.get<Record<string, unknown> & { roleList: unknown[]; serverList: unknown[]; level?: { skillLevelName: string } }>(
-      '/service/detail', { serviceId: 1001 })
+      '/service/detail',
+      { serviceId: 1001 },
+    )
     expect(r.code).toBe(0)
     expect(r.data).toMatchObject({ serviceId: 1001, userId: PROVIDER, serviceStatus: 1, evaluateCount: 28 })
     expect(r.data.level?.skillLevelName).toBeTruthy()
@@ -154,10 +181,20 @@ describe('evaluations', () => {
   })
 
   it('narrows to one label, with as many evaluations as its count', async () => {
-    const labels = (await kit.get<{ evaluateLabelId: number; evaluateLabelName: string; evaluateLabelCount: number }[]>(
-      '/service/evaluate/label/list', { serviceId: 1001 })).data
+    const labels = (
+      await kit.get<{ evaluateLabelId: number; evaluateLabelName: string; evaluateLabelCount: number }[]>('/service/evaluate/label/list', {
+        serviceId: 1001,
+      })
+    ).data
     const label = labels[0]
-    const list = (await kit.post<Evaluation[]>('/service/evaluate/list', { serviceId: 1001, pageNum: 1, pageSize: 50, evaluateLabelId: label.evaluateLabelId })).data
+    const list = (
+      await kit.post<Evaluation[]>('/service/evaluate/list', {
+        serviceId: 1001,
+        pageNum: 1,
+        pageSize: 50,
+        evaluateLabelId: label.evaluateLabelId,
+      })
+    ).data
     expect(list.length).toBe(label.evaluateLabelCount)
     expect(list.every((e) => e.evaluateLabelNameList.includes(label.evaluateLabelName))).toBe(true)
   })
@@ -177,12 +214,21 @@ describe('owner edits and certification', () => {
       const svc = kit.ctx.db.services.find((s) => s.serviceId === 1002)!
       const skill = kit.ctx.db.skills.find((s) => s.skillId === svc.skillId)!
       const body: Record<string, unknown> = {
-        userId: PROVIDER, serviceId: 1002, skillId: svc.skillId,
-        serverIdList: JSON.stringify([skill.servers[1].id]), roleIdList: JSON.stringify(svc.roleIds), personalityTagIdList: '[]',
-        levelId: svc.levelIds.join(' '), introduce: '新的介绍', serviceImage: svc.serviceImage,
-        serviceVoice: svc.serviceVoice, serviceVoiceLength: svc.serviceVoiceLength, updateType: 1,
+        userId: PROVIDER,
+        serviceId: 1002,
+        skillId: svc.skillId,
+        serverIdList: JSON.stringify([skill.servers[1].id]),
+        roleIdList: JSON.stringify(svc.roleIds),
+        personalityTagIdList: '[]',
+        levelId: svc.levelIds.join(' '),
+        introduce: '新的介绍',
+        serviceImage: svc.serviceImage,
+        serviceVoice: svc.serviceVoice,
+        serviceVoiceLength: svc.serviceVoiceLength,
+        updateType: 1,
       }
-      const review = (outcome: string) => kit.app.inject({ method: 'POST', url: '/__control/service/review', payload: { serviceId: 1002, outcome } })
+      const review = (outcome: string) =>
+        kit.app.inject({ method: 'POST', url: '/__control/service/review', payload: { serviceId: 1002, outcome } })
       const audit = async () => (await kit.get('/service/audit/status', { serviceId: 1002 }, token)).data
       return { token, svc, skill, body, review, audit }
     }
@@ -220,7 +266,13 @@ describe('owner edits and certification', () => {
       ['an option of another skill', { serverIdList: '[101]' }, '选项无效'],
     ])('refuses %s', async (_, over, msg) => {
       const { token, skill, body, svc } = setup()
-      const roles3 = JSON.stringify(skill.roles.filter((r) => !svc.roleIds.includes(r.id)).concat(skill.roles).slice(0, 3).map((r) => r.id))
+      const roles3 = JSON.stringify(
+        skill.roles
+          .filter((r) => !svc.roleIds.includes(r.id))
+          .concat(skill.roles)
+          .slice(0, 3)
+          .map((r) => r.id),
+      )
       const sent = Object.fromEntries(Object.entries({ ...body, ...over }).map(([k, v]) => [k, v === 'ROLES3' ? roles3 : v]))
       expect((await kit.post('/service/edit', sent, token)).msg).toContain(msg)
     })
@@ -240,14 +292,16 @@ describe('owner edits and certification', () => {
       expect(kit.ctx.db.serviceEdits).toEqual([])
     })
 
-    it('checks a kept picture and voice as the owner\'s files too', async () => {
+    it("checks a kept picture and voice as the owner's files too", async () => {
       const { token, svc, body } = setup()
       // a service that shows another user's upload cannot keep it through an edit
       svc.serviceImage = await kit.uploadAs(BUYER, 'image')
       expect((await kit.post('/service/edit', { ...body, serviceImage: svc.serviceImage }, token)).msg).toContain('文件不存在')
       svc.serviceVoice = await kit.uploadAs(PROVIDER, 'image')
       const own = await kit.uploadAs(PROVIDER, 'image')
-      expect((await kit.post('/service/edit', { ...body, serviceImage: own, serviceVoice: svc.serviceVoice }, token)).msg).toContain('请使用音频文件')
+      expect((await kit.post('/service/edit', { ...body, serviceImage: own, serviceVoice: svc.serviceVoice }, token)).msg).toContain(
+        '请使用音频文件',
+      )
     })
 
     it('decides only the edit of the service a review names, no application', async () => {
@@ -266,7 +320,9 @@ describe('owner edits and certification', () => {
   it('takes an application through review to a new service', async () => {
     const token = kit.tokenFor(BUYER, { bindIdcard: 1 })
     const stateOf = async (skillId: number) => {
-      const groups = (await kit.get<{ skillAuthVOS: { skillId: number; isAuth: number }[] }[]>('/service/auth/skill/list', { userId: BUYER }, token)).data
+      const groups = (
+        await kit.get<{ skillAuthVOS: { skillId: number; isAuth: number }[] }[]>('/service/auth/skill/list', { userId: BUYER }, token)
+      ).data
       return groups.flatMap((g) => g.skillAuthVOS).find((s) => s.skillId === skillId)!.isAuth
     }
     const media = { serviceImage: await kit.uploadAs(BUYER, 'image'), serviceVoice: await kit.uploadAs(BUYER, 'audio') }
@@ -285,7 +341,13 @@ describe('owner edits and certification', () => {
 
 describe('the provider path', () => {
   const authStates = async (userId: number) => {
-    const groups = (await kit.get<{ skillAuthVOS: { skillName: string; isAuth: number }[] }[]>('/service/auth/skill/list', { userId }, kit.tokenFor(userId))).data
+    const groups = (
+      await kit.get<{ skillAuthVOS: { skillName: string; isAuth: number }[] }[]>(
+        '/service/auth/skill/list',
+        { userId },
+        kit.tokenFor(userId),
+      )
+    ).data
     return Object.fromEntries(groups.flatMap((g) => g.skillAuthVOS).map((s) => [s.skillName, s.isAuth]))
   }
 
@@ -307,14 +369,21 @@ describe('the provider path', () => {
     const applicant = SEED_ACCOUNTS.applicant.userId
     const token = kit.tokenFor(applicant)
     const upload = (kind: 'image' | 'audio') => kit.uploadAs(applicant, kind)
-    const body = { skillId: 11, levelId: '', introduce: '陪你聊天', serviceImage: await upload('image'), serviceVoice: await upload('audio'), serviceVoiceLength: 5 }
+    const body = {
+      skillId: 11,
+      levelId: '',
+      introduce: '陪你聊天',
+      serviceImage: await upload('image'),
+      serviceVoice: await upload('audio'),
+      serviceVoiceLength: 5,
+    }
     expect((await kit.post('/service/auth/add', { ...body, userId: PROVIDER }, token)).code).not.toBe(0)
     expect((await kit.post('/service/auth/add', { ...body, userId: applicant }, token)).code).toBe(0)
     expect(await authStates(applicant)).toMatchObject({ 语音聊天: 0 })
     expect(kit.ctx.db.serviceApplications.filter((a) => a.skillId === 11).map((a) => a.userId)).toEqual([applicant])
   })
 
-  it('switches only the owner\'s service, answers the new state, and the home list follows', async () => {
+  it("switches only the owner's service, answers the new state, and the home list follows", async () => {
     const homeIds = async () => (await kit.post<Item[]>('/service/list', { pageNum: 1, pageSize: 50 })).data.map((s) => s.serviceId)
     expect(await homeIds()).toContain(1001)
     expect((await kit.post('/service/edit/status', { serviceId: 1001, status: false }, kit.tokenFor(BUYER))).code).not.toBe(0)
@@ -325,7 +394,10 @@ describe('the provider path', () => {
     const skillList = (await kit.post<Item[]>('/service/skill/list', { skillId: 1, pageNum: 1, pageSize: 50 })).data
     expect(skillList.find((s) => s.serviceId === 1001)?.serviceStatus).toBe(0)
     expect((await kit.post('/service/edit/status', { serviceId: 1001, status: 'maybe' }, kit.tokenFor(PROVIDER))).code).not.toBe(0)
-    expect(await kit.post('/service/edit/status', { serviceId: 1001, status: true }, kit.tokenFor(PROVIDER))).toMatchObject({ code: 0, data: true })
+    expect(await kit.post('/service/edit/status', { serviceId: 1001, status: true }, kit.tokenFor(PROVIDER))).toMatchObject({
+      code: 0,
+      data: true,
+    })
     expect(await homeIds()).toContain(1001)
   })
 })

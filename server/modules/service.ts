@@ -8,9 +8,7 @@ import { requireSettled } from '../core/settlement'
 import { fromThisMachine } from '../core/local-request'
 import type { FileStore } from '../core/uploads'
 import { evaluationStats } from './evaluate'
-import {
-  boolOf, charCount, fieldsOf, idOf, intOf, pageOf, pageSlice, textOf, type Fields,
-} from './params'
+import { boolOf, charCount, fieldsOf, idOf, intOf, pageOf, pageSlice, textOf, type Fields } from './params'
 import { findSkill, parseLevelIds, skillView, type SkillOption, type SkillRow } from './skill'
 
 export interface ServiceRow {
@@ -385,7 +383,12 @@ export const serviceModule: ServerModule = {
     app.get('/service/list/user', async (req) => {
       const userId = idOf(fieldsOf(req).userId)
       if (userId === undefined) return fail(Code.REFUSED, '缺少用户')
-      return ok(ctx.db.services.filter((s) => s.userId === userId).sort((a, b) => a.serviceId - b.serviceId).map((s) => userServiceView(ctx.db, s)))
+      return ok(
+        ctx.db.services
+          .filter((s) => s.userId === userId)
+          .sort((a, b) => a.serviceId - b.serviceId)
+          .map((s) => userServiceView(ctx.db, s)),
+      )
     })
 
     app.get('/service/rule', async (req) => {
@@ -506,7 +509,9 @@ export const serviceModule: ServerModule = {
     optionRoute('/service/skill/personalityTag', (skill, svc) =>
       skill.tags.map((o) => ({ skillPersonalityTagId: o.id, skillPersonalityTagName: o.name, isChecked: !!svc?.tagIds.includes(o.id) })),
     )
-    optionRoute('/service/skill/level', (skill) => skill.levels.map((col) => col.map((c) => ({ skillLevelId: c.id, skillLevelName: c.name }))))
+    optionRoute('/service/skill/level', (skill) =>
+      skill.levels.map((col) => col.map((c) => ({ skillLevelId: c.id, skillLevelName: c.name }))),
+    )
 
     app.get('/service/auth/skill/list', async (req, reply) => {
       const user = ctx.auth.require(req, reply)
@@ -565,10 +570,18 @@ export const serviceModule: ServerModule = {
         const serviceId = idOf(f.serviceId)
         // naming a service decides its edit alone, naming a skill only applications
         const apps = ctx.db.serviceApplications.filter(
-          (a) => a.status === 0 && serviceId === undefined && (userId === undefined || a.userId === userId) && (skillId === undefined || a.skillId === skillId),
+          (a) =>
+            a.status === 0 &&
+            serviceId === undefined &&
+            (userId === undefined || a.userId === userId) &&
+            (skillId === undefined || a.skillId === skillId),
         )
         const edits = ctx.db.serviceEdits.filter(
-          (e) => e.status === 0 && skillId === undefined && (userId === undefined || e.userId === userId) && (serviceId === undefined || e.serviceId === serviceId),
+          (e) =>
+            e.status === 0 &&
+            skillId === undefined &&
+            (userId === undefined || e.userId === userId) &&
+            (serviceId === undefined || e.serviceId === serviceId),
         )
         for (const a of apps) {
           if (outcome === 'approve') approveApplication(ctx, a)

@@ -23,7 +23,11 @@ const DAY = 24 * 60 * 60 * 1000
  * The rewards of the week's sign-in slots, Monday first: points (type 1), a coupon
  * (type 2), or a surprise (type 3) whose points the week does not tell beforehand.
  */
-export const SIGNIN_SLOTS: { type: 1 | 2 | 3; point: number; coupon?: { name: string; discount: number; minimum: number; validDays: number } }[] = [
+export const SIGNIN_SLOTS: {
+  type: 1 | 2 | 3
+  point: number
+  coupon?: { name: string; discount: number; minimum: number; validDays: number }
+}[] = [
   { type: 1, point: 5 },
   { type: 1, point: 5 },
   { type: 1, point: 10 },

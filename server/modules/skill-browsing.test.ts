@@ -7,8 +7,18 @@ import { SEED_ACCOUNTS } from '../seed/accounts'
 import { startKit, type Kit } from './test-kit'
 import { constellationOf } from './user'
 
-interface Group { type: string; skills: { skillId: number; skillName: string }[] }
-interface Item { serviceId: number; skillId: number; userId: number; price: number; gender: number; skillLevelName: string }
+interface Group {
+  type: string
+  skills: { skillId: number; skillName: string }[]
+}
+interface Item {
+  serviceId: number
+  skillId: number
+  userId: number
+  price: number
+  gender: number
+  skillLevelName: string
+}
 
 const PROVIDER = SEED_ACCOUNTS.provider.userId
 
@@ -68,14 +78,24 @@ describe("one skill's services", () => {
 
     for (const gender of [1, 2]) {
       const some = await allOf({ skillId: 1, gender })
-      expect(some.map((s) => s.serviceId).sort()).toEqual(all.filter((s) => s.gender === gender).map((s) => s.serviceId).sort())
+      expect(some.map((s) => s.serviceId).sort()).toEqual(
+        all
+          .filter((s) => s.gender === gender)
+          .map((s) => s.serviceId)
+          .sort(),
+      )
     }
 
     const [column] = (await kit.get<{ value: number; label: string }[][]>('/skill/level/label', { skillId: 1 })).data
     const king = column.find((c) => c.label === '王者')!
     const kings = await allOf({ skillId: 1, level: king.value, sortOrder: 1 })
     expect(kings.length).toBeGreaterThan(0)
-    expect(kings.map((s) => s.serviceId).sort()).toEqual(all.filter((s) => s.skillLevelName === '王者').map((s) => s.serviceId).sort())
+    expect(kings.map((s) => s.serviceId).sort()).toEqual(
+      all
+        .filter((s) => s.skillLevelName === '王者')
+        .map((s) => s.serviceId)
+        .sort(),
+    )
   })
 
   it('answers an empty page for a choice nobody matches', async () => {
@@ -90,7 +110,8 @@ describe("a user's services and the big spenders", () => {
     const { data } = await kit.get<Record<string, unknown>[]>('/service/list/user', { userId: PROVIDER })
     const own = kit.ctx.db.services.filter((s) => s.userId === PROVIDER)
     expect(data.map((s) => s.serviceId)).toEqual(own.map((s) => s.serviceId))
-    for (const s of data) expect(Object.keys(s).sort()).toEqual(['price', 'priceUnit', 'serviceId', 'skillIcon', 'skillId', 'skillName', 'status'])
+    for (const s of data)
+      expect(Object.keys(s).sort()).toEqual(['price', 'priceUnit', 'serviceId', 'skillIcon', 'skillId', 'skillName', 'status'])
     expect(data.some((s) => s.status === false)).toBe(true)
   })
 

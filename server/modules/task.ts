@@ -35,47 +35,92 @@ interface TaskSpec {
 
 const paidOrders = (db: Db, userId: number) => db.orders.filter((o) => o.orderUserId === userId && o.payOrderTime !== undefined)
 const inService = (db: Db, userId: number) =>
-  paidOrders(db, userId).some((o) => o.receiveOrderTime !== undefined && o.completeOrderTime === undefined && o.closeOrderTime === undefined && o.refundOrderTime === undefined)
+  paidOrders(db, userId).some(
+    (o) =>
+      o.receiveOrderTime !== undefined &&
+      o.completeOrderTime === undefined &&
+      o.closeOrderTime === undefined &&
+      o.refundOrderTime === undefined,
+  )
 
 export const TASKS: TaskSpec[] = [
   {
-    key: 'profile', taskName: '完善个人资料', taskType: 1, taskPoint: 20, operatePage: '/pages/my/edit/edit',
+    key: 'profile',
+    taskName: '完善个人资料',
+    taskType: 1,
+    taskPoint: 20,
+    operatePage: '/pages/my/edit/edit',
     done: (_db, u) => !!u.nickname && !!u.avatar && !u.avatar.includes('default'),
   },
   {
-    key: 'phone', taskName: '绑定手机号', taskType: 1, taskPoint: 20, operatePage: '/pages/setting/phone/phone?mode=bind&from=task',
+    key: 'phone',
+    taskName: '绑定手机号',
+    taskType: 1,
+    taskPoint: 20,
+    operatePage: '/pages/setting/phone/phone?mode=bind&from=task',
     done: (_db, u) => u.bindPhone === 1,
   },
   {
-    key: 'realname', taskName: '完成实名认证', taskType: 1, taskPoint: 50, operatePage: '/pages/setting/auth/auth',
+    key: 'realname',
+    taskName: '完成实名认证',
+    taskType: 1,
+    taskPoint: 50,
+    operatePage: '/pages/setting/auth/auth',
     done: (_db, u) => u.bindIdcard === 1,
     underWay: (db, u) => latestAuth(db, u.userId)?.authStatus === RealnameStatus.REVIEWING,
   },
   {
-    key: 'firstOrder', taskName: '首次下单', taskType: 1, taskPoint: 30, operatePage: '/pages/index/index',
+    key: 'firstOrder',
+    taskName: '首次下单',
+    taskType: 1,
+    taskPoint: 30,
+    operatePage: '/pages/index/index',
     done: (db, u) => paidOrders(db, u.userId).length > 0,
   },
   {
-    key: 'orderToday', taskName: '下单一次', taskType: 2, taskPoint: 10, operatePage: '/pages/index/index',
+    key: 'orderToday',
+    taskName: '下单一次',
+    taskType: 2,
+    taskPoint: 10,
+    operatePage: '/pages/index/index',
     done: (db, u, today) => paidOrders(db, u.userId).some((o) => dayOf(o.payOrderTime ?? 0) === today),
   },
   {
-    key: 'finishToday', taskName: '完成一笔订单', taskType: 2, taskPoint: 15, operatePage: '/pages/service/order/list/index',
-    done: (db, u, today) => db.orders.some((o) => o.orderUserId === u.userId && o.completeOrderTime !== undefined && dayOf(o.completeOrderTime) === today),
+    key: 'finishToday',
+    taskName: '完成一笔订单',
+    taskType: 2,
+    taskPoint: 15,
+    operatePage: '/pages/service/order/list/index',
+    done: (db, u, today) =>
+      db.orders.some((o) => o.orderUserId === u.userId && o.completeOrderTime !== undefined && dayOf(o.completeOrderTime) === today),
     underWay: (db, u) => inService(db, u.userId),
   },
   {
-    key: 'rateToday', taskName: '评价一次订单', taskType: 2, taskPoint: 10, operatePage: '/pages/service/order/list/index',
-    done: (db, u, today) => db.orders.some((o) => o.orderUserId === u.userId && o.evaluateTime !== undefined && dayOf(o.evaluateTime) === today),
+    key: 'rateToday',
+    taskName: '评价一次订单',
+    taskType: 2,
+    taskPoint: 10,
+    operatePage: '/pages/service/order/list/index',
+    done: (db, u, today) =>
+      db.orders.some((o) => o.orderUserId === u.userId && o.evaluateTime !== undefined && dayOf(o.evaluateTime) === today),
   },
   {
-    key: 'exchangeToday', taskName: '在积分商城兑换一次', taskType: 2, taskPoint: 5, operatePage: '/pages/store/store',
+    key: 'exchangeToday',
+    taskName: '在积分商城兑换一次',
+    taskType: 2,
+    taskPoint: 5,
+    operatePage: '/pages/store/store',
     done: (db, u, today) => db.goodsExchanges.some((e) => e.userId === u.userId && dayOf(e.createTime) === today),
   },
   {
-    key: 'receiveToday', taskName: '接单一次', taskType: 2, taskPoint: 10, operatePage: '/pages/service/order/list/index',
+    key: 'receiveToday',
+    taskName: '接单一次',
+    taskType: 2,
+    taskPoint: 10,
+    operatePage: '/pages/service/order/list/index',
     open: (u) => u.role === 1,
-    done: (db, u, today) => db.orders.some((o) => o.receiveOrderUserId === u.userId && o.receiveOrderTime !== undefined && dayOf(o.receiveOrderTime) === today),
+    done: (db, u, today) =>
+      db.orders.some((o) => o.receiveOrderUserId === u.userId && o.receiveOrderTime !== undefined && dayOf(o.receiveOrderTime) === today),
   },
 ]
 

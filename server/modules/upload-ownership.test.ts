@@ -40,10 +40,18 @@ function serviceEdit(change: 'serviceImage' | 'serviceVoice') {
   return async (path: string, token: string) => {
     const svc = service1001()
     const body = {
-      serviceId: svc.serviceId, skillId: svc.skillId, levelId: String(svc.levelIds[0]),
-      serverIdList: JSON.stringify(svc.serverIds), roleIdList: JSON.stringify(svc.roleIds), personalityTagIdList: JSON.stringify(svc.tagIds),
-      introduce: svc.serviceIntroduce, serviceImage: svc.serviceImage, serviceVoice: svc.serviceVoice,
-      serviceVoiceLength: svc.serviceVoiceLength, updateType: 1, [change]: path,
+      serviceId: svc.serviceId,
+      skillId: svc.skillId,
+      levelId: String(svc.levelIds[0]),
+      serverIdList: JSON.stringify(svc.serverIds),
+      roleIdList: JSON.stringify(svc.roleIds),
+      personalityTagIdList: JSON.stringify(svc.tagIds),
+      introduce: svc.serviceIntroduce,
+      serviceImage: svc.serviceImage,
+      serviceVoice: svc.serviceVoice,
+      serviceVoiceLength: svc.serviceVoiceLength,
+      updateType: 1,
+      [change]: path,
     }
     return kit.post('/service/edit', body, token)
   }
@@ -60,49 +68,95 @@ function serviceApplication(change: 'serviceImage' | 'serviceVoice') {
 
 const WRITES: Record<string, Write> = {
   avatar: {
-    user: BUYER, area: 'avatar', kind: 'image',
+    user: BUYER,
+    area: 'avatar',
+    kind: 'image',
     send: (path, token) => kit.post('/user/edit/avatar', { avatarUrl: path }, token),
     state: () => userRow(BUYER).avatar,
   },
   'first profile avatar': {
-    user: NEWCOMER, area: 'avatar', kind: 'image',
-    send: (path, token) => kit.post('/user/edit/newUser', { avatarUrl: path, nickname: '新来的', gender: 1, birthday: '2003-04-05' }, token),
+    user: NEWCOMER,
+    area: 'avatar',
+    kind: 'image',
+    send: (path, token) =>
+      kit.post('/user/edit/newUser', { avatarUrl: path, nickname: '新来的', gender: 1, birthday: '2003-04-05' }, token),
     state: () => ({ ...userRow(NEWCOMER) }),
   },
   'ID card picture': {
-    user: BUYER, area: 'private', kind: 'image',
+    user: BUYER,
+    area: 'private',
+    kind: 'image',
     send: async (path, token) =>
-      kit.post('/user/realname/auth/apply', {
-        realName: '陆小鹿', idcardNo: '44030120010512002X', contactPhone: '',
-        idcardFrontImage: await kit.uploadAs(BUYER, 'image', 'private'), idcardBackImage: path, handheldImage: '',
-      }, token),
+      kit.post(
+        '/user/realname/auth/apply',
+        {
+          realName: '陆小鹿',
+          idcardNo: '44030120010512002X',
+          contactPhone: '',
+          idcardFrontImage: await kit.uploadAs(BUYER, 'image', 'private'),
+          idcardBackImage: path,
+          handheldImage: '',
+        },
+        token,
+      ),
     state: () => kit.ctx.db.realnameAuths.length,
   },
   'appeal picture': {
-    user: BUYER, area: 'file', kind: 'image',
+    user: BUYER,
+    area: 'file',
+    kind: 'image',
     send: (path, token) =>
-      kit.post('/service/order/appeal', { orderId: orderOf(7).orderId, orderAppealReason: '没有开麦', orderAppealContact: 'wx_1', orderAppealPic: path }, token),
+      kit.post(
+        '/service/order/appeal',
+        { orderId: orderOf(7).orderId, orderAppealReason: '没有开麦', orderAppealContact: 'wx_1', orderAppealPic: path },
+        token,
+      ),
     state: () => kit.ctx.db.orders.map((o) => [o.orderStatus, o.appeal]),
   },
   'evidence picture': {
-    user: PROVIDER, area: 'file', kind: 'image',
+    user: PROVIDER,
+    area: 'file',
+    kind: 'image',
     send: (path, token) =>
-      kit.post('/service/order/receiverAppeal', {
-        orderId: orderOf(9).orderId, orderAppealReasonReceiver: '全程在线', orderAppealContactReceiver: 'aze_play', orderAppealPicReceiver: path,
-      }, token),
+      kit.post(
+        '/service/order/receiverAppeal',
+        {
+          orderId: orderOf(9).orderId,
+          orderAppealReasonReceiver: '全程在线',
+          orderAppealContactReceiver: 'aze_play',
+          orderAppealPicReceiver: path,
+        },
+        token,
+      ),
     state: () => kit.ctx.db.orders.map((o) => [o.orderStatus, o.receiverAppeal]),
   },
   'service application picture': {
-    user: BUYER, area: 'file', kind: 'image', send: serviceApplication('serviceImage'), state: () => kit.ctx.db.serviceApplications.length,
+    user: BUYER,
+    area: 'file',
+    kind: 'image',
+    send: serviceApplication('serviceImage'),
+    state: () => kit.ctx.db.serviceApplications.length,
   },
   'service application voice': {
-    user: BUYER, area: 'file', kind: 'audio', send: serviceApplication('serviceVoice'), state: () => kit.ctx.db.serviceApplications.length,
+    user: BUYER,
+    area: 'file',
+    kind: 'audio',
+    send: serviceApplication('serviceVoice'),
+    state: () => kit.ctx.db.serviceApplications.length,
   },
   'service edit picture': {
-    user: PROVIDER, area: 'file', kind: 'image', send: serviceEdit('serviceImage'), state: () => kit.ctx.db.serviceEdits.length,
+    user: PROVIDER,
+    area: 'file',
+    kind: 'image',
+    send: serviceEdit('serviceImage'),
+    state: () => kit.ctx.db.serviceEdits.length,
   },
   'service edit voice': {
-    user: PROVIDER, area: 'file', kind: 'audio', send: serviceEdit('serviceVoice'), state: () => kit.ctx.db.serviceEdits.length,
+    user: PROVIDER,
+    area: 'file',
+    kind: 'audio',
+    send: serviceEdit('serviceVoice'),
+    state: () => kit.ctx.db.serviceEdits.length,
   },
 }
 

@@ -14,7 +14,9 @@ const SIG_SECRET: Buffer = (() => {
 
 /** The chat-login signature of a user id (its decimal text). */
 export function signUserSig(userId: string | number): string {
-  return createHmac('sha256', SIG_SECRET).update(`zelvo-im:${String(userId)}`).digest('base64url')
+  return createHmac('sha256', SIG_SECRET)
+    .update(`zelvo-im:${String(userId)}`)
+    .digest('base64url')
 }
 
 /** Whether `sig` is the signature of `userId`; any malformed input is simply false. */

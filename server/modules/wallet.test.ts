@@ -22,7 +22,11 @@ beforeAll(async () => {
 afterAll(() => kit.app.close())
 beforeEach(() => {
   kit.ctx.reset()
-  t = { [BUYER]: kit.tokenFor(BUYER, { bindPhone: 1 }), [PROVIDER]: kit.tokenFor(PROVIDER, { bindPhone: 1 }), [OTHER]: kit.tokenFor(OTHER, { bindPhone: 1 }) }
+  t = {
+    [BUYER]: kit.tokenFor(BUYER, { bindPhone: 1 }),
+    [PROVIDER]: kit.tokenFor(PROVIDER, { bindPhone: 1 }),
+    [OTHER]: kit.tokenFor(OTHER, { bindPhone: 1 }),
+  }
 })
 
 /** Moves the clock to 10:00 of a later day, so day limits start afresh. */
@@ -33,7 +37,15 @@ function toNextDayMorning() {
 }
 
 describe('recharge', () => {
-  interface Prepay { prepayId: string; appId: string; timeStamp: string; nonceStr: string; package: string; signType: string; paySign: string }
+  interface Prepay {
+    prepayId: string
+    appId: string
+    timeStamp: string
+    nonceStr: string
+    package: string
+    signType: string
+    paySign: string
+  }
   const unified = (body: Record<string, unknown>, userId = BUYER) =>
     kit.post<Prepay>('/wallet/unifiedOrder', { code: 'login-code', userId, orderAmount: 50, ...body }, t[userId])
 
@@ -74,7 +86,13 @@ describe('recharge', () => {
     expect((await kit.post('/__devpay/settle', { package: p.package })).code).not.toBe(0)
     expect((await kit.post('/__devpay/settle', { package: 'prepay_id=unknown' })).code).not.toBe(0)
     expect(walletOf(kit.ctx.db, BUYER).balance).toBe(before + 30)
-    const log = (await kit.post<{ type: number; amount: number; transactionType: number }[]>('/wallet/log', { pageNum: 1, pageSize: 10, type: 0 }, t[BUYER])).data
+    const log = (
+      await kit.post<{ type: number; amount: number; transactionType: number }[]>(
+        '/wallet/log',
+        { pageNum: 1, pageSize: 10, type: 0 },
+        t[BUYER],
+      )
+    ).data
     expect(log[0]).toMatchObject({ type: 0, amount: 30, transactionType: 0 })
   })
 })
@@ -100,19 +118,29 @@ describe('wallet lists', () => {
     const flow = (await kit.post<Record<string, unknown>[]>('/wallet/fund/flow', { pageNum: 1, pageSize: 50 }, t[PROVIDER])).data
     expect(flow.length).toBeGreaterThan(20)
     const values = (k: string) => new Set(flow.map((r) => r[k]))
-    for (const v of ['order', 'refund', 'settle', 'rebate', 'deposit', 'withdraw', 'reversal', 'recharge', 'bonus', undefined]) expect(values('bizType')).toContain(v)
-    for (const v of ['available', 'pending_settle', 'rebate_available', 'rebate_pending', 'frozen_deposit', 'vault', undefined]) expect(values('accountType')).toContain(v)
-    for (const v of ['in', 'out', 'freeze', 'unfreeze', 'transfer_in', 'transfer_out', 'reverse', 'sideways', undefined]) expect(values('direction')).toContain(v)
+    for (const v of ['order', 'refund', 'settle', 'rebate', 'deposit', 'withdraw', 'reversal', 'recharge', 'bonus', undefined])
+      expect(values('bizType')).toContain(v)
+    for (const v of ['available', 'pending_settle', 'rebate_available', 'rebate_pending', 'frozen_deposit', 'vault', undefined])
+      expect(values('accountType')).toContain(v)
+    for (const v of ['in', 'out', 'freeze', 'unfreeze', 'transfer_in', 'transfer_out', 'reverse', 'sideways', undefined])
+      expect(values('direction')).toContain(v)
   })
 
-  it.each([[null, undefined], [0, 0], [1, 1], [2, 2]])('filters the coin log by type %s', async (type, expected) => {
+  it.each([
+    [null, undefined],
+    [0, 0],
+    [1, 1],
+    [2, 2],
+  ])('filters the coin log by type %s', async (type, expected) => {
     const { walletId } = (await kit.get<{ walletId: number }>('/wallet/balance', { userId: BUYER }, t[BUYER])).data
-    const rows = (await kit.post<{ type: number }[]>('/wallet/log', { pageNum: 1, pageSize: 50, walletId, incomeWalletId: '', type }, t[BUYER])).data
+    const rows = (
+      await kit.post<{ type: number }[]>('/wallet/log', { pageNum: 1, pageSize: 50, walletId, incomeWalletId: '', type }, t[BUYER])
+    ).data
     expect(rows.length).toBeGreaterThan(0)
     if (expected !== undefined) expect(rows.every((r) => r.type === expected)).toBe(true)
   })
 
-  it('refuses another user\'s wallet log', async () => {
+  it("refuses another user's wallet log", async () => {
     const other = walletOf(kit.ctx.db, OTHER).walletId
     expect((await kit.post('/wallet/log', { pageNum: 1, pageSize: 10, walletId: other }, t[BUYER])).code).not.toBe(0)
   })
@@ -122,7 +150,13 @@ describe('wallet lists', () => {
     [{ accountType: null, bizType: 'rebate' }, (r: { accountType: string; bizType: string }) => r.bizType === 'rebate'],
     [{ accountType: null, bizType: 'withdraw' }, (r: { accountType: string; bizType: string }) => r.bizType === 'withdraw'],
   ])('filters the fund flow by %o', async (filter, fits) => {
-    const rows = (await kit.post<{ accountType: string; bizType: string }[]>('/wallet/fund/flow', { pageNum: 1, pageSize: 50, userId: PROVIDER, ...filter }, t[PROVIDER])).data
+    const rows = (
+      await kit.post<{ accountType: string; bizType: string }[]>(
+        '/wallet/fund/flow',
+        { pageNum: 1, pageSize: 50, userId: PROVIDER, ...filter },
+        t[PROVIDER],
+      )
+    ).data
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every(fits)).toBe(true)
   })
@@ -131,13 +165,23 @@ describe('wallet lists', () => {
 describe('withdrawal', () => {
   let codes = 0
   const apply = (withdrawAmount: unknown, userId = PROVIDER, code = `code-${++codes}`) =>
-    kit.post<{ commissionAmount: number; realAmount: number }>('/withdraw/addApply', { userId, withdrawAmount, commissionRate: 0.5, commissionAmount: '999.00', realAmount: '1.00', code }, t[userId])
+    kit.post<{ commissionAmount: number; realAmount: number }>(
+      '/withdraw/addApply',
+      { userId, withdrawAmount, commissionRate: 0.5, commissionAmount: '999.00', realAmount: '1.00', code },
+      t[userId],
+    )
 
   it('takes its own fee, not the phone\'s, and lowers the withdrawable amount with a "withdraw" row', async () => {
     const r = await apply('100')
     expect(r.code).toBe(0)
     expect(r.data).toMatchObject({ commissionAmount: 0, realAmount: 100 })
-    const flow = (await kit.post<{ bizType: string; direction: string; amount: number }[]>('/wallet/fund/flow', { pageNum: 1, pageSize: 1, userId: PROVIDER }, t[PROVIDER])).data
+    const flow = (
+      await kit.post<{ bizType: string; direction: string; amount: number }[]>(
+        '/wallet/fund/flow',
+        { pageNum: 1, pageSize: 1, userId: PROVIDER },
+        t[PROVIDER],
+      )
+    ).data
     expect(flow[0]).toMatchObject({ bizType: 'withdraw', direction: 'out', amount: 100 })
   })
 
@@ -180,12 +224,17 @@ describe('withdrawal', () => {
 })
 
 describe('coupons for an amount', () => {
-  interface C { couponName: string; status: number; couponBusJson: { cashBackCanUseMoney: number } }
+  interface C {
+    couponName: string
+    status: number
+    couponBusJson: { cashBackCanUseMoney: number }
+  }
   it.each([[10], [50], [120]])('marks each coupon usable by its minimum for %i coins', async (money) => {
     const all = (await kit.post<C[]>('/coupon/user/list', { userId: BUYER, money }, t[BUYER])).data
     const expired = all.filter((c) => c.couponName === '满20减5')
     expect(expired.every((c) => c.status === 0)).toBe(true)
-    for (const c of all.filter((x) => x.couponName !== '满20减5')) expect(c.status).toBe(money >= c.couponBusJson.cashBackCanUseMoney ? 1 : 0)
+    for (const c of all.filter((x) => x.couponName !== '满20减5'))
+      expect(c.status).toBe(money >= c.couponBusJson.cashBackCanUseMoney ? 1 : 0)
     const usable = (await kit.post<C[]>('/coupon/user/list', { userId: BUYER, money, status: 1 }, t[BUYER])).data
     const unusable = (await kit.post<C[]>('/coupon/user/list', { userId: BUYER, money, status: 0 }, t[BUYER])).data
     expect(usable.every((c) => c.status === 1)).toBe(true)
@@ -205,7 +254,13 @@ describe('points store', () => {
     expect((await exchange(goods.goodsId)).code).toBe(0)
     expect(await points(BUYER)).toBe(before - goods.point)
     expect(kit.ctx.db.coupons.length).toBe(coupons + 1)
-    const spent = (await kit.post<{ changeType: number; changePoint: number }[]>('/point/getPointRecordLog', { userId: BUYER, changeType: 2, pageNum: 1, pageSize: 10 }, t[BUYER])).data
+    const spent = (
+      await kit.post<{ changeType: number; changePoint: number }[]>(
+        '/point/getPointRecordLog',
+        { userId: BUYER, changeType: 2, pageNum: 1, pageSize: 10 },
+        t[BUYER],
+      )
+    ).data
     expect(spent[0]).toMatchObject({ changeType: 2, changePoint: goods.point })
   })
 
@@ -224,10 +279,15 @@ describe('points store', () => {
 })
 
 describe('sign-in and tasks', () => {
-  interface Week { weekSignInInfo: { sign: boolean; type: number; point: number }[]; signWeekDays: number; todaySign: boolean; signDayCount: number }
+  interface Week {
+    weekSignInInfo: { sign: boolean; type: number; point: number }[]
+    signWeekDays: number
+    todaySign: boolean
+    signDayCount: number
+  }
   const week = async (userId = BUYER) => (await kit.get<Week>('/signin/weekInfo', { userId }, t[userId])).data
 
-  it('signs in once a day, with the reward of today\'s slot', async () => {
+  it("signs in once a day, with the reward of today's slot", async () => {
     const w = await week()
     expect(w.weekSignInInfo).toHaveLength(7)
     expect(w.todaySign).toBe(false)
@@ -252,7 +312,7 @@ describe('sign-in and tasks', () => {
     expect((await kit.post('/signin/alert', { userId: BUYER, status: 'maybe' }, t[BUYER])).code).not.toBe(0)
   })
 
-  it('credits a task\'s points once, when the list first finds it done', async () => {
+  it("credits a task's points once, when the list first finds it done", async () => {
     const token = kit.tokenFor(SEED_ACCOUNTS.newcomer.userId, { bindPhone: 1, bindIdcard: 0 })
     const list = async () => (await kit.get<{ taskId: string; status: number; taskPoint: number }[]>('/task/getTaskList', {}, token)).data
     const before = kit.ctx.db.points[SEED_ACCOUNTS.newcomer.userId] ?? 0

@@ -130,7 +130,17 @@ export function payProvider(db: Db, userId: number, amount: number, description:
   if (amount <= 0) return
   const inc = incomeOf(db, userId)
   inc.available = money(inc.available + amount)
-  addFundFlow(db, { userId, bizType: 'settle', accountType: 'available', direction: 'in', amount, description, remark: '', createTime: at, orderId })
+  addFundFlow(db, {
+    userId,
+    bizType: 'settle',
+    accountType: 'available',
+    direction: 'in',
+    amount,
+    description,
+    remark: '',
+    createTime: at,
+    orderId,
+  })
 }
 
 export function fundSummaryOf(db: Db, userId: number) {

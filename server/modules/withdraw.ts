@@ -79,8 +79,14 @@ export const withdrawModule: ServerModule = {
       ctx.db.withdrawals.push(row)
       income.available = money(income.available - amount)
       addFundFlow(ctx.db, {
-        userId: user.userId, bizType: 'withdraw', accountType: 'available', direction: 'out', amount,
-        description: '提现到微信', remark: '', createTime: now,
+        userId: user.userId,
+        bizType: 'withdraw',
+        accountType: 'available',
+        direction: 'out',
+        amount,
+        description: '提现到微信',
+        remark: '',
+        createTime: now,
       })
       return ok({ ...row, createTime: ctx.clock.text(now) })
     })

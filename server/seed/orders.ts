@@ -28,18 +28,47 @@ const SPECS: OrderSpec[] = [
   { buyer: buyer.userId, serviceId: 1002, num: 1, status: 2, ago: 2 * DAY },
   { buyer: buyer.userId, serviceId: 1001, num: 1, status: 3, ago: 12 * MIN },
   { buyer: buyer.userId, serviceId: 1002, num: 2, status: 4, ago: DAY + 3 * HOUR },
-  { buyer: buyer.userId, serviceId: 1001, num: 3, status: 5, ago: 3 * HOUR, remark: '想冲星耀', coupon: { name: '满50减10', discount: 10, minimum: 50 } },
-  { buyer: buyer.userId, serviceId: 1002, num: 2, status: 6, ago: DAY + 2 * HOUR, refund: { type: 1, consumed: 1, reason: '第二局临时有事打不了了' } },
+  {
+    buyer: buyer.userId,
+    serviceId: 1001,
+    num: 3,
+    status: 5,
+    ago: 3 * HOUR,
+    remark: '想冲星耀',
+    coupon: { name: '满50减10', discount: 10, minimum: 50 },
+  },
+  {
+    buyer: buyer.userId,
+    serviceId: 1002,
+    num: 2,
+    status: 6,
+    ago: DAY + 2 * HOUR,
+    refund: { type: 1, consumed: 1, reason: '第二局临时有事打不了了' },
+  },
   { buyer: buyer.userId, serviceId: 1001, num: 2, status: 7, ago: 3 * DAY, refund: { type: 2, consumed: 0, reason: '陪玩一直没上线' } },
   { buyer: buyer.userId, serviceId: 1002, num: 1, status: 8, ago: 4 * DAY, refund: { type: 2, consumed: 0, reason: '下错单了' } },
   { buyer: buyer.userId, serviceId: 1001, num: 1, status: 9, ago: 5 * DAY, refund: { type: 2, consumed: 0, reason: '全程没有开麦' } },
-  { buyer: buyer.userId, serviceId: 1002, num: 2, status: 10, ago: 6 * DAY, refund: { type: 1, consumed: 1, reason: '第二局中途掉线不回' } },
+  {
+    buyer: buyer.userId,
+    serviceId: 1002,
+    num: 2,
+    status: 10,
+    ago: 6 * DAY,
+    refund: { type: 1, consumed: 1, reason: '第二局中途掉线不回' },
+  },
   { buyer: buyer.userId, serviceId: 1001, num: 2, status: 11, ago: 2 * DAY },
   { buyer: buyer.userId, serviceId: 1001, num: 1, status: 12, ago: 8 * DAY },
   { buyer: buyer.userId, serviceId: 1002, num: 1, status: 13, ago: 3 * DAY },
   { buyer: buyer.userId, serviceId: 1004, num: 2, status: 12, ago: 9 * DAY },
   { buyer: buyer.userId, serviceId: 1007, num: 1, status: 12, ago: 10 * DAY },
-  { buyer: buyer.userId, serviceId: 1005, num: 1, status: 8, ago: 4 * DAY + 3 * HOUR, refund: { type: 2, consumed: 0, reason: '时间冲突' } },
+  {
+    buyer: buyer.userId,
+    serviceId: 1005,
+    num: 1,
+    status: 8,
+    ago: 4 * DAY + 3 * HOUR,
+    refund: { type: 2, consumed: 0, reason: '时间冲突' },
+  },
   { buyer: other.userId, serviceId: 1001, num: 1, status: 3, ago: 20 * MIN },
   { buyer: other.userId, serviceId: 1002, num: 1, status: 5, ago: HOUR + 10 * MIN },
   { buyer: other.userId, serviceId: 1001, num: 2, status: 12, ago: 11 * DAY },
@@ -52,20 +81,33 @@ function timesFor(status: number, created: number): Partial<OrderRow> {
   const asked = received + HOUR
   const refused = asked + 2 * HOUR
   switch (status) {
-    case 1: return {}
-    case 2: return { closeOrderTime: created + 30 * MIN }
-    case 3: return { payOrderTime: paid }
-    case 4: return { payOrderTime: paid, closeOrderTime: paid + 8 * MIN }
-    case 5: return { payOrderTime: paid, receiveOrderTime: received }
-    case 6: return { payOrderTime: paid, receiveOrderTime: received, applyRefundOrderTime: created + 23 * HOUR }
-    case 7: return { payOrderTime: paid, receiveOrderTime: received, applyRefundOrderTime: asked, refuseRefundOrderTime: refused }
-    case 8: return { payOrderTime: paid, receiveOrderTime: received, applyRefundOrderTime: asked, refundOrderTime: asked + 3 * HOUR }
+    case 1:
+      return {}
+    case 2:
+      return { closeOrderTime: created + 30 * MIN }
+    case 3:
+      return { payOrderTime: paid }
+    case 4:
+      return { payOrderTime: paid, closeOrderTime: paid + 8 * MIN }
+    case 5:
+      return { payOrderTime: paid, receiveOrderTime: received }
+    case 6:
+      return { payOrderTime: paid, receiveOrderTime: received, applyRefundOrderTime: created + 23 * HOUR }
+    case 7:
+      return { payOrderTime: paid, receiveOrderTime: received, applyRefundOrderTime: asked, refuseRefundOrderTime: refused }
+    case 8:
+      return { payOrderTime: paid, receiveOrderTime: received, applyRefundOrderTime: asked, refundOrderTime: asked + 3 * HOUR }
     case 9:
-    case 10: return { payOrderTime: paid, receiveOrderTime: received, applyRefundOrderTime: asked, refuseRefundOrderTime: refused }
-    case 11: return { payOrderTime: paid, receiveOrderTime: received, completeOrderTime: received + 3 * HOUR }
-    case 12: return { payOrderTime: paid, receiveOrderTime: received, completeOrderTime: received + 2 * HOUR, evaluateTime: received + 3 * HOUR }
-    case 13: return { payOrderTime: paid, closeOrderTime: paid + 30 * MIN }
-    default: return {}
+    case 10:
+      return { payOrderTime: paid, receiveOrderTime: received, applyRefundOrderTime: asked, refuseRefundOrderTime: refused }
+    case 11:
+      return { payOrderTime: paid, receiveOrderTime: received, completeOrderTime: received + 3 * HOUR }
+    case 12:
+      return { payOrderTime: paid, receiveOrderTime: received, completeOrderTime: received + 2 * HOUR, evaluateTime: received + 3 * HOUR }
+    case 13:
+      return { payOrderTime: paid, closeOrderTime: paid + 30 * MIN }
+    default:
+      return {}
   }
 }
 

@@ -15,7 +15,6 @@ const endOfDay = (at: number) => {
   return d.getTime()
 }
 
-
 export function seedCoupons(now: number): CouponRow[] {
   let id = 4000
   const c = (userId: number, couponName: string, discount: number, minimum: number, days: number): CouponRow => ({
@@ -53,7 +52,10 @@ export interface GoodsSpec {
 }
 
 const coupon = (goodsName: string, point: number, dayLimit: number, discount: number, minimum: number, validDays: number): GoodsSpec => ({
-  goodsName, point, dayLimit, coupon: { discount, minimum, validDays },
+  goodsName,
+  point,
+  dayLimit,
+  coupon: { discount, minimum, validDays },
 })
 
 export const GOODS: GoodsSpec[] = [
@@ -108,7 +110,12 @@ export const SEED_POINTS: Record<number, number> = {
 export function seedPointRecords(now: number): PointRecordRow[] {
   let id = 600000
   const r = (userId: number, businessName: string, changeType: 1 | 2 | 3, changePoint: number, ago: number): PointRecordRow => ({
-    pointRecordId: ++id, userId, businessName, changeType, changePoint, createTime: now - ago,
+    pointRecordId: ++id,
+    userId,
+    businessName,
+    changeType,
+    changePoint,
+    createTime: now - ago,
   })
   return [
     r(buyer.userId, '完善个人资料', 1, 20, 30 * DAY),
@@ -158,9 +165,14 @@ export function seedSignins(now: number, dayOf: (at: number) => string): Record<
  */
 export function seedTaskRewards(now: number, dayOf: (at: number) => string): string[] {
   return [
-    `${buyer.userId}:profile`, `${buyer.userId}:phone`, `${buyer.userId}:firstOrder`, `${buyer.userId}:realname`,
+    `${buyer.userId}:profile`,
+    `${buyer.userId}:phone`,
+    `${buyer.userId}:firstOrder`,
+    `${buyer.userId}:realname`,
     `${buyer.userId}:orderToday:${dayOf(now)}`,
-    `${provider.userId}:profile`, `${provider.userId}:realname`,
-    `${other.userId}:profile`, `${other.userId}:firstOrder`,
+    `${provider.userId}:profile`,
+    `${provider.userId}:realname`,
+    `${other.userId}:profile`,
+    `${other.userId}:firstOrder`,
   ]
 }

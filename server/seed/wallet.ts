@@ -74,7 +74,15 @@ export function seedWallets(now: number): {
   ]
   let flowId = 700000
   // a missing business, account or direction is left out of the row (undefined)
-  const flow = (bizType: string | undefined, accountType: string | undefined, direction: string | undefined, amount: number, description: string, ago: number, remark = ''): FundFlowRow => ({
+  const flow = (
+    bizType: string | undefined,
+    accountType: string | undefined,
+    direction: string | undefined,
+    amount: number,
+    description: string,
+    ago: number,
+    remark = '',
+  ): FundFlowRow => ({
     fundFlowId: ++flowId,
     userId: provider.userId,
     bizType,

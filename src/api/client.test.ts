@@ -14,9 +14,7 @@ const ui = vi.hoisted(() => {
   return {
     answers,
     showToast: vi.fn<(opts: ToastOptions | string) => void>(),
-    showModal: vi.fn<(opts: ModalOptions) => Promise<ModalResult>>(
-      () => new Promise<ModalResult>((resolve) => answers.push(resolve)),
-    ),
+    showModal: vi.fn<(opts: ModalOptions) => Promise<ModalResult>>(() => new Promise<ModalResult>((resolve) => answers.push(resolve))),
     navigateTo: vi.fn<(url: string) => Promise<void>>(() => Promise.resolve()),
   }
 })
@@ -49,7 +47,14 @@ beforeAll(async () => {
   ;[backend, outsider] = await Promise.all([startBackend(), startOutsider()])
   vi.stubEnv('API_BASE_URL', backend.base)
   vi.stubEnv('API_TIMEOUT', String(API_TIMEOUT_IN_TEST))
-  const loaded = await Promise.all([import('./client'), import('../utils/session'), import('./user'), import('./order'), import('./service'), import('./login')])
+  const loaded = await Promise.all([
+    import('./client'),
+    import('../utils/session'),
+    import('./user'),
+    import('./order'),
+    import('./service'),
+    import('./login'),
+  ])
   ;[client, session] = loaded
   api = { ...loaded[2], ...loaded[3], ...loaded[4], ...loaded[5] }
 })

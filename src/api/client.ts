@@ -247,8 +247,7 @@ export function handleResponse(res: RestResponse): unknown {
   const address = res.config?.url
   // A full address elsewhere never carried our token, so its 401 says nothing about our session.
   const sessionExempt = address !== undefined && (isPublicApiPath(address) || !isApiOrigin(address))
-  const expired = (): Promise<never> =>
-    sessionExempt ? Promise.reject('Public API auth error') : handleSessionExpired(sessionChat(), res)
+  const expired = (): Promise<never> => (sessionExempt ? Promise.reject('Public API auth error') : handleSessionExpired(sessionChat(), res))
 
   if (res.statusCode === 401) return expired()
   if (res.statusCode === 429 || res.statusCode === 403) {

@@ -31,22 +31,64 @@ type Row = [file: string, name: string, method: 'GET' | 'POST', path: string, ou
 const UPLOAD_ENDPOINTS = ['customer-service:apiCustomerServiceMediaUpload']
 
 const CATALOGUE: Row[] = [
-  ['login', 'apiLoginAccount', 'POST', '/login/account', OK, { loginName: SEED_ACCOUNTS.other.account, password: SEED_ACCOUNTS.other.password }],
-  ['login', 'apiLoginPhone', 'POST', '/login/phone', '验证码错误或已失效', { loginCode: 'app-phone-submit-1', phoneNumber: '13800000009', phoneCode: '000000' }],
+  [
+    'login',
+    'apiLoginAccount',
+    'POST',
+    '/login/account',
+    OK,
+    { loginName: SEED_ACCOUNTS.other.account, password: SEED_ACCOUNTS.other.password },
+  ],
+  [
+    'login',
+    'apiLoginPhone',
+    'POST',
+    '/login/phone',
+    '验证码错误或已失效',
+    { loginCode: 'app-phone-submit-1', phoneNumber: '13800000009', phoneCode: '000000' },
+  ],
   ['login', 'apiLoginRegister', 'POST', '/login/register', OK, { loginName: 'catalogue_user', password: 'catalogue-1' }],
   ['login', 'apiLoginRenew', 'POST', '/login/renew', OK, { userId: me, code: 'app-renew-1' }],
   ['login', 'apiSmsSendChangeNewPhoneCode', 'POST', '/sms/sendChangeNewPhoneCode', OK, { code: null, phoneNumber: '13900009999' }],
   ['login', 'apiSmsSendChangeOldPhoneCode', 'POST', '/sms/sendChangeOldPhoneCode', OK, { code: null, userId: me }],
   ['login', 'apiSmsSendLoginPhoneCode', 'POST', '/sms/sendLoginPhoneCode', OK, { code: 'app-phone-sms-1', phoneNumber: '13900008888' }],
-  ['user', 'apiUserBindPhone', 'POST', '/user/bind/phone', '账号已绑定手机号，请通过更换手机号修改', { userId: me, phoneNumber: '13900009999', phoneCode: '000000' }],
+  [
+    'user',
+    'apiUserBindPhone',
+    'POST',
+    '/user/bind/phone',
+    '账号已绑定手机号，请通过更换手机号修改',
+    { userId: me, phoneNumber: '13900009999', phoneCode: '000000' },
+  ],
   ['user', 'apiUserEditArea', 'POST', '/user/edit/area', OK, { userId: me, area: '广东省-广州市', areaCode: '440000-440100' }],
-  ['user', 'apiUserEditAuth', 'POST', '/user/edit/auth', '实名核验结果无法确认，请提交资料由客服审核', { userId: me, bytedToken: 'outside' }],
+  [
+    'user',
+    'apiUserEditAuth',
+    'POST',
+    '/user/edit/auth',
+    '实名核验结果无法确认，请提交资料由客服审核',
+    { userId: me, bytedToken: 'outside' },
+  ],
   ['user', 'apiUserEditAvatar', 'POST', '/user/edit/avatar', OK, { userId: me, avatarUrl: '/default/avatar.jpg' }],
   ['user', 'apiUserEditBirthday', 'POST', '/user/edit/birthday', OK, { userId: me, birthday: '2001-05-12' }],
   ['user', 'apiUserEditGender', 'POST', '/user/edit/gender', OK, { userId: me, gender: 2 }],
-  ['user', 'apiUserEditNewUser', 'POST', '/user/edit/newUser', OK, { userId: me, avatarUrl: '/default/avatar.jpg', nickname: '小鹿', gender: 2, birthday: '2001-05-12' }],
+  [
+    'user',
+    'apiUserEditNewUser',
+    'POST',
+    '/user/edit/newUser',
+    OK,
+    { userId: me, avatarUrl: '/default/avatar.jpg', nickname: '小鹿', gender: 2, birthday: '2001-05-12' },
+  ],
   ['user', 'apiUserEditNickname', 'POST', '/user/edit/nickname', OK, { userId: me, nickname: '小鹿' }],
-  ['user', 'apiUserEditPhone', 'POST', '/user/edit/phone', '旧手机号验证码错误或已失效', { userId: me, oldPhoneCode: '1', newPhoneNumber: '13900009999', newPhoneCode: '2' }],
+  [
+    'user',
+    'apiUserEditPhone',
+    'POST',
+    '/user/edit/phone',
+    '旧手机号验证码错误或已失效',
+    { userId: me, oldPhoneCode: '1', newPhoneNumber: '13900009999', newPhoneCode: '2' },
+  ],
   ['user', 'apiUserEditSignature', 'POST', '/user/edit/signature', OK, { userId: me, signature: '周末上分' }],
   ['user', 'apiUserFindBoss', 'GET', '/user/find/boss', OK, undefined],
   ['user', 'apiUserGenerateRandomNickname', 'GET', '/user/generateRandomNickname', OK, undefined],
@@ -89,7 +131,14 @@ const CATALOGUE: Row[] = [
   ['service', 'apiServiceRule', 'GET', '/service/rule', OK, { skillId: 1 }],
   ['service', 'apiServiceSkillLevel', 'POST', '/service/skill/level', '只能修改自己的服务', { skillId: 1, serviceId: 1001 }],
   ['service', 'apiServiceSkillList', 'POST', '/service/skill/list', OK, { skillId: 1, ...page }],
-  ['service', 'apiServiceSkillPersonalityTag', 'POST', '/service/skill/personalityTag', '只能修改自己的服务', { skillId: 1, serviceId: 1001 }],
+  [
+    'service',
+    'apiServiceSkillPersonalityTag',
+    'POST',
+    '/service/skill/personalityTag',
+    '只能修改自己的服务',
+    { skillId: 1, serviceId: 1001 },
+  ],
   ['service', 'apiServiceSkillRole', 'POST', '/service/skill/role', '只能修改自己的服务', { skillId: 1, serviceId: 1001 }],
   ['service', 'apiServiceSkillServer', 'POST', '/service/skill/server', '只能修改自己的服务', { skillId: 1, serviceId: 1001 }],
   ['service', 'apiEvaluateLabel', 'GET', '/evaluate/label/1001', OK, 1001],
@@ -106,7 +155,14 @@ const CATALOGUE: Row[] = [
   ['wallet', 'apiWalletFundFlow', 'POST', '/wallet/fund/flow', OK, { userId: me, ...page }],
   ['wallet', 'apiWalletFundSummary', 'GET', '/wallet/fund/summary', OK, { userId: me }],
   ['wallet', 'apiWalletLog', 'POST', '/wallet/log', OK, page],
-  ['wallet', 'apiWalletUnifiedOrder', 'POST', '/wallet/unifiedOrder', '请输入正确的平台币数量', { code: 'app-pay-1', userId: me, orderAmount: 0 }],
+  [
+    'wallet',
+    'apiWalletUnifiedOrder',
+    'POST',
+    '/wallet/unifiedOrder',
+    '请输入正确的平台币数量',
+    { code: 'app-pay-1', userId: me, orderAmount: 0 },
+  ],
   ['wallet', 'apiWithdrawAddApply', 'POST', '/withdraw/addApply', '缺少登录凭证，请重试', { userId: me }],
   ['im', 'apiImGenerateUserSig', 'POST', '/im/generateUserSig', OK, { userId: String(me) }],
   ['im', 'apiImGetEmojiList', 'GET', '/im/getEmojiList', OK, undefined],
@@ -124,8 +180,15 @@ beforeAll(async () => {
   backend = await startBackend()
   vi.stubEnv('API_BASE_URL', backend.base)
   const loaded = await Promise.all([
-    import('./login'), import('./user'), import('./service'), import('./order'), import('./wallet'), import('./im'),
-    import('../customer-service/api'), import('./client'), import('../utils/session'),
+    import('./login'),
+    import('./user'),
+    import('./service'),
+    import('./order'),
+    import('./wallet'),
+    import('./im'),
+    import('../customer-service/api'),
+    import('./client'),
+    import('../utils/session'),
   ])
   const [login, user, service, order, wallet, im, customerService, client, session] = loaded
   files = { login, user, service, order, wallet, im, 'customer-service': customerService }
@@ -177,9 +240,7 @@ describe('the endpoint catalogue', () => {
     if (method === 'GET') {
       expect(sent.body).toBeUndefined()
       const query = data && typeof data === 'object' ? data : {}
-      expect(Object.fromEntries(url.searchParams)).toEqual(
-        Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
-      )
+      expect(Object.fromEntries(url.searchParams)).toEqual(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])))
     } else {
       expect(url.search).toBe('')
       expect(JSON.parse(sent.body ?? 'null')).toEqual(data ?? {})
@@ -200,7 +261,10 @@ describe('the endpoint catalogue', () => {
     'refuses %j as an id before anything is sent',
     async (bad) => {
       wire.sent.length = 0
-      for (const [file, name] of [['order', 'apiServiceOrder'], ['service', 'apiEvaluateLabel']]) {
+      for (const [file, name] of [
+        ['order', 'apiServiceOrder'],
+        ['service', 'apiEvaluateLabel'],
+      ]) {
         await expect((files[file][name] as Fn)(bad)).rejects.toThrow(/id must be digits only/)
       }
       expect(wire.sent).toHaveLength(0)

@@ -44,7 +44,7 @@ describe('paths from the back end', () => {
 })
 
 describe('banner pictures', () => {
-  it('shows the app\'s own picture for the three known paths, without asking the back end', () => {
+  it("shows the app's own picture for the three known paths, without asking the back end", () => {
     const local = getBannerImageUrl({ bannerPath: '/public/banner/f026df92d2f944198e82a59821a91dba_20241104194843.png' })
     expect(local).toBeTruthy()
     expect(local?.startsWith(getWebFileUrl() + '/public/')).toBe(false)
@@ -52,17 +52,31 @@ describe('banner pictures', () => {
   })
 
   it('shows any other path under webFileUrl', () => {
-    expect(getBannerImageUrl({ bannerPath: '/static/images/banner/banner2.jpg' })).toBe(`${getWebFileUrl()}/static/images/banner/banner2.jpg`)
+    expect(getBannerImageUrl({ bannerPath: '/static/images/banner/banner2.jpg' })).toBe(
+      `${getWebFileUrl()}/static/images/banner/banner2.jpg`,
+    )
   })
 })
 
 describe('a tap on a banner', () => {
   it.each([
     ['a route of the table', { bannerType: 1, pagePath: '/pages/task/task' }, { kind: 'open', url: '/pages/task/task', tab: false }],
-    ['a route with its query', { bannerType: 1, pagePath: '/pages/index/skill/skill?skillId=11&skillName=语音聊天' }, { kind: 'open', url: '/pages/index/skill/skill?skillId=11&skillName=语音聊天', tab: false }],
-    ['a route without its leading "/"', { bannerType: 1, pagePath: 'pages/coupon/coupon' }, { kind: 'open', url: '/pages/coupon/coupon', tab: false }],
+    [
+      'a route with its query',
+      { bannerType: 1, pagePath: '/pages/index/skill/skill?skillId=11&skillName=语音聊天' },
+      { kind: 'open', url: '/pages/index/skill/skill?skillId=11&skillName=语音聊天', tab: false },
+    ],
+    [
+      'a route without its leading "/"',
+      { bannerType: 1, pagePath: 'pages/coupon/coupon' },
+      { kind: 'open', url: '/pages/coupon/coupon', tab: false },
+    ],
     ['a tab', { bannerType: 1, pagePath: '/pages/my/my' }, { kind: 'open', url: '/pages/my/my', tab: true }],
-    ['the customer-service tab with a query', { bannerType: 1, pagePath: '/pages/customer-service/customer-service?scene=platform' }, { kind: 'open', url: '/pages/customer-service/customer-service?scene=platform', tab: false }],
+    [
+      'the customer-service tab with a query',
+      { bannerType: 1, pagePath: '/pages/customer-service/customer-service?scene=platform' },
+      { kind: 'open', url: '/pages/customer-service/customer-service?scene=platform', tab: false },
+    ],
   ])('type 1 opens %s', (_name, banner, action) => {
     expect(bannerAction({ imagesPath: '', ...banner })).toEqual(action)
   })

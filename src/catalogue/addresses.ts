@@ -87,9 +87,7 @@ export function bannerEventUrl(imagesPath: string): string {
 
 export type BannerAction =
   /** push the route (a tab route switches to that tab) */
-  | { kind: 'open'; url: string; tab: boolean }
-  | { kind: 'event'; url: string }
-  | { kind: 'none'; reason?: string }
+  { kind: 'open'; url: string; tab: boolean } | { kind: 'event'; url: string } | { kind: 'none'; reason?: string }
 
 /**
  * What a tap on a banner does. A type 1 banner opens its route only when the

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { evaluationKey, evaluatorAvatar, evaluatorName, synthesisPicture, synthesisView, toEvaluateLabel, toServiceEvaluate } from './evaluation'
+import {
+  evaluationKey,
+  evaluatorAvatar,
+  evaluatorName,
+  synthesisPicture,
+  synthesisView,
+  toEvaluateLabel,
+  toServiceEvaluate,
+} from './evaluation'
 
 describe('an evaluation as the back end sends it', () => {
   it('reads the fields it shows, and drops what is not one', () => {
@@ -41,9 +49,24 @@ describe('an evaluation as the back end sends it', () => {
   })
 
   it.each([
-    { name: 'a named buyer', raw: { isAnonymity: 0, orderUserNickName: '夜猫子', orderUserAvatar: '/avatar/u1.png' }, shown: '夜猫子', avatar: /\/avatar\/u1\.png$/ },
-    { name: 'an anonymous buyer with a name sent', raw: { isAnonymity: 1, orderUserNickName: '夜猫子', orderUserAvatar: '/avatar/u1.png' }, shown: '匿名', avatar: /default-avatar/ },
-    { name: 'a named buyer without an avatar', raw: { isAnonymity: 0, orderUserNickName: '晚风', orderUserAvatar: '' }, shown: '晚风', avatar: /default-avatar/ },
+    {
+      name: 'a named buyer',
+      raw: { isAnonymity: 0, orderUserNickName: '夜猫子', orderUserAvatar: '/avatar/u1.png' },
+      shown: '夜猫子',
+      avatar: /\/avatar\/u1\.png$/,
+    },
+    {
+      name: 'an anonymous buyer with a name sent',
+      raw: { isAnonymity: 1, orderUserNickName: '夜猫子', orderUserAvatar: '/avatar/u1.png' },
+      shown: '匿名',
+      avatar: /default-avatar/,
+    },
+    {
+      name: 'a named buyer without an avatar',
+      raw: { isAnonymity: 0, orderUserNickName: '晚风', orderUserAvatar: '' },
+      shown: '晚风',
+      avatar: /default-avatar/,
+    },
   ])('$name: shown as "$shown"', ({ raw, shown, avatar }) => {
     const e = toServiceEvaluate(raw)!
     expect(evaluatorName(e)).toBe(shown)
@@ -74,8 +97,14 @@ describe('an evaluation as the back end sends it', () => {
 
 describe('a label with its count', () => {
   it.each([
-    [{ evaluateLabelId: 3, evaluateLabelName: '有耐心', evaluateLabelCount: 7 }, { evaluateLabelId: 3, evaluateLabelName: '有耐心', evaluateLabelCount: 7 }],
-    [{ evaluateLabelId: '3', evaluateLabelName: '有耐心' }, { evaluateLabelId: '3', evaluateLabelName: '有耐心', evaluateLabelCount: 0 }],
+    [
+      { evaluateLabelId: 3, evaluateLabelName: '有耐心', evaluateLabelCount: 7 },
+      { evaluateLabelId: 3, evaluateLabelName: '有耐心', evaluateLabelCount: 7 },
+    ],
+    [
+      { evaluateLabelId: '3', evaluateLabelName: '有耐心' },
+      { evaluateLabelId: '3', evaluateLabelName: '有耐心', evaluateLabelCount: 0 },
+    ],
     [{ evaluateLabelId: 'x', evaluateLabelName: '有耐心' }, undefined],
     [{ evaluateLabelName: '有耐心' }, undefined],
   ])('%j reads %j', (raw, read) => {

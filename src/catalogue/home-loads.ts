@@ -36,8 +36,7 @@ export function startHomeLoads(): void {
   }
 }
 
-const sameQuery = (a: PageQuery | undefined, b: PageQuery | undefined) =>
-  a?.pageNum === b?.pageNum && a?.pageSize === b?.pageSize
+const sameQuery = (a: PageQuery | undefined, b: PageQuery | undefined) => a?.pageNum === b?.pageNum && a?.pageSize === b?.pageSize
 
 /**
  * The answer of a load started early, once: undefined when none was started,

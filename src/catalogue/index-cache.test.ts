@@ -28,7 +28,12 @@ describe('the age rule', () => {
 
 describe('restoring', () => {
   it('gives every part that is a list, items normalised, bad items left out', () => {
-    store({ skillList: [skill, 'junk', { skillName: 'no id' }], bannerList: [banner], serviceList: [service, null], updatedAt: NOW - 60_000 })
+    store({
+      skillList: [skill, 'junk', { skillName: 'no id' }],
+      bannerList: [banner],
+      serviceList: [service, null],
+      updatedAt: NOW - 60_000,
+    })
     const r = restoreIndexCache(NOW)
     expect(r.skillList).toEqual([skill])
     expect(r.bannerList).toEqual([banner])
@@ -66,7 +71,10 @@ describe('writing one part', () => {
     expect(restoreIndexCache(NOW + 60_000)).toEqual({ skillList: [skill], bannerList: [banner] })
   })
 
-  it.each([['unparsable text', '{'], ['a list', [1, 2]]])('starts afresh over a stored record that is %s', (_name, value) => {
+  it.each([
+    ['unparsable text', '{'],
+    ['a list', [1, 2]],
+  ])('starts afresh over a stored record that is %s', (_name, value) => {
     store(value)
     updateIndexCache({ skillList: [skill] }, NOW)
     expect(stored()).toEqual({ skillList: [skill], updatedAt: NOW })

@@ -52,8 +52,14 @@ describe('a service in full', () => {
 
 describe('the price level', () => {
   it.each([
-    [{ currentPriceLimit: 50, currentCompletedFlow: 2680, currentLevelRemainingFlow: 2320 }, { currentPriceLimit: 50, currentCompletedFlow: 2680, currentLevelRemainingFlow: 2320 }],
-    [{ currentPriceLimit: '200', currentCompletedFlow: 12000, currentLevelRemainingFlow: 0 }, { currentPriceLimit: 200, currentCompletedFlow: 12000, currentLevelRemainingFlow: 0 }],
+    [
+      { currentPriceLimit: 50, currentCompletedFlow: 2680, currentLevelRemainingFlow: 2320 },
+      { currentPriceLimit: 50, currentCompletedFlow: 2680, currentLevelRemainingFlow: 2320 },
+    ],
+    [
+      { currentPriceLimit: '200', currentCompletedFlow: 12000, currentLevelRemainingFlow: 0 },
+      { currentPriceLimit: 200, currentCompletedFlow: 12000, currentLevelRemainingFlow: 0 },
+    ],
     // without a usable cap the dialog keeps refusing prices rather than falling back to a default
     [{ currentCompletedFlow: 10 }, { currentCompletedFlow: 10 }],
     [{ currentPriceLimit: 0 }, {}],

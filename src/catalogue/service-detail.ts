@@ -119,7 +119,11 @@ export function toServiceDetail(raw: unknown): ServiceDetail | undefined {
     serviceImage: text(raw.serviceImage),
     serviceVoice: text(raw.serviceVoice),
     serviceVoiceLength: Math.max(0, int(raw.serviceVoiceLength)),
-    personalityTagList: namedList<'skillPersonalityTagName', SkillPersonalityTag>(raw.personalityTagList, 'skillPersonalityTagName', 'skillPersonalityTagId'),
+    personalityTagList: namedList<'skillPersonalityTagName', SkillPersonalityTag>(
+      raw.personalityTagList,
+      'skillPersonalityTagName',
+      'skillPersonalityTagId',
+    ),
     roleList: namedList<'skillRoleName', SkillRole>(raw.roleList, 'skillRoleName', 'skillRoleId'),
     serverList: namedList<'skillServerName', SkillServer>(raw.serverList, 'skillServerName', 'skillServerId'),
     evaluateCount: Math.max(0, int(raw.evaluateCount)),

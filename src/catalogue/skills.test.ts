@@ -10,14 +10,30 @@ describe('skill records read from replies', () => {
         'junk',
       ]),
     ).toEqual([
-      { type: '手游', skills: [{ skillId: 2, skillName: 'b', skillIcon: '' }, { skillId: '1', skillName: 'a', skillIcon: '' }] },
+      {
+        type: '手游',
+        skills: [
+          { skillId: 2, skillName: 'b', skillIcon: '' },
+          { skillId: '1', skillName: 'a', skillIcon: '' },
+        ],
+      },
       { type: '娱乐', skills: [] },
     ])
     expect(skillGroupsOf({ not: 'a list' })).toBeUndefined()
   })
 
   it.each([
-    [[[{ id: 1, label: '青铜', value: 1 }, { id: 2, label: 'x', value: { bad: true } }, { id: 3, value: 3 }], [{ id: 9, label: 'IV', value: 9 }]], ['青铜']],
+    [
+      [
+        [
+          { id: 1, label: '青铜', value: 1 },
+          { id: 2, label: 'x', value: { bad: true } },
+          { id: 3, value: 3 },
+        ],
+        [{ id: 9, label: 'IV', value: 9 }],
+      ],
+      ['青铜'],
+    ],
     [[], []],
     [[[]], []],
     [null, []],

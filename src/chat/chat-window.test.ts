@@ -7,14 +7,23 @@ const reply = (data: unknown): ApiResponse => ({ statusCode: 200, header: {}, da
 const refused = (): ApiResponse => ({ statusCode: 200, header: {}, data: { code: 1, ok: false, msg: 'no', data: null } })
 
 const msg = (id: string, from = '10002', extra: Partial<ChatMessage> = {}): ChatMessage => ({
-  id, conversationID: 'C2C10002', type: 'TIMTextElem', from, to: '10001', flow: 'in', time: 0, payload: { text: id }, ...extra,
+  id,
+  conversationID: 'C2C10002',
+  type: 'TIMTextElem',
+  from,
+  to: '10001',
+  flow: 'in',
+  time: 0,
+  payload: { text: id },
+  ...extra,
 })
 
 /** A chat client with a history of pages keyed by cursor. */
 function fakeChat(pages: Record<string, { ids: string[]; next: string }> = { '': { ids: ['m1', 'm2'], next: '' } }) {
   const handlers = new Set<ChatEventHandler>()
   const asked: string[] = []
-  let sendAnswer: (draft: { payload: { text?: string } }) => Promise<ChatMessage> = (d) => Promise.resolve(msg(`s-${d.payload.text}`, '10001'))
+  let sendAnswer: (draft: { payload: { text?: string } }) => Promise<ChatMessage> = (d) =>
+    Promise.resolve(msg(`s-${d.payload.text}`, '10001'))
   const chat = {
     on: (_e: string, h: ChatEventHandler) => handlers.add(h),
     off: (_e: string, h: ChatEventHandler) => handlers.delete(h),
@@ -37,7 +46,15 @@ function fakeChat(pages: Record<string, { ids: string[]; next: string }> = { '':
   }
 }
 
-function setUp(o: { chat?: ChatClient | null; loggedIn?: boolean; permission?: boolean[]; settings?: () => Promise<{ authSetting: Record<string, boolean> }>; confirm?: boolean } = {}) {
+function setUp(
+  o: {
+    chat?: ChatClient | null
+    loggedIn?: boolean
+    permission?: boolean[]
+    settings?: () => Promise<{ authSetting: Record<string, boolean> }>
+    confirm?: boolean
+  } = {},
+) {
   const log: string[] = []
   const permission = [...(o.permission ?? [true])]
   const deps: ChatWindowDeps = {
@@ -53,7 +70,9 @@ function setUp(o: { chat?: ChatClient | null; loggedIn?: boolean; permission?: b
     cachedEmoji: () => [],
     loadEmoji: () => Promise.resolve([{ uni: '[微笑]', path: '/e/1.png' }]),
     userInfo: vi.fn(() => Promise.resolve(reply({ userId: 10002, nickname: '阿泽', avatar: '' }))),
-    services: vi.fn(() => Promise.resolve(reply([{ serviceId: 1001, skillId: 1, skillName: '王者荣耀', skillIcon: '/s.png', price: 28, priceUnit: '局' }]))),
+    services: vi.fn(() =>
+      Promise.resolve(reply([{ serviceId: 1001, skillId: 1, skillName: '王者荣耀', skillIcon: '/s.png', price: 28, priceUnit: '局' }])),
+    ),
     onlineStatus: vi.fn(() => Promise.resolve(reply(1))),
     authorizeRecord: () => Promise.resolve(permission.shift() ?? false),
     openSettings: o.settings ?? (() => Promise.resolve({ authSetting: { 'scope.record': false } })),
@@ -84,13 +103,21 @@ const ids = (w: ChatWindow) => w.state.history.rows.map((r) => r.id)
 
 describe('opening the window', () => {
   it('loads the peer, its services and state, and the whole history page after page', async () => {
-    const f = fakeChat({ '': { ids: ['m5', 'm6'], next: 'm5' }, m5: { ids: ['m3', 'm4'], next: 'm3' }, m3: { ids: ['m1', 'm2'], next: '' } })
+    const f = fakeChat({
+      '': { ids: ['m5', 'm6'], next: 'm5' },
+      m5: { ids: ['m3', 'm4'], next: 'm3' },
+      m3: { ids: ['m1', 'm2'], next: '' },
+    })
     const { win, log } = setUp({ chat: f.chat })
     await win.load(QUERY)
     expect(f.asked).toEqual(['C2C10002@', 'C2C10002@m5', 'C2C10002@m3'])
     expect(ids(win)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6'])
     expect(win.state.history.status).toBe('complete')
-    expect(win.state).toMatchObject({ peer: { nickname: '阿泽' }, onlineState: 1, services: [expect.objectContaining({ serviceId: 1001 })] })
+    expect(win.state).toMatchObject({
+      peer: { nickname: '阿泽' },
+      onlineState: 1,
+      services: [expect.objectContaining({ serviceId: 1001 })],
+    })
     expect(log.filter((l) => l.startsWith('loading') || l === 'loaded')).toEqual(['loading', 'loaded'])
   })
 
@@ -208,7 +235,7 @@ describe('sending', () => {
 
   it.each<[string, string, string]>([
     ['blanks only', '   ', T.empty],
-    ['a text over the service\'s limit', 'x'.repeat(MAX_TEXT_LENGTH + 1), T.tooLong],
+    ["a text over the service's limit", 'x'.repeat(MAX_TEXT_LENGTH + 1), T.tooLong],
   ])('refuses %s with a clear message and keeps the text', async (_, text, toast) => {
     const { win, f, log } = await opened()
     win.state.text = text
@@ -257,9 +284,19 @@ describe('the record permission', () => {
   it.each<[string, Parameters<typeof setUp>[0], boolean, string | null]>([
     ['granted', { permission: [true] }, true, null],
     ['refused, then cancelled', { permission: [false], confirm: false }, false, null],
-    ['refused, then granted in the settings', { permission: [false], settings: () => Promise.resolve({ authSetting: { 'scope.record': true } }) }, true, null],
+    [
+      'refused, then granted in the settings',
+      { permission: [false], settings: () => Promise.resolve({ authSetting: { 'scope.record': true } }) },
+      true,
+      null,
+    ],
     ['refused, and still refused after the settings', { permission: [false] }, false, T.notAuthorized],
-    ['refused, and the settings fail to open', { permission: [false], settings: () => Promise.reject(new Error('no settings')) }, false, null],
+    [
+      'refused, and the settings fail to open',
+      { permission: [false], settings: () => Promise.reject(new Error('no settings')) },
+      false,
+      null,
+    ],
   ])('%s', async (_, opts, opens, toast) => {
     const { win, log } = setUp({ chat: fakeChat().chat, ...opts })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -270,7 +307,7 @@ describe('the record permission', () => {
     if (toast) expect(log).toContain(`toast ${toast}`)
   })
 
-  it('a second tap while asking, and the strip\'s button meanwhile, do nothing', async () => {
+  it("a second tap while asking, and the strip's button meanwhile, do nothing", async () => {
     let grant: (v: boolean) => void = () => undefined
     const { win, deps, log } = setUp({ chat: fakeChat().chat })
     deps.authorizeRecord = () => new Promise((r) => (grant = r))
@@ -296,6 +333,12 @@ describe('the record permission', () => {
   })
 })
 
-it.each<[unknown, string]>([[1, '在线'], [2, '离线'], [3, '离线'], [0, ''], [-1, '']])('online state %j reads %j', (n, text) => {
+it.each<[unknown, string]>([
+  [1, '在线'],
+  [2, '离线'],
+  [3, '离线'],
+  [0, ''],
+  [-1, ''],
+])('online state %j reads %j', (n, text) => {
   expect(onlineText(n)).toBe(text)
 })

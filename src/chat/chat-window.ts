@@ -30,15 +30,7 @@ import { logRequestFail } from '../utils/request-log'
 import { LOGIN_ROUTE, getUserId, getUserInfo, requireLogin, type LoginPromptOptions } from '../utils/session'
 import type { ChatSoundConfirm } from './chat-tape'
 import { insertEmoji } from './emoji-input'
-import {
-  appendRows,
-  nextPageCursor,
-  pageArrived,
-  pageFailed,
-  retryHistory,
-  startHistory,
-  type HistoryState,
-} from './history'
+import { appendRows, nextPageCursor, pageArrived, pageFailed, retryHistory, startHistory, type HistoryState } from './history'
 import { getChat, getChatSdk } from './index'
 import { SYSTEM_ACCOUNT, bubbleAvatar, displayCopy, isShownKind, sameUser, type DisplayMessage } from './messages'
 import { ChatEvent, type ChatClient, type ChatEventHandler, type ChatEventName, type MessagePage } from './types'
@@ -272,19 +264,34 @@ export class ChatWindow {
   }
 
   private async fetchPeer(run: number): Promise<void> {
-    const data = await this.peerCall(run, () => this.deps.userInfo({ userId: this.state.frendId }), CHAT_WINDOW_TEXTS.userFailed, 'chat_window getUserInfo')
+    const data = await this.peerCall(
+      run,
+      () => this.deps.userInfo({ userId: this.state.frendId }),
+      CHAT_WINDOW_TEXTS.userFailed,
+      'chat_window getUserInfo',
+    )
     const user = data === undefined ? undefined : toHomeUser(data)
     if (!user || !this.current(run)) return
     this.state.peer = { userId: user.userId === undefined ? '' : String(user.userId), nickname: user.nickname, avatar: user.avatar }
   }
 
   private async fetchServices(run: number): Promise<void> {
-    const data = await this.peerCall(run, () => this.deps.services({ userId: this.state.frendId }), CHAT_WINDOW_TEXTS.servicesFailed, 'chat_window getUserServiceList')
+    const data = await this.peerCall(
+      run,
+      () => this.deps.services({ userId: this.state.frendId }),
+      CHAT_WINDOW_TEXTS.servicesFailed,
+      'chat_window getUserServiceList',
+    )
     if (data !== undefined && this.current(run)) this.state.services = userServicesOf(data) ?? []
   }
 
   private async fetchOnline(run: number): Promise<void> {
-    const data = await this.peerCall(run, () => this.deps.onlineStatus({ userId: this.state.frendId }), CHAT_WINDOW_TEXTS.statusFailed, 'chat_window getUserStatus')
+    const data = await this.peerCall(
+      run,
+      () => this.deps.onlineStatus({ userId: this.state.frendId }),
+      CHAT_WINDOW_TEXTS.statusFailed,
+      'chat_window getUserStatus',
+    )
     const n = Number(data)
     if (data !== undefined && data !== null && Number.isFinite(n) && this.current(run)) this.state.onlineState = n
   }

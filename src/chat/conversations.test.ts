@@ -50,13 +50,24 @@ const conv = (id: string, extra: Record<string, unknown> = {}) => ({
 describe('conversationRows', () => {
   it('puts pinned rows first and otherwise keeps the service order', () => {
     const rows = conversationRows([conv('3'), conv('5', { isPinned: true }), conv('4'), conv('6', { isPinned: true })])
-    expect(rows.map((r) => [r.peerId, r.isPinned])).toEqual([['5', true], ['6', true], ['3', false], ['4', false]])
+    expect(rows.map((r) => [r.peerId, r.isPinned])).toEqual([
+      ['5', true],
+      ['6', true],
+      ['3', false],
+      ['4', false],
+    ])
   })
 
   it('reads one row whole', () => {
     expect(conversationRow(conv('7', { unreadCount: 120 }))).toEqual({
-      conversationID: 'C2C7', peerId: '7', nick: 'n7', avatar: 'https://cdn.example.com/7.png',
-      isPinned: false, unreadCount: 120, lastText: 't7', timeText: '14:02',
+      conversationID: 'C2C7',
+      peerId: '7',
+      nick: 'n7',
+      avatar: 'https://cdn.example.com/7.png',
+      isPinned: false,
+      unreadCount: 120,
+      lastText: 't7',
+      timeText: '14:02',
     })
   })
 
@@ -75,7 +86,12 @@ describe('conversationRows', () => {
     expect(conversationRows({ data: [] })).toEqual([])
   })
 
-  it.each<[unknown, number]>([[0, 0], [-2, 0], ['3', 3], [Number.NaN, 0]])('reads an unread count of %j as %d', (n, want) => {
+  it.each<[unknown, number]>([
+    [0, 0],
+    [-2, 0],
+    ['3', 3],
+    [Number.NaN, 0],
+  ])('reads an unread count of %j as %d', (n, want) => {
     expect(conversationRow(conv('9', { unreadCount: n }))?.unreadCount).toBe(want)
   })
 })

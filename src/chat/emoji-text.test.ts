@@ -19,12 +19,31 @@ const code = (t: string): TextPiece => ({ kind: 'code', text: t })
 describe('splitEmojiText', () => {
   it.each<[string, string, TextPiece[]]>([
     ['a word, a blank, a code and "!"', 'hi [微笑]!', [text('hi '), pic('[微笑]', '/emoji/smile.png'), text('!')]],
-    ['the same code twice in a row', '[微笑][微笑]', [text(''), pic('[微笑]', '/emoji/smile.png'), text(''), pic('[微笑]', '/emoji/smile.png'), text('')]],
-    ['codes whose names have 1 to 4 characters', '[笑]a[微笑]b[大哭了]c[好的好的]', [
-      text(''), pic('[笑]', '/emoji/laugh.png'), text('a'), pic('[微笑]', '/emoji/smile.png'), text('b'),
-      pic('[大哭了]', '/emoji/cry.png'), text('c'), pic('[好的好的]', '/emoji/ok.png'), text(''),
-    ]],
-    ['a code at each end', '[笑]中间[笑]', [text(''), pic('[笑]', '/emoji/laugh.png'), text('中间'), pic('[笑]', '/emoji/laugh.png'), text('')]],
+    [
+      'the same code twice in a row',
+      '[微笑][微笑]',
+      [text(''), pic('[微笑]', '/emoji/smile.png'), text(''), pic('[微笑]', '/emoji/smile.png'), text('')],
+    ],
+    [
+      'codes whose names have 1 to 4 characters',
+      '[笑]a[微笑]b[大哭了]c[好的好的]',
+      [
+        text(''),
+        pic('[笑]', '/emoji/laugh.png'),
+        text('a'),
+        pic('[微笑]', '/emoji/smile.png'),
+        text('b'),
+        pic('[大哭了]', '/emoji/cry.png'),
+        text('c'),
+        pic('[好的好的]', '/emoji/ok.png'),
+        text(''),
+      ],
+    ],
+    [
+      'a code at each end',
+      '[笑]中间[笑]',
+      [text(''), pic('[笑]', '/emoji/laugh.png'), text('中间'), pic('[笑]', '/emoji/laugh.png'), text('')],
+    ],
     ['an unknown code', '你[不认识]好', [text('你'), code('[不认识]'), text('好')]],
     ['"[]" is no code', 'a[]b', [text('a[]b')]],
     ['a second "[" before the "]" makes one longer code', '[a[微笑]x', [text(''), code('[a[微笑]'), text('x')]],

@@ -57,7 +57,9 @@ describe('history paging', () => {
   })
 
   it('keeps messages that give no copy out, and later pages out once complete', () => {
-    let s = pageArrived(startHistory(true), { messages: [{ id: 'm1' }, { id: 'skip' }], nextCursor: '', completed: true }, (m) => (m.id === 'skip' ? null : row(m.id)))
+    let s = pageArrived(startHistory(true), { messages: [{ id: 'm1' }, { id: 'skip' }], nextCursor: '', completed: true }, (m) =>
+      m.id === 'skip' ? null : row(m.id),
+    )
     s = pageArrived(s, page(['m0'], '', true), copy)
     expect(ids(s)).toEqual(['m1'])
   })

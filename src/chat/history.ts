@@ -48,7 +48,11 @@ export function nextPageCursor(s: HistoryState): string | null {
  * A page has come: its messages go in front of the rows held, skipping any
  * that a retry fetched again or that arrived live meanwhile.
  */
-export function pageArrived<T>(s: HistoryState, page: HistoryPage<T> | null | undefined, copy: (m: T) => DisplayMessage | null): HistoryState {
+export function pageArrived<T>(
+  s: HistoryState,
+  page: HistoryPage<T> | null | undefined,
+  copy: (m: T) => DisplayMessage | null,
+): HistoryState {
   if (s.status !== 'loading') return s
   const held = new Set(s.rows.map((r) => r.id).filter(Boolean))
   const older: DisplayMessage[] = []

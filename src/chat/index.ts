@@ -95,12 +95,10 @@ export function ensureChatReady(opts: EnsureChatOptions = {}): Promise<ChatClien
   if (!isUserChatEnabled()) return Promise.resolve(null)
   if (chatRef.value) return Promise.resolve(chatRef.value)
   if (inFlight) return inFlight
-  const run = create({ login: opts.login ?? true, showErrorModal: opts.showErrorModal ?? false }).catch(
-    (err: unknown) => {
-      console.warn('IM SDK init error:', err)
-      return null
-    },
-  )
+  const run = create({ login: opts.login ?? true, showErrorModal: opts.showErrorModal ?? false }).catch((err: unknown) => {
+    console.warn('IM SDK init error:', err)
+    return null
+  })
   const p = run.then((client) => {
     if (!client && inFlight === p) inFlight = null
     return client

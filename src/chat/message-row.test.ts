@@ -35,7 +35,7 @@ describe('message rows', () => {
     expect(w?.find('.message-row__avatar').attributes('src')).toBe('https://a/peer.png')
   })
 
-  it('draws the system account\'s card with its title and text', () => {
+  it("draws the system account's card with its title and text", () => {
     const data = JSON.stringify({ type: AnnouncementType.SERVICE_STARTED, title: '服务已开始', text: '<b>祝你玩得开心</b>' })
     const w = mountRow({ type: 'TIMCustomElem', from: '1', payload: { data } })
     expect(w?.find('.message-row__card-title').text()).toBe('服务已开始')

@@ -14,7 +14,14 @@ afterEach(() => vi.useRealTimers())
 
 const card = (type: string, extra: object = {}) => JSON.stringify({ type, title: '服务已开始', text: '祝你玩得开心', ...extra })
 const msg = (type: string, payload: object, from = '10002', extra: object = {}) => ({
-  id: 'm1', conversationID: 'C2C10002', type, from, to: '10001', time: Math.floor(NOW / 1000) - 60, payload, ...extra,
+  id: 'm1',
+  conversationID: 'C2C10002',
+  type,
+  from,
+  to: '10001',
+  time: Math.floor(NOW / 1000) - 60,
+  payload,
+  ...extra,
 })
 
 describe('displayCopy', () => {
@@ -22,14 +29,28 @@ describe('displayCopy', () => {
     const m = msg('TIMTextElem', { text: '好[微笑]' })
     const before = structuredClone(m)
     expect(displayCopy(m, EMOJI)).toEqual({
-      id: 'm1', from: '10002', conversationID: 'C2C10002', timeText: '14:02',
-      body: { kind: 'text', pieces: [{ kind: 'text', text: '好' }, { kind: 'emoji', code: '[微笑]', src: getWebFileUrl('/emoji/smile.png') }, { kind: 'text', text: '' }] },
+      id: 'm1',
+      from: '10002',
+      conversationID: 'C2C10002',
+      timeText: '14:02',
+      body: {
+        kind: 'text',
+        pieces: [
+          { kind: 'text', text: '好' },
+          { kind: 'emoji', code: '[微笑]', src: getWebFileUrl('/emoji/smile.png') },
+          { kind: 'text', text: '' },
+        ],
+      },
     })
     expect(m).toEqual(before)
   })
 
   it.each<[string, object, object]>([
-    ['a voice clip', { url: 'http://127.0.0.1/file/voice/a.mp3', second: 5 }, { kind: 'voice', url: 'http://127.0.0.1/file/voice/a.mp3', second: 5 }],
+    [
+      'a voice clip',
+      { url: 'http://127.0.0.1/file/voice/a.mp3', second: 5 },
+      { kind: 'voice', url: 'http://127.0.0.1/file/voice/a.mp3', second: 5 },
+    ],
     ['a voice clip at a script address', { url: 'javascript:alert(1)', second: 5 }, { kind: 'voice', url: '', second: 5 }],
     ['a voice clip without a length', { url: 'https://x.example/a.mp3' }, { kind: 'voice', url: 'https://x.example/a.mp3', second: 0 }],
   ])('reads %s', (_, payload, body) => {
@@ -37,7 +58,9 @@ describe('displayCopy', () => {
   })
 
   it('an earlier day gives month, day and time', () => {
-    expect(displayCopy(msg('TIMTextElem', { text: 'x' }, '1', { time: Math.floor(NOW / 1000) - 86400 }), [])?.timeText).toBe('06月04日 14:03')
+    expect(displayCopy(msg('TIMTextElem', { text: 'x' }, '1', { time: Math.floor(NOW / 1000) - 86400 }), [])?.timeText).toBe(
+      '06月04日 14:03',
+    )
   })
 
   it.each([null, 'text', 3])('gives no copy of %j', (m) => {
@@ -47,7 +70,11 @@ describe('displayCopy', () => {
 
 describe('parseAnnouncement', () => {
   it.each<[string, unknown, unknown]>([
-    ['a card', card(AnnouncementType.SERVICE_STARTED), { type: AnnouncementType.SERVICE_STARTED, title: '服务已开始', text: '祝你玩得开心' }],
+    [
+      'a card',
+      card(AnnouncementType.SERVICE_STARTED),
+      { type: AnnouncementType.SERVICE_STARTED, title: '服务已开始', text: '祝你玩得开心' },
+    ],
     ['broken JSON', '{"type":', null],
     ['JSON that is no record', '[1,2]', null],
     ['a record without a type', '{"title":"x"}', null],
@@ -67,9 +94,9 @@ describe('messageRow', () => {
   }
 
   it.each<[string, object, string | null]>([
-    ['the user\'s own text (a number id against text)', msg('TIMTextElem', { text: 'a' }, '10001'), 'mine'],
-    ['the peer\'s voice clip', msg('TIMSoundElem', { url: 'http://x/a.mp3', second: 2 }, '10002'), 'peer'],
-    ['a third sender\'s text', msg('TIMTextElem', { text: 'a' }, '10009'), null],
+    ["the user's own text (a number id against text)", msg('TIMTextElem', { text: 'a' }, '10001'), 'mine'],
+    ["the peer's voice clip", msg('TIMSoundElem', { url: 'http://x/a.mp3', second: 2 }, '10002'), 'peer'],
+    ["a third sender's text", msg('TIMTextElem', { text: 'a' }, '10009'), null],
     ['a picture of the peer', msg('TIMImageElem', {}, '10002'), null],
     ['a service card of the system account', msg('TIMCustomElem', { data: card(AnnouncementType.SERVICE_STARTED) }, '1'), 'card'],
     ['an order tip of the system account', msg('TIMCustomElem', { data: card(AnnouncementType.ORDER_TIMED_OUT) }, '1'), 'tip'],
@@ -82,7 +109,11 @@ describe('messageRow', () => {
 })
 
 it.each<[string, boolean]>([
-  ['TIMTextElem', true], ['TIMSoundElem', true], ['TIMCustomElem', true], ['TIMImageElem', false], ['', false],
+  ['TIMTextElem', true],
+  ['TIMSoundElem', true],
+  ['TIMCustomElem', true],
+  ['TIMImageElem', false],
+  ['', false],
 ])('a received %s reaches the window: %s', (type, shown) => {
   expect(isShownKind({ type })).toBe(shown)
 })

@@ -18,7 +18,13 @@ const refused = (code: number, msg = '') => ({ statusCode: 200, data: { code, ok
 
 const ME = 7
 const conv = (userId: number = ME, status = 1) => ({ conversationId: 11, userId, status })
-const staff = (messageId: number, content = `staff ${messageId}`) => ({ messageId, clientMessageId: `s-${messageId}`, senderType: 2, mine: false, content })
+const staff = (messageId: number, content = `staff ${messageId}`) => ({
+  messageId,
+  clientMessageId: `s-${messageId}`,
+  senderType: 2,
+  mine: false,
+  content,
+})
 
 function harness() {
   const syncs: Call<Record<string, unknown>>[] = []
@@ -89,19 +95,22 @@ describe('synchronisation', () => {
     [true, false, false, true],
     [false, true, false, true],
     [false, false, true, true],
-  ])('runs one sync at a time: running asks scroll %s, queued asks %s and %s -> one more, scrolling %s', async (first, second, third, scrolls) => {
-    const h = harness()
-    void h.c.syncMessages({ forceScroll: first })
-    void h.c.syncMessages({ forceScroll: second })
-    void h.c.syncMessages({ forceScroll: third })
-    expect(h.syncs).toHaveLength(1)
-    await h.answerSync({ conversation: conv(), messages: [] })
-    expect(h.syncs).toHaveLength(1)
-    vi.mocked(h.deps.scrollToBottom).mockClear()
-    await h.answerSync({ conversation: conv(), messages: [] })
-    expect(h.syncs).toHaveLength(0)
-    expect(vi.mocked(h.deps.scrollToBottom).mock.calls.length > 0).toBe(scrolls)
-  })
+  ])(
+    'runs one sync at a time: running asks scroll %s, queued asks %s and %s -> one more, scrolling %s',
+    async (first, second, third, scrolls) => {
+      const h = harness()
+      void h.c.syncMessages({ forceScroll: first })
+      void h.c.syncMessages({ forceScroll: second })
+      void h.c.syncMessages({ forceScroll: third })
+      expect(h.syncs).toHaveLength(1)
+      await h.answerSync({ conversation: conv(), messages: [] })
+      expect(h.syncs).toHaveLength(1)
+      vi.mocked(h.deps.scrollToBottom).mockClear()
+      await h.answerSync({ conversation: conv(), messages: [] })
+      expect(h.syncs).toHaveLength(0)
+      expect(vi.mocked(h.deps.scrollToBottom).mock.calls.length > 0).toBe(scrolls)
+    },
+  )
 
   it('drops a reply that lands after a reset, and the follow-up queued before it', async () => {
     const h = harness()
@@ -123,7 +132,7 @@ describe('synchronisation', () => {
     expect(h.c.state.messages).toEqual([])
   })
 
-  it('takes a conversation without a userId as the user\'s own', async () => {
+  it("takes a conversation without a userId as the user's own", async () => {
     const h = harness()
     void h.c.syncMessages()
     await h.answerSync({ conversation: { conversationId: 3 }, messages: [staff(1)] })
@@ -131,7 +140,7 @@ describe('synchronisation', () => {
     expect(h.contents()).toEqual(['staff 1'])
   })
 
-  it('empties the list on another user\'s conversation, keeps the typed text, and syncs again at once only once', async () => {
+  it("empties the list on another user's conversation, keeps the typed text, and syncs again at once only once", async () => {
     const h = harness()
     void h.c.syncMessages()
     await h.answerSync({ conversation: conv(), messages: [staff(1)] })
@@ -250,7 +259,10 @@ describe('sending', () => {
     expect(h.c.state.messages[1]).toMatchObject({ messageId: 2, localPending: false, sendFailed: false })
     expect(h.c.state.conversation?.status).toBe(1)
     expect(h.syncs).toHaveLength(1)
-    await h.answerSync({ conversation: conv(ME, 1), messages: [{ messageId: 2, clientMessageId: h.sends[0].body.clientMessageId, content: '你好' }, staff(3)] })
+    await h.answerSync({
+      conversation: conv(ME, 1),
+      messages: [{ messageId: 2, clientMessageId: h.sends[0].body.clientMessageId, content: '你好' }, staff(3)],
+    })
     await sent
     expect(h.contents()).toEqual(['staff 1', '你好', 'staff 3'])
     expect(h.c.state.sending).toBe(false)

@@ -29,7 +29,14 @@ import {
   mergeMessages,
   messageIdOf,
 } from './sync'
-import { MessageType, type CustomerServiceConversation, type CustomerServiceMedia, type CustomerServiceMessage, type Id, type MediaKind } from './types'
+import {
+  MessageType,
+  type CustomerServiceConversation,
+  type CustomerServiceMedia,
+  type CustomerServiceMessage,
+  type Id,
+  type MediaKind,
+} from './types'
 
 export const SYNC_PAGE_SIZE = 80
 export const POLL_INTERVAL_MS = 2500
@@ -330,7 +337,11 @@ export function createConversation(deps: ConversationDeps) {
     if (!held || held.sendFailed !== true || isConfirmed(held)) return
     state.messages = mergeMessages(state.messages, [{ ...held, localPending: true, sendFailed: false }])
     const type = Number(held.messageType)
-    await sendWithClientId(typeof held.content === 'string' ? held.content : '', key, present(held.messageType) && type > 0 ? type : MessageType.TEXT)
+    await sendWithClientId(
+      typeof held.content === 'string' ? held.content : '',
+      key,
+      present(held.messageType) && type > 0 ? type : MessageType.TEXT,
+    )
   }
 
   async function uploadAndSendMedia(filePath: string, kind: MediaKind): Promise<void> {

@@ -32,8 +32,10 @@ export const screenDeps: ScreenDeps = {
   uploadRefusalText: (err) => (uploadRefusal(err) && err instanceof Error && err.message ? err.message : undefined),
   requireLogin: (opts) => requireLogin(opts),
   back: () => void backOrTab(1, HOME_TAB),
-  chooseImage: async () => (await chooseImage({ count: 1, sizeType: ['compressed', 'original'], sourceType: ['album', 'camera'] })).tempFilePaths[0],
-  chooseVideo: async () => (await chooseVideo({ sourceType: ['album', 'camera'], compressed: true, maxDuration: CHOOSE_VIDEO_MAX_SECONDS })).tempFilePath,
+  chooseImage: async () =>
+    (await chooseImage({ count: 1, sizeType: ['compressed', 'original'], sourceType: ['album', 'camera'] })).tempFilePaths[0],
+  chooseVideo: async () =>
+    (await chooseVideo({ sourceType: ['album', 'camera'], compressed: true, maxDuration: CHOOSE_VIDEO_MAX_SECONDS })).tempFilePath,
   preview: (url) => void previewImage({ urls: [url], current: 0 }).catch((err: unknown) => console.warn('preview failed', err)),
   afterRender: (fn) => void nextTick(fn),
   bases: () => ({ webFileUrl: store.state.webFileUrl, fileUrl: store.state.fileUrl }),

@@ -3,7 +3,10 @@ import { createCustomerServiceScreen, type ScreenDeps } from './screen'
 import type { CustomerServiceMedia } from './types'
 
 const okReply = (data: unknown) => ({ statusCode: 200, data: { code: 0, ok: true, msg: '', data } })
-const conversation = (userId: number) => ({ conversation: { conversationId: userId * 10, userId, status: 1 }, messages: [{ messageId: userId, content: `hello ${userId}` }] })
+const conversation = (userId: number) => ({
+  conversation: { conversationId: userId * 10, userId, status: 1 },
+  messages: [{ messageId: userId, content: `hello ${userId}` }],
+})
 
 function setup() {
   let user: Record<string, unknown> = { userId: 7 }
@@ -81,7 +84,9 @@ describe('the customer-service screen', () => {
     t.s.state.inputContent = '草稿'
     t.signOut()
     t.s.onShow()
-    expect(t.deps.requireLogin).toHaveBeenLastCalledWith(expect.objectContaining({ content: '登录后可联系在线客服', confirmText: '登录', cancelText: '返回' }))
+    expect(t.deps.requireLogin).toHaveBeenLastCalledWith(
+      expect.objectContaining({ content: '登录后可联系在线客服', confirmText: '登录', cancelText: '返回' }),
+    )
     expect(t.s.state).toMatchObject({ messages: [], conversation: null, inputContent: '' })
     expect(t.syncBodies).toHaveLength(1)
     const cancel = vi.mocked(t.deps.requireLogin).mock.calls[0][0].cancel!

@@ -7,7 +7,17 @@ import { computed, reactive } from 'vue'
 import type { Query } from '@/platform'
 import type { LoginPromptOptions } from '@/utils/session'
 import { createConversation, type ConversationDeps } from './conversation'
-import { isImageMessage, messageElementId, queryText, resolveMediaUrl, sceneConfig, sceneOf, contextText, type CustomerServiceScene, type MediaBases } from './view'
+import {
+  isImageMessage,
+  messageElementId,
+  queryText,
+  resolveMediaUrl,
+  sceneConfig,
+  sceneOf,
+  contextText,
+  type CustomerServiceScene,
+  type MediaBases,
+} from './view'
 import type { CustomerServiceMessage, MediaKind } from './types'
 
 export const LOGIN_PROMPT: Readonly<LoginPromptOptions> = { content: '登录后可联系在线客服', confirmText: '登录', cancelText: '返回' }

@@ -68,7 +68,12 @@ export function compareMessage(a: CustomerServiceMessage, b: CustomerServiceMess
  * share a client id (a back end that reuses one for its staff's messages): only
  * a message without an id, or with the same one, is taken as the same.
  */
-function sameClient(list: readonly CustomerServiceMessage[], byClient: Map<string, number>, clientKey: string, idKey: string): number | undefined {
+function sameClient(
+  list: readonly CustomerServiceMessage[],
+  byClient: Map<string, number>,
+  clientKey: string,
+  idKey: string,
+): number | undefined {
   if (!clientKey) return undefined
   const at = byClient.get(clientKey)
   if (at === undefined || !idKey) return at
@@ -143,9 +148,7 @@ export function mergeMessages(held: readonly CustomerServiceMessage[], incoming:
  */
 export function markFailed(list: readonly CustomerServiceMessage[], clientMessageId: string): CustomerServiceMessage[] {
   if (!clientMessageId) return list as CustomerServiceMessage[]
-  return list.map((m) =>
-    clientKeyOf(m) === clientMessageId && !isConfirmed(m) ? { ...m, localPending: false, sendFailed: true } : m,
-  )
+  return list.map((m) => (clientKeyOf(m) === clientMessageId && !isConfirmed(m) ? { ...m, localPending: false, sendFailed: true } : m))
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -119,6 +119,5 @@ export function messageKey(m: CustomerServiceMessage, index: number): string {
   return client ? `client-${client}` : `at-${index}`
 }
 
-
 /** The element id of a message row, which scrolling names. */
 export const messageElementId = (index: number) => `msg-${index}`

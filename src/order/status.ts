@@ -29,7 +29,13 @@ export interface OrderStatusRow {
   step: ProgressStep
 }
 
-const row = (buyerLabel: string, providerLabel: string | undefined, cls: OrderStatusClass, step: ProgressStep, providerClass = cls): OrderStatusRow => ({
+const row = (
+  buyerLabel: string,
+  providerLabel: string | undefined,
+  cls: OrderStatusClass,
+  step: ProgressStep,
+  providerClass = cls,
+): OrderStatusRow => ({
   buyerLabel,
   providerLabel,
   buyerClass: cls,
@@ -77,7 +83,12 @@ export function orderStatusText(order: Order | null | undefined, role: OrderIden
   const r = statusRow(order)
   const own = role === OrderIdentity.BUYER ? r?.buyerLabel : role === OrderIdentity.PROVIDER ? r?.providerLabel : undefined
   if (own) return own
-  const backEnd = role === OrderIdentity.BUYER ? order?.orderStatusNameForOrder : role === OrderIdentity.PROVIDER ? order?.orderStatusNameForReceiver : undefined
+  const backEnd =
+    role === OrderIdentity.BUYER
+      ? order?.orderStatusNameForOrder
+      : role === OrderIdentity.PROVIDER
+        ? order?.orderStatusNameForReceiver
+        : undefined
   return typeof backEnd === 'string' && backEnd !== '' ? backEnd : UNKNOWN_STATUS_TEXT
 }
 

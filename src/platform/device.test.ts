@@ -71,7 +71,12 @@ describe('phone call', () => {
 describe('clipboard', () => {
   it.each([
     { name: 'the clipboard takes the text', writeText: async () => {}, execCommand: false, ok: true },
-    { name: 'the clipboard refuses and the old copy works', writeText: async () => Promise.reject(new Error('denied')), execCommand: true, ok: true },
+    {
+      name: 'the clipboard refuses and the old copy works',
+      writeText: async () => Promise.reject(new Error('denied')),
+      execCommand: true,
+      ok: true,
+    },
     { name: 'both refuse', writeText: async () => Promise.reject(new Error('denied')), execCommand: false, ok: false },
   ])('$name: resolves $ok', async ({ writeText, execCommand, ok }) => {
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: vi.fn(writeText) } })

@@ -106,7 +106,8 @@ function safeAreaInsets(): SafeAreaInsets {
 
 function platformName(): SystemInfo['platform'] {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
-  if (/iPhone|iPad|iPod/i.test(ua) || (/Macintosh/.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1)) return 'ios'
+  if (/iPhone|iPad|iPod/i.test(ua) || (/Macintosh/.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1))
+    return 'ios'
   if (/Android/i.test(ua)) return 'android'
   return 'web'
 }

@@ -206,7 +206,14 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
     const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
     // the system back closes the preview (the kit closes it on popstate), not the screen under it
     const release = holdBackForOverlay()
-    showImagePreview({ images: urls, startPosition, closeable: false, closeOnPopstate: true, className: 'app-image-preview', onClose: release })
+    showImagePreview({
+      images: urls,
+      startPosition,
+      closeable: false,
+      closeOnPopstate: true,
+      className: 'app-image-preview',
+      onClose: release,
+    })
   } catch (err) {
     throw failure('previewImage', err)
   }
@@ -236,7 +243,12 @@ export interface ChooseVideoResult {
 
 export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<ChooseVideoResult> {
   const maxDuration = opts.maxDuration && opts.maxDuration > 0 ? opts.maxDuration : 60
-  const [file] = await pickFiles('chooseVideo', 'video/*', false, captureFor(opts.sourceType, opts.camera === 'front' ? 'user' : 'environment'))
+  const [file] = await pickFiles(
+    'chooseVideo',
+    'video/*',
+    false,
+    captureFor(opts.sourceType, opts.camera === 'front' ? 'user' : 'environment'),
+  )
   const meta = await readVideoMeta(file)
   // the system's chooser enforces the longest duration on the phone; a browser's does not
   if (meta.duration > maxDuration + 0.5) {
@@ -353,7 +365,10 @@ class HtmlAudioPlayer implements AudioPlayer {
     a.addEventListener('error', () => {
       if (!this.source) return
       const code = a.error?.code ?? 0
-      this.emit('error', { errMsg: `audio:fail ${a.error?.message || 'the sound cannot be played'}`, errCode: MEDIA_ERROR_CODES[code] ?? -1 })
+      this.emit('error', {
+        errMsg: `audio:fail ${a.error?.message || 'the sound cannot be played'}`,
+        errCode: MEDIA_ERROR_CODES[code] ?? -1,
+      })
     })
   }
 

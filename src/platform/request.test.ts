@@ -130,7 +130,7 @@ describe('request', () => {
 })
 
 describe('uploadFile', () => {
-  it('sends the local file and the form fields as multipart, keeping the browser\'s own boundary', async () => {
+  it("sends the local file and the form fields as multipart, keeping the browser's own boundary", async () => {
     const path = registerLocalFile(new File(['voice-bytes'], 'clip.m4a', { type: 'audio/mp4' }))
     const res = await uploadFile({
       url: `${base}/echo`,

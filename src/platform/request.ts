@@ -68,10 +68,13 @@ interface Exchange {
 async function exchange(url: string, init: RequestInit, timeout: number, signal?: AbortSignal): Promise<Exchange> {
   const ctrl = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    ctrl.abort()
-  }, Math.max(1, timeout))
+  const timer = setTimeout(
+    () => {
+      timedOut = true
+      ctrl.abort()
+    },
+    Math.max(1, timeout),
+  )
   const onAbort = () => ctrl.abort()
   if (signal?.aborted) ctrl.abort()
   else signal?.addEventListener('abort', onAbort, { once: true })

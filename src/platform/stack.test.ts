@@ -40,12 +40,30 @@ function setup() {
 }
 
 type Step = (s: ScreenStack) => unknown
-const tab = (n: Name): Step => (s) => s.switchTab(R[n])
-const push = (n: Name, q: Query = {}): Step => (s) => s.push(R[n], q)
-const redirect = (n: Name, q: Query = {}): Step => (s) => s.redirect(R[n], q)
-const back = (d: number): Step => (s) => s.back(d)
-const relaunch = (n: Name, q: Query = {}): Step => (s) => s.relaunch(R[n], q)
-const alone = (n: Name, q: Query = {}): Step => (s) => s.openAlone(R[n], q)
+const tab =
+  (n: Name): Step =>
+  (s) =>
+    s.switchTab(R[n])
+const push =
+  (n: Name, q: Query = {}): Step =>
+  (s) =>
+    s.push(R[n], q)
+const redirect =
+  (n: Name, q: Query = {}): Step =>
+  (s) =>
+    s.redirect(R[n], q)
+const back =
+  (d: number): Step =>
+  (s) =>
+    s.back(d)
+const relaunch =
+  (n: Name, q: Query = {}): Step =>
+  (s) =>
+    s.relaunch(R[n], q)
+const alone =
+  (n: Name, q: Query = {}): Step =>
+  (s) =>
+    s.openAlone(R[n], q)
 
 const OPEN = (n: string, q?: Query) => [`${n}:load${q ? ` ${JSON.stringify(q)}` : ''}`, `${n}:show`, `${n}:ready`]
 
@@ -201,7 +219,7 @@ describe('ScreenStack', () => {
     expect(log.filter((l) => l.startsWith('p1:load'))).toHaveLength(1)
   })
 
-  it('runs a lower screen\'s load again with the query it was opened with, or another, and its show', async () => {
+  it("runs a lower screen's load again with the query it was opened with, or another, and its show", async () => {
     const { stack, log } = setup()
     await stack.switchTab(R.home)
     await stack.push(R.p1, { orderId: '42' })

@@ -37,7 +37,11 @@ export class ScreenEntry {
     this.hooks.set(name, list)
     return () => {
       const l = this.hooks.get(name)
-      if (l) this.hooks.set(name, l.filter((h) => h !== fn))
+      if (l)
+        this.hooks.set(
+          name,
+          l.filter((h) => h !== fn),
+        )
     }
   }
 
@@ -117,7 +121,8 @@ export class ScreenStack {
   }
 
   async push(def: RouteDef, query: Query): Promise<void> {
-    if (this.isTabRoute(def.path) && def.path !== PUSHABLE_TAB) throw new NavigationError(`navigateTo:fail can not navigateTo a tabbar page`)
+    if (this.isTabRoute(def.path) && def.path !== PUSHABLE_TAB)
+      throw new NavigationError(`navigateTo:fail can not navigateTo a tabbar page`)
     const entry = this.create(def, query, false)
     this.top?.fire('hide')
     this.screens = [...this.screens, entry]

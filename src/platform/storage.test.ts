@@ -3,11 +3,13 @@ import { getStorage, removeStorage, setStorage } from './storage'
 
 /** A storage whose named calls throw; the others reach the real one. */
 function refusing(real: Storage, refuse: Partial<Record<'getItem' | 'setItem' | 'removeItem', Error>>): Storage {
-  const pass = (name: 'getItem' | 'setItem' | 'removeItem') => (...args: string[]) => {
-    const err = refuse[name]
-    if (err) throw err
-    return (real[name] as (...a: string[]) => unknown).apply(real, args)
-  }
+  const pass =
+    (name: 'getItem' | 'setItem' | 'removeItem') =>
+    (...args: string[]) => {
+      const err = refuse[name]
+      if (err) throw err
+      return (real[name] as (...a: string[]) => unknown).apply(real, args)
+    }
   return { getItem: pass('getItem'), setItem: pass('setItem'), removeItem: pass('removeItem') } as unknown as Storage
 }
 
@@ -49,9 +51,7 @@ describe('storage', () => {
     loop.self = loop
     expect(() => setStorage('k', loop)).not.toThrow()
     const real = localStorage
-    vi.spyOn(globalThis, 'localStorage', 'get').mockReturnValue(
-      refusing(real, { setItem: new DOMException('full', 'QuotaExceededError') }),
-    )
+    vi.spyOn(globalThis, 'localStorage', 'get').mockReturnValue(refusing(real, { setItem: new DOMException('full', 'QuotaExceededError') }))
     expect(() => setStorage('k', { ok: false })).not.toThrow()
     expect(getStorage('k')).toEqual({ ok: true })
   })

@@ -13,7 +13,10 @@ const PAYMENT: PaymentRequest = {
 }
 
 function replyWith(status: number, body: unknown) {
-  return vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }))
+  return vi.fn(
+    async (_url: string, _init?: RequestInit) =>
+      new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }),
+  )
 }
 
 function sheetButton(text: string): HTMLButtonElement | undefined {
@@ -72,7 +75,11 @@ describe('WeChat providers in a browser', () => {
   })
 
   it.each([
-    { name: 'refuses the settlement', fetch: replyWith(200, { code: 1, ok: false, msg: '订单不存在' }), errMsg: 'requestPayment:fail 订单不存在' },
+    {
+      name: 'refuses the settlement',
+      fetch: replyWith(200, { code: 1, ok: false, msg: '订单不存在' }),
+      errMsg: 'requestPayment:fail 订单不存在',
+    },
     { name: 'answers an error status', fetch: replyWith(500, 'oops'), errMsg: 'requestPayment:fail status 500' },
     {
       name: 'cannot be reached',

@@ -81,9 +81,7 @@ async function settle(url: string, pkg: string): Promise<void> {
     throw failure('requestPayment', err)
   }
   const body = res.data
-  const refused =
-    res.statusCode !== 200 ||
-    (!!body && typeof body === 'object' && 'code' in body && (body as { code: unknown }).code !== 0)
+  const refused = res.statusCode !== 200 || (!!body && typeof body === 'object' && 'code' in body && (body as { code: unknown }).code !== 0)
   if (refused) {
     const msg = body && typeof body === 'object' && 'msg' in body ? String((body as { msg: unknown }).msg) : `status ${res.statusCode}`
     throw new PlatformError(`requestPayment:fail ${msg}`)
@@ -160,7 +158,13 @@ async function paymentSheet(amount: number | string | undefined, pay: () => Prom
           () =>
             h('div', { class: 'app-pay-sheet', role: 'dialog', 'aria-label': '支付', style: 'padding:24px 20px 16px;text-align:center' }, [
               h('div', { style: 'font-size:16px;color:#333' }, '支付'),
-              text ? h('div', { class: 'app-pay-sheet__amount', style: 'margin:16px 0 4px;font-size:32px;font-weight:600;color:#000' }, `¥${text}`) : null,
+              text
+                ? h(
+                    'div',
+                    { class: 'app-pay-sheet__amount', style: 'margin:16px 0 4px;font-size:32px;font-weight:600;color:#000' },
+                    `¥${text}`,
+                  )
+                : null,
               h('div', { style: 'margin:8px 0 20px;font-size:12px;color:#999' }, '本地测试支付，不会产生真实扣款'),
               h(
                 Button,

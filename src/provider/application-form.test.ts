@@ -15,7 +15,6 @@ import {
 } from './application-form'
 import { deferred, flush, good, recordingAllowed, refused, type Deferred } from './test-support'
 
-
 function setup(opts: { userId?: number; skillId?: string; levelFlag?: boolean; stored?: Record<string, unknown> } = {}) {
   const store = new Map<string, unknown>(Object.entries(opts.stored ?? {}))
   const toasts: string[] = []
@@ -28,7 +27,15 @@ function setup(opts: { userId?: number; skillId?: string; levelFlag?: boolean; s
     storage: { read: (k) => store.get(k), write: (k, v) => void store.set(k, v), remove: (k) => void store.delete(k) },
     now: () => clock++,
     rule: async (q) => (calls.rule.push(q), good({ levelFlag: opts.levelFlag ?? true })),
-    levels: async (q) => (calls.levels.push(q), good([[{ id: 401, label: '青铜' }, { id: 405, label: '钻石' }]])),
+    levels: async (q) => (
+      calls.levels.push(q),
+      good([
+        [
+          { id: 401, label: '青铜' },
+          { id: 405, label: '钻石' },
+        ],
+      ])
+    ),
     add: async (b) => (calls.add.push(b), good()),
     upload: (path) => {
       const d = deferred<unknown>()
@@ -79,7 +86,11 @@ describe('what each change writes to the draft', () => {
       },
       { serviceImage: 'blob:pic', serviceImagePath: '/up/pic.png' },
     ],
-    ['a recording accepted, before its upload', (e) => e.form.soundConfirm({ tempFilePath: 'blob:rec', currentRecordingTime: 5 }), { sound: 'blob:rec', soundPath: '', soundLength: 5 }],
+    [
+      'a recording accepted, before its upload',
+      (e) => e.form.soundConfirm({ tempFilePath: 'blob:rec', currentRecordingTime: 5 }),
+      { sound: 'blob:rec', soundPath: '', soundLength: 5 },
+    ],
     [
       'the recording deleted',
       (e) => {
@@ -88,7 +99,15 @@ describe('what each change writes to the draft', () => {
       },
       { sound: '', soundPath: '', soundLength: 0 },
     ],
-    ['a level confirmed in two columns', (e) => e.form.levelConfirm([{ id: 3, label: '钻石' }, { id: 9, label: 'II' }]), { levelId: '3 9', level: '钻石 II' }],
+    [
+      'a level confirmed in two columns',
+      (e) =>
+        e.form.levelConfirm([
+          { id: 3, label: '钻石' },
+          { id: 9, label: 'II' },
+        ]),
+      { levelId: '3 9', level: '钻石 II' },
+    ],
     ['a picker without columns', (e) => e.form.levelConfirm([]), { levelId: '', level: '' }],
     ['every input', (e) => e.form.inputChange(' 带你上分 '), { introduce: ' 带你上分 ' }],
     ['the screen closing', (e) => e.form.close(), { introduce: '', soundLength: 0 }],
@@ -96,9 +115,17 @@ describe('what each change writes to the draft', () => {
     const env = setup()
     await change(env)
     expect(env.draft()).toMatchObject(expected)
-    expect(Object.keys(env.draft()!).sort()).toEqual(
-      ['introduce', 'level', 'levelId', 'serviceImage', 'serviceImagePath', 'sound', 'soundLength', 'soundPath', 'updatedAt'],
-    )
+    expect(Object.keys(env.draft()!).sort()).toEqual([
+      'introduce',
+      'level',
+      'levelId',
+      'serviceImage',
+      'serviceImagePath',
+      'sound',
+      'soundLength',
+      'soundPath',
+      'updatedAt',
+    ])
   })
 
   it('never reads or writes a draft without a skill, and says so at every show', async () => {
@@ -117,8 +144,19 @@ describe('what each change writes to the draft', () => {
 
 describe('restoring on load', () => {
   it('brings back the fields with the counter, under the id of whoever is signed in now', () => {
-    const env = setup({ stored: { 'serviceAuthDraft:58:7': { introduce: '十二个字的服务介绍哦哦哦', soundLength: '9', sound: 'blob:r', soundPath: '/up/r.webm' } } })
-    expect(env.state).toMatchObject({ userId: 58, introduce: '十二个字的服务介绍哦哦哦', current: 12, soundLength: 9, soundShow: false, isPlaySound: false })
+    const env = setup({
+      stored: {
+        'serviceAuthDraft:58:7': { introduce: '十二个字的服务介绍哦哦哦', soundLength: '9', sound: 'blob:r', soundPath: '/up/r.webm' },
+      },
+    })
+    expect(env.state).toMatchObject({
+      userId: 58,
+      introduce: '十二个字的服务介绍哦哦哦',
+      current: 12,
+      soundLength: 9,
+      soundShow: false,
+      isPlaySound: false,
+    })
     // the uploads are not repeated
     expect(env.uploads).toEqual([])
   })
@@ -251,7 +289,12 @@ describe('the record permission', () => {
   it.each<[string, { authorize: boolean; confirm?: boolean; settings?: boolean }, boolean, string[]]>([
     ['granted', { authorize: true }, true, []],
     ['refused, then allowed in the settings', { authorize: false, confirm: true, settings: true }, true, []],
-    ['refused, and still refused after the settings', { authorize: false, confirm: true, settings: false }, false, [APPLICATION_TEXTS.permissionFailed]],
+    [
+      'refused, and still refused after the settings',
+      { authorize: false, confirm: true, settings: false },
+      false,
+      [APPLICATION_TEXTS.permissionFailed],
+    ],
     ['refused, and 取消 in the dialog', { authorize: false, confirm: false }, false, []],
   ])('%s', async (_, answers, opens, toasts) => {
     const env = setup()
@@ -305,7 +348,15 @@ describe('submission', () => {
     expect(requirementChecklist(env.state).every((i) => i.done)).toBe(true)
     await env.form.submitApplication()
     expect(env.calls.add).toEqual([
-      { userId: 58, skillId: '7', levelId: '405', introduce: '  国服打野 ', serviceImage: '/up/pic.png', serviceVoice: '/up/rec.webm', serviceVoiceLength: 12 },
+      {
+        userId: 58,
+        skillId: '7',
+        levelId: '405',
+        introduce: '  国服打野 ',
+        serviceImage: '/up/pic.png',
+        serviceVoice: '/up/rec.webm',
+        serviceVoiceLength: 12,
+      },
     ])
     expect(env.toasts).toEqual([APPLICATION_TEXTS.sent])
     expect(env.draft()).toBeUndefined()

@@ -8,7 +8,16 @@ import { describeFailure } from '@/utils/request-log'
 import { draftKey, draftOf, emptyDraftFields, restoreDraft, type DraftFields, type DraftStorage } from './draft'
 import { PERMISSION_TEXTS } from './record-permission'
 import { judgeRecording } from './recording'
-import { clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, sendForReview, uploadedPath, type RecorderDeps } from './service-media'
+import {
+  clipIntroduce,
+  introduceLength,
+  isBlank,
+  levelChoice,
+  openRecorder,
+  sendForReview,
+  uploadedPath,
+  type RecorderDeps,
+} from './service-media'
 
 export { INTRODUCE_MAX, RECORDER_OPEN_DELAY_MS, introduceLength, isBlank, levelChoice } from './service-media'
 /** How long the success text shows before the form goes back. */
@@ -329,7 +338,13 @@ export class SkillApplicationForm {
       return
     }
     this.deps.showLoading(APPLICATION_TEXTS.sending, false)
-    const sent = await sendForReview(s, this.deps, () => this.deps.add({ ...applicationRequest(s) }), APPLICATION_TEXTS, 'skill application submit')
+    const sent = await sendForReview(
+      s,
+      this.deps,
+      () => this.deps.add({ ...applicationRequest(s) }),
+      APPLICATION_TEXTS,
+      'skill application submit',
+    )
     if (!sent) return
     this.clearDraft()
     this.deps.later(BACK_AFTER_SUCCESS_MS, () => {

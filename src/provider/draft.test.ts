@@ -51,7 +51,11 @@ describe('restoreDraft', () => {
 
   it.each<[string, unknown, Partial<DraftFields>]>([
     ['a full draft', full, { ...full, updatedAt: undefined } as Partial<DraftFields>],
-    ['empty fields leave the screen own values', { ...full, levelId: '', level: '' }, { levelId: '401', level: '青铜', introduce: '国服打野 节奏型' }],
+    [
+      'empty fields leave the screen own values',
+      { ...full, levelId: '', level: '' },
+      { levelId: '401', level: '青铜', introduce: '国服打野 节奏型' },
+    ],
     ['a length given as text', { soundLength: '7' }, { soundLength: 7 }],
     ['a missing length', { introduce: 'x' }, { soundLength: 0 }],
     ['an empty length', { soundLength: '' }, { soundLength: 0 }],
@@ -65,7 +69,11 @@ describe('restoreDraft', () => {
   })
 
   it.each([
-    ['falls back to the uploaded copies', full, { serviceImage: 'http://files/up/pic.png', sound: 'http://files/up/rec.webm', soundLength: 12 }],
+    [
+      'falls back to the uploaded copies',
+      full,
+      { serviceImage: 'http://files/up/pic.png', sound: 'http://files/up/rec.webm', soundLength: 12 },
+    ],
     [
       'asks again for what was never uploaded',
       { ...full, serviceImagePath: '', soundPath: '' },

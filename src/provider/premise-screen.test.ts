@@ -15,7 +15,7 @@ function setup(stored: UserInfo, loggedIn = true) {
   const deps: PremiseDeps = {
     isLoggedIn: () => loggedIn,
     getUserInfo: () => stored,
-    getUserId: () => (stored.userId as number | undefined),
+    getUserId: () => stored.userId as number | undefined,
     setUserInfo: (u) => void saved.push(u),
     userInfo: async () => (calls.push('info'), good({ ...stored, bindIdcard: 1 })),
     realnameLatest: async () => (calls.push('latest'), good({ authStatus: 0, authFailReason: '' })),
@@ -52,7 +52,7 @@ describe('the premise screen on show', () => {
 
   it.each([
     ['an empty record', null],
-    ['another user\'s record', { userId: 6, nickname: 'x' }],
+    ["another user's record", { userId: 6, nickname: 'x' }],
   ])('keeps the session when the reload answers %s', async (_, data) => {
     const env = setup({ userId: 5, nickname: 'a', avatar: 'b' })
     env.deps.userInfo = async () => good(data)

@@ -13,7 +13,12 @@ export interface RealnameAuth {
 export function readRealnameLatest(data: unknown): RealnameAuth | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null
   const d = data as Record<string, unknown>
-  const status = typeof d.authStatus === 'number' ? d.authStatus : typeof d.authStatus === 'string' && /^-?\d+$/.test(d.authStatus.trim()) ? Number(d.authStatus) : NaN
+  const status =
+    typeof d.authStatus === 'number'
+      ? d.authStatus
+      : typeof d.authStatus === 'string' && /^-?\d+$/.test(d.authStatus.trim())
+        ? Number(d.authStatus)
+        : NaN
   if (!Number.isInteger(status)) return null
   return { authStatus: status, authFailReason: typeof d.authFailReason === 'string' ? d.authFailReason : '' }
 }
@@ -42,7 +47,7 @@ export interface PremiseFacts {
   realnameLatest: RealnameAuth | null
 }
 
-const filled = (v: unknown) => typeof v === 'string' ? v.trim() !== '' : v !== undefined && v !== null && v !== ''
+const filled = (v: unknown) => (typeof v === 'string' ? v.trim() !== '' : v !== undefined && v !== null && v !== '')
 
 /** A nickname and an avatar. */
 export const profileState = (user: UserInfo): boolean => filled(user.nickname) && filled(user.avatar)

@@ -20,7 +20,10 @@ export type RecordingVerdict = { ok: true; path: string; seconds: number } | { o
  */
 export function judgeRecording(take: Partial<SoundConfirm> | null | undefined): RecordingVerdict {
   const path = typeof take?.tempFilePath === 'string' ? take.tempFilePath : ''
-  const seconds = typeof take?.currentRecordingTime === 'number' && Number.isFinite(take.currentRecordingTime) ? Math.floor(take.currentRecordingTime) : -1
+  const seconds =
+    typeof take?.currentRecordingTime === 'number' && Number.isFinite(take.currentRecordingTime)
+      ? Math.floor(take.currentRecordingTime)
+      : -1
   if (!path || seconds < 0) return { ok: false, toast: RECORDING_TEXTS.none }
   if (seconds < MIN_RECORDING_SECONDS) return { ok: false, toast: RECORDING_TEXTS.tooShort }
   if (seconds > MAX_RECORDING_SECONDS) return { ok: false, toast: RECORDING_TEXTS.tooLong }

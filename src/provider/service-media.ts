@@ -44,7 +44,10 @@ export async function openRecorder(state: { sound: string; soundShow: boolean },
 type LevelCellOf<K extends string> = ({ id?: unknown } & Partial<Record<K, unknown>>) | null | undefined
 
 /** The chosen cell of each column, in column order, as ids and texts joined by single blanks. */
-export function levelChoice<K extends string = 'label'>(cells: ReadonlyArray<LevelCellOf<K>>, textKey: K = 'label' as K): { levelId: string; level: string } {
+export function levelChoice<K extends string = 'label'>(
+  cells: ReadonlyArray<LevelCellOf<K>>,
+  textKey: K = 'label' as K,
+): { levelId: string; level: string } {
   const picked = cells.filter((c): c is NonNullable<LevelCellOf<K>> => !!c)
   return {
     levelId: picked.map((c) => String(c.id ?? '')).join(' '),

@@ -31,7 +31,13 @@ const ROLES = [
 ]
 const TAGS = [{ skillPersonalityTagId: 301, skillPersonalityTagName: '温柔', isChecked: true }]
 const LEVELS = [[{ skillLevelId: 401, skillLevelName: '钻石' }], [{ skillLevelId: 501, skillLevelName: 'II' }]]
-const DETAIL = { serviceIntroduce: '艾欧尼亚钻石中单', serviceImage: '/up/pic.png', serviceVoice: '/up/v.mp3', serviceVoiceLength: 6, level: { skillLevelId: '401 501', skillLevelName: '钻石 II' } }
+const DETAIL = {
+  serviceIntroduce: '艾欧尼亚钻石中单',
+  serviceImage: '/up/pic.png',
+  serviceVoice: '/up/v.mp3',
+  serviceVoiceLength: 6,
+  level: { skillLevelId: '401 501', skillLevelName: '钻石 II' },
+}
 
 function setup(over: Partial<SettingsDeps> = {}) {
   const toasts: string[] = []
@@ -75,20 +81,54 @@ describe('the edit built from the back end marks', () => {
     await env.editor.submitApplication()
     expect(env.edits).toEqual([
       {
-        userId: 10002, serviceId: '1002', skillId: '3',
-        serverIdList: '[101,103]', roleIdList: '[201,203,204]', personalityTagIdList: '[301]',
-        levelId: '401 501', introduce: '艾欧尼亚钻石中单', serviceImage: '/up/pic.png', serviceVoice: '/up/v.mp3', serviceVoiceLength: 6, updateType: 0,
+        userId: 10002,
+        serviceId: '1002',
+        skillId: '3',
+        serverIdList: '[101,103]',
+        roleIdList: '[201,203,204]',
+        personalityTagIdList: '[301]',
+        levelId: '401 501',
+        introduce: '艾欧尼亚钻石中单',
+        serviceImage: '/up/pic.png',
+        serviceVoice: '/up/v.mp3',
+        serviceVoiceLength: 6,
+        updateType: 0,
       },
     ])
   })
 
   it.each<[string, Partial<SettingsDeps>, string[], Record<string, unknown>]>([
-    ['the role list fails', { roles: async () => refused }, [SETTINGS_TEXTS.roles], { serverIdList: '[101,103]', personalityTagIdList: '[301]' }],
-    ['the tag list fails outright', { tags: async () => Promise.reject(new Error('offline')) }, [], { serverIdList: '[101,103]', roleIdList: '[201,203,204]' }],
-    ['the server list fails', { servers: async () => refused }, [SETTINGS_TEXTS.servers], { roleIdList: '[201,203,204]', personalityTagIdList: '[301]' }],
+    [
+      'the role list fails',
+      { roles: async () => refused },
+      [SETTINGS_TEXTS.roles],
+      { serverIdList: '[101,103]', personalityTagIdList: '[301]' },
+    ],
+    [
+      'the tag list fails outright',
+      { tags: async () => Promise.reject(new Error('offline')) },
+      [],
+      { serverIdList: '[101,103]', roleIdList: '[201,203,204]' },
+    ],
+    [
+      'the server list fails',
+      { servers: async () => refused },
+      [SETTINGS_TEXTS.servers],
+      { roleIdList: '[201,203,204]', personalityTagIdList: '[301]' },
+    ],
     ['the rule fails: no list is asked for', { rule: async () => refused }, [SETTINGS_TEXTS.rule], {}],
-    ['the role list answers no list', { roles: async () => good({ roles: [] }) }, [SETTINGS_TEXTS.roles], { serverIdList: '[101,103]', personalityTagIdList: '[301]' }],
-    ['the server list answers nothing', { servers: async () => good(null) }, [SETTINGS_TEXTS.servers], { roleIdList: '[201,203,204]', personalityTagIdList: '[301]' }],
+    [
+      'the role list answers no list',
+      { roles: async () => good({ roles: [] }) },
+      [SETTINGS_TEXTS.roles],
+      { serverIdList: '[101,103]', personalityTagIdList: '[301]' },
+    ],
+    [
+      'the server list answers nothing',
+      { servers: async () => good(null) },
+      [SETTINGS_TEXTS.servers],
+      { roleIdList: '[201,203,204]', personalityTagIdList: '[301]' },
+    ],
   ])('%s: that part stays out of the edit, so the service keeps it', async (name, over, toasts, lists) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const env = await opened(over)
@@ -273,7 +313,7 @@ describe('submitting', () => {
 })
 
 it('reads option lists by the names of their kind and drops entries without an id', () => {
-  expect(readOptions([{ skillRoleId: 1, skillRoleName: 'a', isChecked: true }, { skillRoleName: 'b' }, null], 'skillRoleId', 'skillRoleName')).toEqual([
-    { id: 1, name: 'a', isChecked: true },
-  ])
+  expect(
+    readOptions([{ skillRoleId: 1, skillRoleName: 'a', isChecked: true }, { skillRoleName: 'b' }, null], 'skillRoleId', 'skillRoleName'),
+  ).toEqual([{ id: 1, name: 'a', isChecked: true }])
 })

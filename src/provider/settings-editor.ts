@@ -8,7 +8,17 @@ import { describeFailure } from '@/utils/request-log'
 import { isPathId } from '@/utils/ids'
 import { PERMISSION_TEXTS } from './record-permission'
 import { judgeRecording } from './recording'
-import { INTRODUCE_MAX, clipIntroduce, introduceLength, isBlank, levelChoice, openRecorder, sendForReview, uploadedPath, type RecorderDeps } from './service-media'
+import {
+  INTRODUCE_MAX,
+  clipIntroduce,
+  introduceLength,
+  isBlank,
+  levelChoice,
+  openRecorder,
+  sendForReview,
+  uploadedPath,
+  type RecorderDeps,
+} from './service-media'
 
 export const SETTINGS_INTRODUCE_MAX = INTRODUCE_MAX
 export const SETTINGS_BACK_AFTER_MS = 2000
@@ -95,7 +105,14 @@ export interface SettingsState {
   isPlaySound: boolean
 }
 
-export const emptyRule = (): ServiceRuleFlags => ({ serverFlag: false, roleFlag: false, personalityTagFlag: false, levelFlag: false, roleNum: 0, personalityTagNum: 0 })
+export const emptyRule = (): ServiceRuleFlags => ({
+  serverFlag: false,
+  roleFlag: false,
+  personalityTagFlag: false,
+  levelFlag: false,
+  roleNum: 0,
+  personalityTagNum: 0,
+})
 
 export function newSettingsState(userId: number | undefined): SettingsState {
   return {
@@ -167,7 +184,12 @@ export function readLevelColumns(data: unknown): LevelOption[][] | undefined {
   if (!Array.isArray(data)) return undefined
   return data
     .filter((c): c is unknown[] => Array.isArray(c))
-    .map((c) => c.filter(isRecord).filter((o) => isId(o.skillLevelId)).map((o) => ({ id: o.skillLevelId as string | number, name: text(o.skillLevelName) })))
+    .map((c) =>
+      c
+        .filter(isRecord)
+        .filter((o) => isId(o.skillLevelId))
+        .map((o) => ({ id: o.skillLevelId as string | number, name: text(o.skillLevelName) })),
+    )
     .filter((c) => c.length > 0)
 }
 
@@ -344,7 +366,13 @@ export class ServiceSettingsEditor {
     })
   }
 
-  private async loadList(key: ListKey, call: Call, q: Record<string, unknown>, failText: string, take: (data: unknown) => boolean): Promise<void> {
+  private async loadList(
+    key: ListKey,
+    call: Call,
+    q: Record<string, unknown>,
+    failText: string,
+    take: (data: unknown) => boolean,
+  ): Promise<void> {
     const got = await this.ask(call, q, failText, `settings ${key}`)
     const taken = !!got && take(got.data)
     if (got && !taken) this.deps.toast(failText)

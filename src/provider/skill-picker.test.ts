@@ -10,7 +10,13 @@ const personal = [{ type: '手游', skillAuthVOS: [{ skillId: 1, skillName: '王
 const publicList = [{ type: '手游', skills: [{ skillId: 1, skillName: '王者荣耀', skillIcon: '/i/1.png' }] }, { type: '娱乐' }]
 
 function deps(over: Partial<PickerDeps> = {}): PickerDeps {
-  return { isLoggedIn: () => true, getUserId: () => 5, personal: async () => good(personal), publicList: async () => good(publicList), ...over }
+  return {
+    isLoggedIn: () => true,
+    getUserId: () => 5,
+    personal: async () => good(personal),
+    publicList: async () => good(publicList),
+    ...over,
+  }
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -18,10 +24,31 @@ afterEach(() => vi.restoreAllMocks())
 describe('loading the picker', () => {
   it.each<[string, Partial<PickerDeps>, { list: unknown; loadError: boolean; logged?: string }]>([
     ['the personal list', {}, { list: personal, loadError: false }],
-    ['a refused personal list falls back to the public one, every skill never applied', { personal: async () => refused }, { list: fromPublicGroups(publicList), loadError: false }],
-    ['a failed personal list falls back too', { personal: async () => Promise.reject(new Error('x')) }, { list: fromPublicGroups(publicList), loadError: false, logged: 'skill picker getSkillAuthList' }],
-    ['signed out: the public list directly', { isLoggedIn: () => false, personal: async () => { throw new Error('must not be asked') } }, { list: fromPublicGroups(publicList), loadError: false }],
-    ['both failing: the retry block, the list kept', { personal: async () => refused, publicList: async () => Promise.reject(new Error('x')) }, { list: 'kept', loadError: true, logged: 'public skill' }],
+    [
+      'a refused personal list falls back to the public one, every skill never applied',
+      { personal: async () => refused },
+      { list: fromPublicGroups(publicList), loadError: false },
+    ],
+    [
+      'a failed personal list falls back too',
+      { personal: async () => Promise.reject(new Error('x')) },
+      { list: fromPublicGroups(publicList), loadError: false, logged: 'skill picker getSkillAuthList' },
+    ],
+    [
+      'signed out: the public list directly',
+      {
+        isLoggedIn: () => false,
+        personal: async () => {
+          throw new Error('must not be asked')
+        },
+      },
+      { list: fromPublicGroups(publicList), loadError: false },
+    ],
+    [
+      'both failing: the retry block, the list kept',
+      { personal: async () => refused, publicList: async () => Promise.reject(new Error('x')) },
+      { list: 'kept', loadError: true, logged: 'public skill' },
+    ],
     ['an empty personal list: no retry block', { personal: async () => good([]) }, { list: [], loadError: false }],
   ])('%s', async (_, over, expected) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})

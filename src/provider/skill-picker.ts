@@ -32,7 +32,8 @@ export const newPickerState = (): PickerState => ({ skillAuthList: [], loading: 
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isId = (v: unknown): v is number | string => (typeof v === 'number' && Number.isInteger(v) && v > 0) || (typeof v === 'string' && /^\d+$/.test(v))
+const isId = (v: unknown): v is number | string =>
+  (typeof v === 'number' && Number.isInteger(v) && v > 0) || (typeof v === 'string' && /^\d+$/.test(v))
 
 function readSkill(v: unknown, isAuth?: number): SkillAuth | null {
   if (!isRecord(v) || !isId(v.skillId)) return null
@@ -53,15 +54,13 @@ export function fromPublicGroups(data: unknown): SkillAuthGroup[] {
   if (!Array.isArray(data)) return []
   return data.filter(isRecord).map((g) => ({
     type: text(g.type),
-    skillAuthVOS: (Array.isArray(g.skills) ? g.skills : []).map((s) => readSkill(s, SkillAuthState.NEVER)).filter((s): s is SkillAuth => !!s),
+    skillAuthVOS: (Array.isArray(g.skills) ? g.skills : [])
+      .map((s) => readSkill(s, SkillAuthState.NEVER))
+      .filter((s): s is SkillAuth => !!s),
   }))
 }
 
-export type SkillTap =
-  | { kind: 'login' }
-  | { kind: 'push'; url: string }
-  | { kind: 'toast'; text: string }
-  | { kind: 'none' }
+export type SkillTap = { kind: 'login' } | { kind: 'push'; url: string } | { kind: 'toast'; text: string } | { kind: 'none' }
 
 /** What a tap on a skill does, by the skill's state. */
 export function skillTap(skill: SkillAuth, loggedIn: boolean): SkillTap {

@@ -5,8 +5,14 @@ import { flush, heldEndpoint, refusal, success } from './test-support'
 type Body = Parameters<PointsRecordsDeps['recordPage']>[0]
 
 /** 25 records: earned on even rows, spent on odd ones. */
-const ROWS = Array.from({ length: 25 }, (_, i) => ({ businessName: `第${i + 1}条`, createTime: '2026-06-05T14:03:00', changeType: i % 2 ? 2 : 1, changePoint: 10 }))
-const pageOf = (b: Body) => ROWS.filter((r) => b.changeType === null || r.changeType === b.changeType).slice((b.pageNum - 1) * b.pageSize, b.pageNum * b.pageSize)
+const ROWS = Array.from({ length: 25 }, (_, i) => ({
+  businessName: `第${i + 1}条`,
+  createTime: '2026-06-05T14:03:00',
+  changeType: i % 2 ? 2 : 1,
+  changePoint: 10,
+}))
+const pageOf = (b: Body) =>
+  ROWS.filter((r) => b.changeType === null || r.changeType === b.changeType).slice((b.pageNum - 1) * b.pageSize, b.pageNum * b.pageSize)
 const names = (list: { businessName: string }[]) => list.map((r) => Number(r.businessName.replace(/\D/g, '')))
 
 function harness(signedIn = true) {

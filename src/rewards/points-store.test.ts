@@ -3,7 +3,13 @@ import { createPointsStore, dayLimitLine, EXCHANGE_TOASTS, type PointsStoreDeps 
 import { answer, flush, heldEndpoint, refusal, success } from './test-support'
 
 /** 25 goods, as the local back end has them. */
-const GOODS = Array.from({ length: 25 }, (_, i) => ({ goodsId: 301 + i, goodsName: `券${i + 1}`, point: 100 * (i + 1), dayLimit: i % 3, couponRemark: '说明' }))
+const GOODS = Array.from({ length: 25 }, (_, i) => ({
+  goodsId: 301 + i,
+  goodsName: `券${i + 1}`,
+  point: 100 * (i + 1),
+  dayLimit: i % 3,
+  couponRemark: '说明',
+}))
 const page = (pageNum: number, size = 20) => GOODS.slice((pageNum - 1) * size, pageNum * size)
 
 function harness(signedIn = true) {

@@ -65,7 +65,7 @@ async function shown(w: unknown = week(), h = harness()) {
 }
 
 describe('showing', () => {
-  it('asks for the week, the points and the tasks with the user id, and opens the popup with today\'s slot', async () => {
+  it("asks for the week, the points and the tasks with the user id, and opens the popup with today's slot", async () => {
     const h = await shown()
     for (const e of [h.weekInfo, h.points, h.tasks]) expect(e.calls.map((c) => c.query)).toEqual([{ userId: 10001 }])
     expect(h.state.point).toBe(1260)
@@ -125,7 +125,7 @@ describe('showing', () => {
 })
 
 describe('the slots', () => {
-  it('a tap on an unsigned slot after today shows that slot\'s reward, and its button still signs in for today only', async () => {
+  it("a tap on an unsigned slot after today shows that slot's reward, and its button still signs in for today only", async () => {
     const h = await shown()
     h.screen.closeTips()
     h.screen.signInClick(h.state.weekSignInInfo[3])

@@ -40,7 +40,15 @@ describe('usable points of a reply', () => {
 
 describe('records of a reply', () => {
   it('reads a list, dropping what is no record, and no list as no items', () => {
-    const goods = listOf([{ goodsId: 301, goodsName: '无门槛3元券', point: 300, dayLimit: 2 }, 'junk', { goodsName: 'no id' }, { goodsId: '302', point: '400' }], toGoods)
+    const goods = listOf(
+      [
+        { goodsId: 301, goodsName: '无门槛3元券', point: 300, dayLimit: 2 },
+        'junk',
+        { goodsName: 'no id' },
+        { goodsId: '302', point: '400' },
+      ],
+      toGoods,
+    )
     expect(goods).toEqual([
       { goodsId: 301, goodsName: '无门槛3元券', point: 300, dayLimit: 2, couponRemark: '' },
       { goodsId: '302', goodsName: '', point: 400, dayLimit: 0, couponRemark: '' },
@@ -49,8 +57,22 @@ describe('records of a reply', () => {
   })
 
   it('reads a week; one that is no record is an empty week', () => {
-    expect(toWeek({ weekSignInInfo: [{ sign: true, type: 1, point: 5 }, { sign: 'yes', type: '2' }], signWeekDays: 1, todaySign: false, signDayCount: 1, alertStatus: 1 })).toEqual({
-      weekSignInInfo: [{ sign: true, type: 1, point: 5 }, { sign: false, type: undefined, point: 0 }],
+    expect(
+      toWeek({
+        weekSignInInfo: [
+          { sign: true, type: 1, point: 5 },
+          { sign: 'yes', type: '2' },
+        ],
+        signWeekDays: 1,
+        todaySign: false,
+        signDayCount: 1,
+        alertStatus: 1,
+      }),
+    ).toEqual({
+      weekSignInInfo: [
+        { sign: true, type: 1, point: 5 },
+        { sign: false, type: undefined, point: 0 },
+      ],
       signWeekDays: 1,
       todaySign: false,
       signDayCount: 1,

@@ -74,9 +74,11 @@ export function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : 0)
+const num = (v: unknown): number =>
+  typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : 0
 const exact = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
-const id = (v: unknown): Id | undefined => (typeof v === 'number' && Number.isSafeInteger(v) ? v : typeof v === 'string' && /^\d+$/.test(v) ? v : undefined)
+const id = (v: unknown): Id | undefined =>
+  typeof v === 'number' && Number.isSafeInteger(v) ? v : typeof v === 'string' && /^\d+$/.test(v) ? v : undefined
 
 /** The items of a list reply that read as records; a `data` that is not a list reads as no items. */
 export function listOf<T>(data: unknown, read: (raw: unknown) => T | undefined): T[] {
@@ -94,12 +96,23 @@ export function toGoods(raw: unknown): Goods | undefined {
   if (!isObject(raw)) return undefined
   const goodsId = id(raw.goodsId)
   if (goodsId === undefined) return undefined
-  return { goodsId, goodsName: text(raw.goodsName), point: num(raw.point), dayLimit: num(raw.dayLimit), couponRemark: text(raw.couponRemark) }
+  return {
+    goodsId,
+    goodsName: text(raw.goodsName),
+    point: num(raw.point),
+    dayLimit: num(raw.dayLimit),
+    couponRemark: text(raw.couponRemark),
+  }
 }
 
 export function toPointRecord(raw: unknown): PointRecord | undefined {
   if (!isObject(raw)) return undefined
-  return { businessName: text(raw.businessName), createTime: text(raw.createTime), changeType: raw.changeType, changePoint: num(raw.changePoint) }
+  return {
+    businessName: text(raw.businessName),
+    createTime: text(raw.createTime),
+    changeType: raw.changeType,
+    changePoint: num(raw.changePoint),
+  }
 }
 
 export function toSignInInfo(raw: unknown): SignInInfo | undefined {

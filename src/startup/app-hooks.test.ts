@@ -49,7 +49,14 @@ vi.mock('../api/im', () => ({
 }))
 vi.mock('../chat/client', () => {
   const sdk = {
-    EVENT: { READY: 'ready', CONVERSATION_LIST_UPDATED: 'conversationListUpdated', KICKED_OUT: 'kickedOut', MESSAGE_RECEIVED: 'messageReceived', NOT_READY: 'notReady', PROFILE_UPDATED: 'profileUpdated' },
+    EVENT: {
+      READY: 'ready',
+      CONVERSATION_LIST_UPDATED: 'conversationListUpdated',
+      KICKED_OUT: 'kickedOut',
+      MESSAGE_RECEIVED: 'messageReceived',
+      NOT_READY: 'notReady',
+      PROFILE_UPDATED: 'profileUpdated',
+    },
     TYPES: {},
     create: () => {
       const handlers = new Map<string, Set<ChatEventHandler>>()
@@ -129,8 +136,18 @@ beforeEach(async () => {
   localStorage.clear()
   flags.chat = 'true'
   Object.assign(fake, {
-    renew: [], renewAnswer: null, sigAnswer: null, libraryLoads: 0, failLoad: false, clients: [],
-    toasts: [], modals: [], pushed: [], sounds: [], idle: [], hasIdle: true,
+    renew: [],
+    renewAnswer: null,
+    sigAnswer: null,
+    libraryLoads: 0,
+    failLoad: false,
+    clients: [],
+    toasts: [],
+    modals: [],
+    pushed: [],
+    sounds: [],
+    idle: [],
+    hasIdle: true,
   })
   m = { hooks: await import('./app-hooks'), chat: await import('../chat'), start: await import('./chat-start') }
 })

@@ -17,7 +17,7 @@ describe('resolveAvatarUrl', () => {
     ['blob address', 'BLOB:https://x/1', undefined, 'BLOB:https://x/1'],
     ['stored default', '/default/avatar.jpg', undefined, APP_DEFAULT],
     ['default folder with blanks', '  default/boy.png ', undefined, APP_DEFAULT],
-    ['the app picture\'s own path', 'static/images/common/default-avatar.jpg', undefined, APP_DEFAULT],
+    ["the app picture's own path", 'static/images/common/default-avatar.jpg', undefined, APP_DEFAULT],
     ['under /avatar/', '/avatar/u1.png', undefined, 'https://api.example.com/avatar/u1.png'],
     ['under avatar/ without the slash', 'avatar/u1.png', undefined, 'https://api.example.com/avatar/u1.png'],
     ['under /public/', '/public/p.png', undefined, 'https://api.example.com/public/p.png'],
@@ -31,7 +31,7 @@ describe('resolveAvatarUrl', () => {
   })
 })
 
-describe('the app\'s own default picture', () => {
+describe("the app's own default picture", () => {
   it.each([
     ['/', APP_DEFAULT],
     ['', APP_DEFAULT],

@@ -154,7 +154,12 @@ describe('syncImProfile', () => {
     ['both', { nickname: '小鹿', avatar: '/avatar/a.png' }, {}, { nick: '小鹿', avatar: 'https://api.example.com/avatar/a.png' }],
     ['a path under the base', { nickname: '小鹿', avatar: 'u/a.png' }, {}, { nick: '小鹿', avatar: 'https://img.example.com/u/a.png' }],
     ['nickname only', { nickname: '小鹿', avatar: '/avatar/a.png' }, { includeAvatar: false }, { nick: '小鹿' }],
-    ['avatar only', { nickname: '小鹿', avatar: '/avatar/a.png' }, { includeNick: false }, { avatar: 'https://api.example.com/avatar/a.png' }],
+    [
+      'avatar only',
+      { nickname: '小鹿', avatar: '/avatar/a.png' },
+      { includeNick: false },
+      { avatar: 'https://api.example.com/avatar/a.png' },
+    ],
   ])('sends %s and sets the ready flag', async (_name, user, opts, sent) => {
     store(user)
     const c = fakeClient()
@@ -207,7 +212,15 @@ describe('unread badge', () => {
     ['a count', fakeClient({ getUnreadTotal: () => 7 }), '7'],
     ['past 99', fakeClient({ getUnreadTotal: () => 150 }), '...'],
     ['not a number', fakeClient({ getUnreadTotal: () => 'x' as unknown as number }), '0'],
-    ['a throwing client', fakeClient({ getUnreadTotal: () => { throw new Error('x') } }), '0'],
+    [
+      'a throwing client',
+      fakeClient({
+        getUnreadTotal: () => {
+          throw new Error('x')
+        },
+      }),
+      '0',
+    ],
   ])('refreshUnreadBadge with %s stores %s', (_name, client, text) => {
     expect(im.refreshUnreadBadge(client as unknown as ChatClient)).toBe(text)
     expect(JSON.parse(localStorage.getItem('totalUnreadCount')!)).toBe(text)

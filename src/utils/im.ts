@@ -102,11 +102,7 @@ export interface SyncProfileOptions {
 }
 
 /** Pushes the stored nickname and avatar to the chat profile. */
-export async function syncImProfile(
-  chat: ClientLike,
-  avatarBase?: string,
-  opts: SyncProfileOptions = {},
-): Promise<boolean> {
+export async function syncImProfile(chat: ClientLike, avatarBase?: string, opts: SyncProfileOptions = {}): Promise<boolean> {
   if (!chat || typeof chat.updateProfile !== 'function') return false
   const { includeNick = true, includeAvatar = true } = opts
   const user = getUserInfo() as { nickname?: unknown; avatar?: unknown }

@@ -9,7 +9,10 @@ describe('a route from the back end', () => {
     ['/pages/index/index', { kind: 'open', url: '/pages/index/index', tab: true }],
     ['/pages/my/my', { kind: 'open', url: '/pages/my/my', tab: true }],
     ['/pages/customer-service/customer-service', { kind: 'open', url: '/pages/customer-service/customer-service', tab: true }],
-    ['/pages/customer-service/customer-service?scene=platform', { kind: 'open', url: '/pages/customer-service/customer-service?scene=platform', tab: false }],
+    [
+      '/pages/customer-service/customer-service?scene=platform',
+      { kind: 'open', url: '/pages/customer-service/customer-service?scene=platform', tab: false },
+    ],
   ])('%s opens', (route, action) => {
     expect(serverRouteAction(route)).toEqual(action)
   })

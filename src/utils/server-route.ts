@@ -8,8 +8,7 @@ import { opensAsTab } from '../platform/stack'
 
 export type ServerRouteAction =
   /** push the route, or switch to it when it is a tab */
-  | { kind: 'open'; url: string; tab: boolean }
-  | { kind: 'none'; reason: string }
+  { kind: 'open'; url: string; tab: boolean } | { kind: 'none'; reason: string }
 
 const ROUTE_TEXT = /^\/?pages\/[A-Za-z0-9_\-/]+(\?[^\s#\\]*)?$/
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for

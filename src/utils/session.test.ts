@@ -20,9 +20,7 @@ const ui = vi.hoisted(() => {
   const answers: Array<(r: ModalResult) => void> = []
   return {
     answers,
-    showModal: vi.fn<(opts: ModalOptions) => Promise<ModalResult>>(
-      () => new Promise<ModalResult>((resolve) => answers.push(resolve)),
-    ),
+    showModal: vi.fn<(opts: ModalOptions) => Promise<ModalResult>>(() => new Promise<ModalResult>((resolve) => answers.push(resolve))),
     navigateTo: vi.fn<(url: string) => Promise<void>>(() => Promise.resolve()),
   }
 })
@@ -56,7 +54,15 @@ describe('the session in storage', () => {
     { state: 'logged in', isLogin: true, user: { userId: 10001 }, token: 't1', loggedIn: true, local: true, id: 10001 },
     { state: 'a token only', isLogin: undefined, user: undefined, token: 't1', loggedIn: false, local: true, id: undefined },
     { state: 'the flag without a record', isLogin: true, user: undefined, token: undefined, loggedIn: false, local: true, id: undefined },
-    { state: 'a record without an id', isLogin: true, user: { nickname: '小鹿' }, token: 't1', loggedIn: false, local: true, id: undefined },
+    {
+      state: 'a record without an id',
+      isLogin: true,
+      user: { nickname: '小鹿' },
+      token: 't1',
+      loggedIn: false,
+      local: true,
+      id: undefined,
+    },
   ])('$state', ({ isLogin, user, token, loggedIn, local, id }) => {
     if (isLogin !== undefined) localStorage.setItem('isLogin', JSON.stringify(isLogin))
     if (user !== undefined) localStorage.setItem('userInfo', JSON.stringify(user))
@@ -144,8 +150,14 @@ describe('the login prompt', () => {
 
   it.each([
     [{}, { title: '提示', content: '请先登录再进行操作', confirmText: '登录', cancelText: '稍后再说', showCancel: true }],
-    [{ title: '', content: '', confirmText: '', cancelText: '' }, { title: '提示', content: '请先登录再进行操作', confirmText: '登录', cancelText: '稍后再说' }],
-    [{ cancelText: '返回', showCancel: false }, { cancelText: '返回', showCancel: false }],
+    [
+      { title: '', content: '', confirmText: '', cancelText: '' },
+      { title: '提示', content: '请先登录再进行操作', confirmText: '登录', cancelText: '稍后再说' },
+    ],
+    [
+      { cancelText: '返回', showCancel: false },
+      { cancelText: '返回', showCancel: false },
+    ],
   ])('fills the dialog from %j', (options, shown) => {
     promptLogin(options)
     expect(ui.showModal.mock.calls[0][0]).toMatchObject(shown)

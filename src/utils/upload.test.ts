@@ -28,7 +28,9 @@ const { fault, readLog } = await import('../../server/core/control-client')
 const { registerLocalFile } = await import('../platform/files')
 const { uploadToApi, uploadRefusal } = await import('./upload')
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0])
+const PNG = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0,
+])
 const USER_ID = 10001
 
 let app: FastifyInstance
@@ -44,7 +46,20 @@ beforeAll(async () => {
   if (!addr || typeof addr !== 'object') throw new Error('no server address')
   target.base = `http://127.0.0.1:${addr.port}`
   if (!built.ctx.db.users.some((u) => u.userId === USER_ID)) {
-    built.ctx.db.users.push({ userId: USER_ID, nickname: '小鹿', avatar: '', gender: 0, birthday: '', area: '', signature: '', role: 0, bindPhone: 1, bindIdcard: 0, isNewUser: 0, phone: '13800000001' })
+    built.ctx.db.users.push({
+      userId: USER_ID,
+      nickname: '小鹿',
+      avatar: '',
+      gender: 0,
+      birthday: '',
+      area: '',
+      signature: '',
+      role: 0,
+      bindPhone: 1,
+      bindIdcard: 0,
+      isNewUser: 0,
+      phone: '13800000001',
+    })
   }
   token = built.ctx.auth.issue(USER_ID)
   picture = registerLocalFile(new Blob([PNG], { type: 'image/png' }))
@@ -88,7 +103,7 @@ describe('uploadToApi', () => {
     expect(uploadRefusal(await uploadToApi(picture, { url: '/file/uploadAvatar' }).catch((e: unknown) => e))).toBeUndefined()
   })
 
-  it('rejects with the server\'s msg for a file it refuses', async () => {
+  it("rejects with the server's msg for a file it refuses", async () => {
     await expect(uploadToApi(textFile)).rejects.toThrow(/只能上传/)
   })
 
@@ -104,7 +119,7 @@ describe('uploadToApi', () => {
     expect(entry.hasToken).toBe(false)
   })
 
-  it('posts to another path with its form fields and lays the caller\'s headers over the token', async () => {
+  it("posts to another path with its form fields and lays the caller's headers over the token", async () => {
     const record = await uploadToApi<{ messageType: number; fileUrl: string }>(picture, {
       url: '/customer-service/media/upload',
       formData: { mediaType: 'image' },

@@ -93,4 +93,3 @@ export async function uploadToApi<T = UploadResult>(filePath: string, options: U
   const msg = typeof body.msg === 'string' && body.msg ? body.msg : '上传失败'
   throw refusedUpload(msg, body.code)
 }
-

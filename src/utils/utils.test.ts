@@ -50,7 +50,12 @@ describe('Utils.currentTimestamp', () => {
 })
 
 describe('Utils.generateNonceStr', () => {
-  it.each([[undefined, 16], [32, 32], [1, 1], [0, 0]])('length %s gives %s letters and digits', (len, expected) => {
+  it.each([
+    [undefined, 16],
+    [32, 32],
+    [1, 1],
+    [0, 0],
+  ])('length %s gives %s letters and digits', (len, expected) => {
     const s = Utils.generateNonceStr(len)
     expect(s).toHaveLength(expected)
     expect(s).toMatch(/^[A-Za-z0-9]*$/)

@@ -28,7 +28,10 @@ describe('loading the coupons', () => {
     const { deps, state } = harness(async () => reply({ code: 0, ok: true, data: [coupon(1), coupon(2, '')] }))
     await loadCoupons(state, deps, false)
     expect(deps.list).toHaveBeenCalledWith({ userId: 7, money: 50 })
-    expect(state.form.map((c) => [c.couponUserId, c.isShow])).toEqual([[1, false], [2, false]])
+    expect(state.form.map((c) => [c.couponUserId, c.isShow])).toEqual([
+      [1, false],
+      [2, false],
+    ])
     expect(deps.showLoading).not.toHaveBeenCalled()
     toggleNote(state, 0)
     toggleNote(state, 1)
@@ -75,8 +78,14 @@ describe('a card', () => {
   })
 
   it.each([
-    [{ cashBackDiscountMoney: 12.5, cashBackCanUseMoney: 0 }, { discount: '12.5', minimum: '0' }],
-    [{ cashBackDiscountMoney: NaN, cashBackCanUseMoney: 30 }, { discount: '0', minimum: '30' }],
+    [
+      { cashBackDiscountMoney: 12.5, cashBackCanUseMoney: 0 },
+      { discount: '12.5', minimum: '0' },
+    ],
+    [
+      { cashBackDiscountMoney: NaN, cashBackCanUseMoney: 30 },
+      { discount: '0', minimum: '30' },
+    ],
   ])('writes the amounts %o as %o', (amounts, figures) => {
     expect(cardFigures({ ...coupon(1), couponBusJson: amounts })).toEqual(figures)
   })

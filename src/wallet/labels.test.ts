@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { accountTypeText, amountPrefix, directionText, formatAmount, formatRate, fundFlowName, rowId, rowTimeLine, rowTitle } from './labels'
+import {
+  accountTypeText,
+  amountPrefix,
+  directionText,
+  formatAmount,
+  formatRate,
+  fundFlowName,
+  rowId,
+  rowTimeLine,
+  rowTitle,
+} from './labels'
 
 describe('labels of a fund-flow row', () => {
   it.each([

@@ -26,7 +26,15 @@ const KEY = 'PhoneKey0123456789abcdefABCDEFGH'
 const md5: Md5 = (bytes) => SparkMD5.ArrayBuffer.hash(bytes.slice().buffer)
 const reply = (body: unknown): ApiResponse => ({ statusCode: 200, data: body, header: {} }) as ApiResponse
 const ok = (data: unknown) => reply({ code: 0, ok: true, msg: '', data })
-const SIGNED = { prepayId: 'wx9', appId: 'wx-app', timeStamp: '1798732800', nonceStr: 'srvNonce', package: 'prepay_id=wx9', signType: 'MD5', paySign: 'A'.repeat(32) }
+const SIGNED = {
+  prepayId: 'wx9',
+  appId: 'wx-app',
+  timeStamp: '1798732800',
+  nonceStr: 'srvNonce',
+  package: 'prepay_id=wx9',
+  signType: 'MD5',
+  paySign: 'A'.repeat(32),
+}
 
 function harness(opts: { user?: Record<string, unknown>; key?: string; preorder?: () => Promise<ApiResponse> } = {}) {
   const timers: { ms: number; fn: () => void; cleared: boolean }[] = []
@@ -138,7 +146,12 @@ describe('starting a recharge', () => {
     deps.confirm.mockResolvedValue(answer)
     expect(await submit(state, deps)).toBe('unbound')
     await vi.waitFor(() => expect(deps.confirm).toHaveBeenCalledTimes(1))
-    expect(deps.confirm.mock.calls[0][0]).toMatchObject({ title: TEXTS.bindTitle, content: TEXTS.bindContent, confirmText: '去绑定', cancelText: '稍后再说' })
+    expect(deps.confirm.mock.calls[0][0]).toMatchObject({
+      title: TEXTS.bindTitle,
+      content: TEXTS.bindContent,
+      confirmText: '去绑定',
+      cancelText: '稍后再说',
+    })
     await Promise.resolve()
     expect(deps.open.mock.calls).toEqual(opened)
     expect(deps.unifiedOrder).not.toHaveBeenCalled()
@@ -182,7 +195,10 @@ describe('the pre-order', () => {
 
   it.each([
     ['fails', (deps: RechargeDeps & { loginCode: ReturnType<typeof vi.fn> }) => deps.loginCode.mockRejectedValueOnce(new Error('no'))],
-    ['never answers', (deps: RechargeDeps & { loginCode: ReturnType<typeof vi.fn> }) => deps.loginCode.mockReturnValueOnce(new Promise(() => undefined))],
+    [
+      'never answers',
+      (deps: RechargeDeps & { loginCode: ReturnType<typeof vi.fn> }) => deps.loginCode.mockReturnValueOnce(new Promise(() => undefined)),
+    ],
   ])('a sign-in call that %s ends the attempt with "创建订单失败"', async (name, arrange) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { deps, state, fire } = harness()
@@ -246,9 +262,12 @@ describe('the payment', () => {
 
   it('the key and the signed text reach no console line and no toast', async () => {
     const lines: unknown[][] = []
-    for (const m of ['log', 'warn', 'error', 'info', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a))
+    for (const m of ['log', 'warn', 'error', 'info', 'debug'] as const)
+      vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a))
     const { deps, state } = harness({ key: KEY, preorder: async () => ok('wx-bare') })
-    deps.requestPayment.mockRejectedValueOnce(new Error('requestPayment:fail cancel')).mockResolvedValueOnce({ errMsg: 'requestPayment:fail' })
+    deps.requestPayment
+      .mockRejectedValueOnce(new Error('requestPayment:fail cancel'))
+      .mockResolvedValueOnce({ errMsg: 'requestPayment:fail' })
     await submit(state, deps)
     await submit(state, deps)
     deps.loadMd5.mockRejectedValueOnce(new Error('offline'))
@@ -310,7 +329,11 @@ describe('the return', () => {
     deps.screenCount.mockReturnValue(screens)
     if (backFails) deps.back.mockRejectedValueOnce(new Error('navigateBack:fail'))
     await popPage(deps)
-    expect({ leaveAlone: deps.leaveAlone.mock.calls.length, back: deps.back.mock.calls.length, showTop: deps.showTop.mock.calls.length }).toEqual(calls)
+    expect({
+      leaveAlone: deps.leaveAlone.mock.calls.length,
+      back: deps.back.mock.calls.length,
+      showTop: deps.showTop.mock.calls.length,
+    }).toEqual(calls)
   })
 })
 

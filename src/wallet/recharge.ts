@@ -71,10 +71,11 @@ export function normalizedAmount(amount: string): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 0
 }
 
-
 /** The field's text after an input: digits only, no leading zeros ("1a2" -> "12", "000" -> ""). */
 export function cleanAmountInput(text: string): string {
-  return String(text ?? '').replace(/\D+/g, '').replace(/^0+/, '')
+  return String(text ?? '')
+    .replace(/\D+/g, '')
+    .replace(/^0+/, '')
 }
 
 /** The query's `amount`: above 0 it fills the field with its ceiling; anything else leaves it empty. */
@@ -182,7 +183,11 @@ export async function createOrder(s: RechargeState, deps: RechargeDeps): Promise
   try {
     let code: string
     try {
-      code = await withTimeout(Promise.resolve().then(() => deps.loginCode()), LOGIN_CODE_TIMEOUT_MS, deps)
+      code = await withTimeout(
+        Promise.resolve().then(() => deps.loginCode()),
+        LOGIN_CODE_TIMEOUT_MS,
+        deps,
+      )
       if (typeof code !== 'string' || code === '') throw new Error('the sign-in call gave no code')
     } catch (err) {
       console.warn('login code fail', describeFailure(err))

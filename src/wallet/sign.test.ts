@@ -47,7 +47,12 @@ describe('the payment signature', () => {
   it('matches node:crypto on random texts of any characters', () => {
     const pick = () => {
       // ASCII, Latin-1, CJK and a character outside the basic plane
-      const ranges = [[0x20, 0x7e], [0xa0, 0xff], [0x4e00, 0x9fa5], [0x1f600, 0x1f64f]]
+      const ranges = [
+        [0x20, 0x7e],
+        [0xa0, 0xff],
+        [0x4e00, 0x9fa5],
+        [0x1f600, 0x1f64f],
+      ]
       const [lo, hi] = ranges[randomInt(ranges.length)]
       return String.fromCodePoint(randomInt(lo, hi + 1))
     }
@@ -72,7 +77,15 @@ describe('reading the pre-order answer', () => {
   it('takes a request the back end signed over unchanged', () => {
     expect(readPrepayAnswer(signed)).toEqual({
       kind: 'signed',
-      request: { provider: 'wxpay', appId: 'wx-app', timeStamp: '1798732800', nonceStr: 'abcd', package: 'prepay_id=wx1', signType: 'MD5', paySign: signed.paySign },
+      request: {
+        provider: 'wxpay',
+        appId: 'wx-app',
+        timeStamp: '1798732800',
+        nonceStr: 'abcd',
+        package: 'prepay_id=wx1',
+        signType: 'MD5',
+        paySign: signed.paySign,
+      },
     })
   })
 

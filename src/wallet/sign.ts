@@ -57,10 +57,7 @@ export function signPrepay(p: PhoneSigning): PaymentRequest {
 }
 
 /** What a successful pre-order answered. */
-export type PrepayAnswer =
-  | { kind: 'signed'; request: PaymentRequest }
-  | { kind: 'prepay'; prepayId: string }
-  | { kind: 'broken' }
+export type PrepayAnswer = { kind: 'signed'; request: PaymentRequest } | { kind: 'prepay'; prepayId: string } | { kind: 'broken' }
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 

@@ -25,7 +25,9 @@ function harness(opts: { role?: unknown; loggedIn?: boolean; balance?: unknown }
     requireLogin: vi.fn((_o: { content: string; cancelText: string; cancel: () => void }) => opts.loggedIn ?? true),
     storedRole: vi.fn(() => opts.role ?? 0),
     userId: vi.fn((): number | undefined => 7),
-    balance: vi.fn(async (_b: Record<string, unknown>) => ok(opts.balance === undefined ? { walletId: 80001, balance: 268 } : opts.balance)),
+    balance: vi.fn(async (_b: Record<string, unknown>) =>
+      ok(opts.balance === undefined ? { walletId: 80001, balance: 268 } : opts.balance),
+    ),
     fundSummary: vi.fn(async (_b: Record<string, unknown>) => ok({ available: '1268.5', withdrawableAmount: '1268.5' })),
     walletLog: log.fn,
     fundFlow: flow.fn,

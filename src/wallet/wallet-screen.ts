@@ -35,15 +35,29 @@ export interface ListRequest {
 }
 
 /** The request of one page of the selected wallet and filter. */
-export function listRequest(current: WalletKind, tabIndex: number, pageNum: number, ids: { walletId: unknown; userId: number | undefined }): ListRequest {
+export function listRequest(
+  current: WalletKind,
+  tabIndex: number,
+  pageNum: number,
+  ids: { walletId: unknown; userId: number | undefined },
+): ListRequest {
   if (current === 0) {
     const tab = COIN_TABS[tabIndex]
-    return { path: '/wallet/log', body: { pageNum, pageSize: PAGE_SIZE, walletId: ids.walletId, incomeWalletId: '', type: tab ? tab.type : null } }
+    return {
+      path: '/wallet/log',
+      body: { pageNum, pageSize: PAGE_SIZE, walletId: ids.walletId, incomeWalletId: '', type: tab ? tab.type : null },
+    }
   }
   const tab = INCOME_TABS[tabIndex]
   return {
     path: '/wallet/fund/flow',
-    body: { pageNum, pageSize: PAGE_SIZE, userId: ids.userId, accountType: tab ? tab.accountType : null, bizType: tab ? tab.bizType : null },
+    body: {
+      pageNum,
+      pageSize: PAGE_SIZE,
+      userId: ids.userId,
+      accountType: tab ? tab.accountType : null,
+      bizType: tab ? tab.bizType : null,
+    },
   }
 }
 

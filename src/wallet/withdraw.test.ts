@@ -1,6 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
-import { BIND_ROUTE, TEXTS, canSubmit, checkAmount, feeOf, handleAll, handleInput, popPage, submit, withdrawState, type WithdrawDeps } from './withdraw'
+import {
+  BIND_ROUTE,
+  TEXTS,
+  canSubmit,
+  checkAmount,
+  feeOf,
+  handleAll,
+  handleInput,
+  popPage,
+  submit,
+  withdrawState,
+  type WithdrawDeps,
+} from './withdraw'
 
 const reply = (body: unknown) => ({ statusCode: 200, data: body, header: {} }) as ApiResponse
 const ok = (data: unknown) => reply({ code: 0, ok: true, msg: '', data })
@@ -188,6 +200,10 @@ describe('the back control', () => {
     const { deps } = harness()
     deps.screenCount.mockReturnValue(screens)
     await popPage(deps)
-    expect({ back: deps.back.mock.calls.length, loadTop: deps.loadTop.mock.calls.length, leaveAlone: deps.leaveAlone.mock.calls.length }).toEqual(calls)
+    expect({
+      back: deps.back.mock.calls.length,
+      loadTop: deps.loadTop.mock.calls.length,
+      leaveAlone: deps.leaveAlone.mock.calls.length,
+    }).toEqual(calls)
   })
 })

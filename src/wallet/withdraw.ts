@@ -63,7 +63,8 @@ export type AmountCheck = { kind: 'empty' } | { kind: 'not-whole' } | { kind: 'w
 /** The amount as held: only digits (or a whole number) count; "1e3", "+100" and " 100" do not. */
 export function checkAmount(amount: unknown): AmountCheck {
   if (amount === null || amount === undefined || amount === '' || amount === 0 || amount === '0') return { kind: 'empty' }
-  if (typeof amount === 'number') return Number.isSafeInteger(amount) && amount > 0 ? { kind: 'whole', value: amount } : { kind: 'not-whole' }
+  if (typeof amount === 'number')
+    return Number.isSafeInteger(amount) && amount > 0 ? { kind: 'whole', value: amount } : { kind: 'not-whole' }
   if (typeof amount === 'string' && /^\d{1,15}$/.test(amount)) {
     const value = Number(amount)
     return value === 0 ? { kind: 'empty' } : { kind: 'whole', value }
@@ -116,7 +117,11 @@ export interface WithdrawDeps extends UserRecordDeps, LeaveSteps {
   loadTop(): void
 }
 
-export async function refreshLoginCode(s: WithdrawState, deps: Pick<WithdrawDeps, 'loginCode'>, scene: string = LoginCodeScene.LOAD): Promise<void> {
+export async function refreshLoginCode(
+  s: WithdrawState,
+  deps: Pick<WithdrawDeps, 'loginCode'>,
+  scene: string = LoginCodeScene.LOAD,
+): Promise<void> {
   try {
     const code = await deps.loginCode(scene)
     if (code) s.loginCode = code
@@ -183,7 +188,14 @@ async function addWithdrawApply(s: WithdrawState, deps: WithdrawDeps, amount: nu
     if (!code) throw new Error('login code unavailable')
     const { rateAmount, realAmount } = feeOf(amount, s.rate)
     const body = replyOf(
-      await deps.addApply({ userId: deps.userId(), withdrawAmount: amount, commissionRate: s.rate, commissionAmount: rateAmount, realAmount, code }),
+      await deps.addApply({
+        userId: deps.userId(),
+        withdrawAmount: amount,
+        commissionRate: s.rate,
+        commissionAmount: rateAmount,
+        realAmount,
+        code,
+      }),
     )
     if (isReplySuccess(body)) {
       deps.toast(TEXTS.applied, 'success')

@@ -38,7 +38,14 @@ const entry = (over: Partial<EditEntry> = {}): EditEntry => ({
 describe('confirmEntry', () => {
   it.each([
     ['input', entry({ content: ' 阿泽 ' }), '/user/edit/nickname', { userId: 10001, nickname: ' 阿泽 ' }, ' 阿泽 ', true],
-    ['textarea', entry({ content: '一起开黑', maxlength: 20 }), '/user/edit/signature', { userId: 10001, signature: '一起开黑' }, '一起开黑', true],
+    [
+      'textarea',
+      entry({ content: '一起开黑', maxlength: 20 }),
+      '/user/edit/signature',
+      { userId: 10001, signature: '一起开黑' },
+      '一起开黑',
+      true,
+    ],
     ['gender', entry({ gender: 2 }), '/user/edit/gender', { userId: 10001, gender: 2 }, 2, true],
     ['price', entry({ price: '12' }), '/service/edit/price', { serviceId: 501, price: 12 }, 12, false],
   ])('%s sends one request and hands on the saved value', async (mode, e, path, body, value, reload) => {

@@ -42,10 +42,7 @@ export interface EditEntry {
 }
 
 /** The value a save sends and hands on, per mode. */
-export type EditValue =
-  | { mode: 'input' | 'textarea'; text: string }
-  | { mode: 'gender'; gender: 1 | 2 }
-  | { mode: 'price'; price: number }
+export type EditValue = { mode: 'input' | 'textarea'; text: string } | { mode: 'gender'; gender: 1 | 2 } | { mode: 'price'; price: number }
 
 export type CheckResult = { ok: true; value: EditValue } | { ok: false; toast?: string }
 

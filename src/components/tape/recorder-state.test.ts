@@ -240,9 +240,27 @@ describe('playback', () => {
 
 describe('the microphone touch', () => {
   it.each([
-    { name: 'a short tap when idle', before: 0, held: LONG_PRESS_MS - 50, want: { over: true, tempFilePath: '', currentRecordingTime: -1 }, started: 0 },
-    { name: 'a long press held 3 s past the press', before: 0, held: LONG_PRESS_MS + 3000, want: { over: true, tempFilePath: 'blob:take-1', currentRecordingTime: 3 }, started: 1 },
-    { name: 'a tap on a finished take', before: 3000, held: 50, want: { over: true, isPlaying: true, currentRecordingTime: 3 }, started: 1 },
+    {
+      name: 'a short tap when idle',
+      before: 0,
+      held: LONG_PRESS_MS - 50,
+      want: { over: true, tempFilePath: '', currentRecordingTime: -1 },
+      started: 0,
+    },
+    {
+      name: 'a long press held 3 s past the press',
+      before: 0,
+      held: LONG_PRESS_MS + 3000,
+      want: { over: true, tempFilePath: 'blob:take-1', currentRecordingTime: 3 },
+      started: 1,
+    },
+    {
+      name: 'a tap on a finished take',
+      before: 3000,
+      held: 50,
+      want: { over: true, isPlaying: true, currentRecordingTime: 3 },
+      started: 1,
+    },
   ])('$name', ({ before, held, want, started }) => {
     const { machine, recorder } = setup()
     if (before) hold(machine, before)

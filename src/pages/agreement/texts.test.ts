@@ -116,9 +116,7 @@ describe('legal texts', () => {
 
     // a clause numbered for another chapter
     const clauseChapter = (p: LegalParagraph) => (c.clause ? c.clause.exec(p.text)?.[1] : undefined)
-    const misplaced = spans.flatMap((span, k) =>
-      span.filter((p) => clauseChapter(p) !== undefined && clauseChapter(p) !== String(k + 1)),
-    )
+    const misplaced = spans.flatMap((span, k) => span.filter((p) => clauseChapter(p) !== undefined && clauseChapter(p) !== String(k + 1)))
     expect(misplaced.map((p) => p.text)).toEqual([])
   })
 })

@@ -5,7 +5,15 @@ import { bossBadge, bossTags, createFindBoss, FIND_TEXTS, type FindBossDeps } fr
 
 const reply = (data: unknown): ApiResponse => ({ statusCode: 200, header: {}, data: { code: 0, ok: true, msg: '', data } })
 const refused = (): ApiResponse => ({ statusCode: 200, header: {}, data: { code: 1, ok: false, msg: 'no', data: null } })
-const boss = (userId: number) => ({ userId, nickname: `老板${userId}`, avatar: '', wealthIconPath: '', gender: 2, age: 25, constellation: '金牛座' })
+const boss = (userId: number) => ({
+  userId,
+  nickname: `老板${userId}`,
+  avatar: '',
+  wealthIconPath: '',
+  gender: 2,
+  age: 25,
+  constellation: '金牛座',
+})
 
 function fakeDeps(answers: Array<ApiResponse | Error>) {
   const toasts: string[] = []

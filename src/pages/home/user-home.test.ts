@@ -18,10 +18,18 @@ const reply = (data: unknown): ApiResponse => ({ statusCode: 200, header: {}, da
 const refused = (): ApiResponse => ({ statusCode: 200, header: {}, data: { code: 1, ok: false, msg: '用户不存在', data: null } })
 
 const PROVIDER = {
-  userId: 10002, nickname: '阿泽', avatar: '/avatar/a.jpg', signature: '国服打野', gender: 1, age: 27, role: 1,
-  wealthIconPath: '/images/badge/wealth_level_2.png', charmIconPath: '/images/badge/charm_level_6.png',
+  userId: 10002,
+  nickname: '阿泽',
+  avatar: '/avatar/a.jpg',
+  signature: '国服打野',
+  gender: 1,
+  age: 27,
+  role: 1,
+  wealthIconPath: '/images/badge/wealth_level_2.png',
+  charmIconPath: '/images/badge/charm_level_6.png',
   // the owner's record carries private fields as well: the page must keep none of them
-  phoneNumber: '13800000002', bindIdcard: 1,
+  phoneNumber: '13800000002',
+  bindIdcard: 1,
 }
 const SERVICES = [
   { serviceId: 1001, skillId: 1, skillName: '王者荣耀', skillIcon: '/s/1.png', price: 28, priceUnit: '局', status: true },
@@ -188,8 +196,14 @@ describe('what the header shows', () => {
   it.each([
     [{ gender: 0, age: 20 }, undefined],
     [{ gender: 3, age: 20 }, undefined],
-    [{ gender: 1, age: 27 }, { picture: '/images/home/gender_boy.png', age: '27' }],
-    [{ gender: 2, age: 0 }, { picture: '/images/home/gender_girl.png', age: '' }],
+    [
+      { gender: 1, age: 27 },
+      { picture: '/images/home/gender_boy.png', age: '27' },
+    ],
+    [
+      { gender: 2, age: 0 },
+      { picture: '/images/home/gender_girl.png', age: '' },
+    ],
   ])('the gender badge of %j', (user, badge) => {
     expect(genderBadge(user)).toEqual(badge)
   })

@@ -10,7 +10,8 @@ vi.mock('../../api/service', () => ({ apiSkillHot: vi.fn(), apiBannerList: vi.fn
 
 const reply = (data: unknown): ApiResponse => ({ statusCode: 200, header: {}, data: { code: 0, ok: true, msg: '', data } })
 const refused: ApiResponse = { statusCode: 200, header: {}, data: { code: 1, ok: false, msg: '不行', data: null } }
-const services = (from: number, n = 10) => Array.from({ length: n }, (_, i) => ({ serviceId: from + i, skillId: 1, nickname: `陪玩${from + i}` }))
+const services = (from: number, n = 10) =>
+  Array.from({ length: n }, (_, i) => ({ serviceId: from + i, skillId: 1, nickname: `陪玩${from + i}` }))
 
 const skillHot = vi.mocked(apiSkillHot)
 const bannerList = vi.mocked(apiBannerList)
@@ -26,7 +27,7 @@ beforeEach(() => {
   toasts = []
   skillHot.mockReset().mockImplementation(() => Promise.resolve(reply([{ skillId: 1, skillName: '王者' }])))
   bannerList.mockReset().mockImplementation(() => Promise.resolve(reply([{ bannerPath: '/b/1.jpg', bannerType: 2 }])))
-  serviceList.mockReset().mockImplementation((q) => Promise.resolve(reply(services(((q as { pageNum: number }).pageNum) * 100))))
+  serviceList.mockReset().mockImplementation((q) => Promise.resolve(reply(services((q as { pageNum: number }).pageNum * 100))))
 })
 afterEach(() => dropHomeLoads())
 

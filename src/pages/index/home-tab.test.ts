@@ -5,7 +5,12 @@ import { BANNER_HYDRATE_DELAY_MS, createHomeTab, HOME_TEXTS, type HomeTabDeps } 
 
 const NOW = Date.UTC(2026, 5, 5, 6, 0, 0)
 const skill = (id: number) => ({ skillId: id, skillName: `技能${id}`, skillIcon: `/static/images/skill/${id}.png` })
-const banner = (n: number, bannerPath = `/static/images/banner/banner${n}.jpg`) => ({ bannerPath, bannerType: 2, pagePath: '', imagesPath: `/e/${n}.jpg` })
+const banner = (n: number, bannerPath = `/static/images/banner/banner${n}.jpg`) => ({
+  bannerPath,
+  bannerType: 2,
+  pagePath: '',
+  imagesPath: `/e/${n}.jpg`,
+})
 const service = (id: number) => ({ serviceId: id, skillId: 1, nickname: `陪玩${id}`, serviceStatus: 1, onlineStatus: 1 })
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
@@ -158,31 +163,34 @@ describe('a first load that brought nothing', () => {
   it.each([
     ['refused', () => refused()],
     ['failed', () => new Error('timeout')],
-  ] as const)('a %s first page with nothing cached is the failed state; a tap brings back the services and what else had nothing', async (_how, answer) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    let failing = true
-    const { deps, pagesAsked } = fakeDeps({ skills: refused(), pages: () => (failing ? answer() : reply(ids(100, 10).map(service))) })
-    const banners = vi.fn(deps.bannerList)
-    const skills = vi.fn(() => Promise.resolve(failing ? refused() : reply(ids(1, 5).map(skill))))
-    deps.bannerList = banners
-    deps.skillHot = skills
-    const home = createHomeTab(deps)
-    await home.start()
-    expect(home.servicesFailed.value).toBe(true)
+  ] as const)(
+    'a %s first page with nothing cached is the failed state; a tap brings back the services and what else had nothing',
+    async (_how, answer) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      let failing = true
+      const { deps, pagesAsked } = fakeDeps({ skills: refused(), pages: () => (failing ? answer() : reply(ids(100, 10).map(service))) })
+      const banners = vi.fn(deps.bannerList)
+      const skills = vi.fn(() => Promise.resolve(failing ? refused() : reply(ids(1, 5).map(skill))))
+      deps.bannerList = banners
+      deps.skillHot = skills
+      const home = createHomeTab(deps)
+      await home.start()
+      expect(home.servicesFailed.value).toBe(true)
 
-    failing = false
-    const again = home.retry()
-    // placeholders while it is on its way, not the failed state
-    expect(home.servicesFailed.value).toBe(false)
-    expect(home.services.state.loading).toBe(true)
-    await again
-    expect(home.servicesFailed.value).toBe(false)
-    expect(home.services.state.items).toHaveLength(10)
-    expect(pagesAsked).toEqual([1, 1])
-    // the banners had come in: only the skills are asked for again
-    expect([skills.mock.calls.length, banners.mock.calls.length]).toEqual([2, 1])
-    expect(home.state.skillList).toHaveLength(5)
-  })
+      failing = false
+      const again = home.retry()
+      // placeholders while it is on its way, not the failed state
+      expect(home.servicesFailed.value).toBe(false)
+      expect(home.services.state.loading).toBe(true)
+      await again
+      expect(home.servicesFailed.value).toBe(false)
+      expect(home.services.state.items).toHaveLength(10)
+      expect(pagesAsked).toEqual([1, 1])
+      // the banners had come in: only the skills are asked for again
+      expect([skills.mock.calls.length, banners.mock.calls.length]).toEqual([2, 1])
+      expect(home.state.skillList).toHaveLength(5)
+    },
+  )
 
   it('is not the failed state while the cache shows services', async () => {
     store({ serviceList: ids(1, 3).map(service), updatedAt: NOW - 60_000 })

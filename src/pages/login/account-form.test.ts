@@ -29,7 +29,11 @@ describe('validateAccountForm', () => {
     { what: 'a password of 32', f: form({ password: 'p'.repeat(32) }), msg: null },
     { what: 'a password of 33', f: form({ password: 'p'.repeat(33) }), msg: PASSWORD_TEXT },
     { what: 'a differing repeat in login mode', f: form({ confirmPassword: 'other' }), msg: null },
-    { what: 'a differing repeat in register mode', f: form({ accountMode: 'register', confirmPassword: 'other' }), msg: '两次输入的密码不一致' },
+    {
+      what: 'a differing repeat in register mode',
+      f: form({ accountMode: 'register', confirmPassword: 'other' }),
+      msg: '两次输入的密码不一致',
+    },
     { what: 'a matching repeat in register mode', f: form({ accountMode: 'register', confirmPassword: 'secret1' }), msg: null },
   ])('$what -> $msg', ({ f, msg }) => {
     expect(validateAccountForm(f)).toBe(msg)
@@ -52,10 +56,25 @@ describe('submitAccount', () => {
   })
 
   it.each([
-    { what: 'a refusal with its text', answer: () => Promise.resolve(reply({ code: 1, ok: false, msg: '用户名或密码错误' })), toast: '用户名或密码错误', outcome: 'refused' },
-    { what: 'a refusal without a text', answer: () => Promise.resolve(reply({ code: 1, ok: false, msg: '' })), toast: '操作失败', outcome: 'refused' },
+    {
+      what: 'a refusal with its text',
+      answer: () => Promise.resolve(reply({ code: 1, ok: false, msg: '用户名或密码错误' })),
+      toast: '用户名或密码错误',
+      outcome: 'refused',
+    },
+    {
+      what: 'a refusal without a text',
+      answer: () => Promise.resolve(reply({ code: 1, ok: false, msg: '' })),
+      toast: '操作失败',
+      outcome: 'refused',
+    },
     { what: 'a failed request', answer: () => Promise.reject('System error'), toast: '登录失败，请稍后重试', outcome: 'failed' },
-    { what: 'a success without a record', answer: () => Promise.resolve(reply({ code: 0, ok: true, msg: '', data: null })), toast: '登录失败，请稍后重试', outcome: 'failed' },
+    {
+      what: 'a success without a record',
+      answer: () => Promise.resolve(reply({ code: 0, ok: true, msg: '', data: null })),
+      toast: '登录失败，请稍后重试',
+      outcome: 'failed',
+    },
   ])('$what: toast "$toast", no session, form kept', async ({ answer, toast: text, outcome }) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const f = form({ password: ' pass word ' })
@@ -67,12 +86,17 @@ describe('submitAccount', () => {
 
   it('says "注册失败" for a failed registration', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    await submitAccount(form({ accountMode: 'register', confirmPassword: 'secret1' }), { toast, send: () => Promise.reject('System error') })
+    await submitAccount(form({ accountMode: 'register', confirmPassword: 'secret1' }), {
+      toast,
+      send: () => Promise.reject('System error'),
+    })
     expect(toast).toHaveBeenCalledExactlyOnceWith('注册失败，请稍后重试')
   })
 
   it('sends the trimmed name and the untrimmed password by mode, and stores the session on a sign-in', async () => {
-    const send = vi.fn((_mode: string, _body: unknown) => Promise.resolve(reply({ code: 0, ok: true, msg: '', data: { userId: 9, token: 'tk' } })))
+    const send = vi.fn((_mode: string, _body: unknown) =>
+      Promise.resolve(reply({ code: 0, ok: true, msg: '', data: { userId: 9, token: 'tk' } })),
+    )
     const f = form({ accountMode: 'register', loginName: ' newbie ', password: ' secret', confirmPassword: ' secret' })
     expect(await submitAccount(f, { toast, send })).toBe('signed-in')
     expect(send).toHaveBeenCalledExactlyOnceWith('register', { loginName: 'newbie', password: ' secret' })

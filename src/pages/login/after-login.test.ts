@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLoginSession, clearLocalLoginState, getUserInfo, getLoginToken } from '@/utils/session'
-import { backPage, describeFailure, imLogin, phoneLoginUrl, planReturn, readLoginReply, returnAfterSignIn, storeLoginSession } from './after-login'
+import {
+  backPage,
+  describeFailure,
+  imLogin,
+  phoneLoginUrl,
+  planReturn,
+  readLoginReply,
+  returnAfterSignIn,
+  storeLoginSession,
+} from './after-login'
 
 const nav = vi.hoisted(() => ({
   screens: [] as { route: string; runLoad: () => void }[],

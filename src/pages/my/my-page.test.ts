@@ -74,7 +74,10 @@ describe('refreshMyTab', () => {
   it('answers of an earlier showing that come late are dropped', async () => {
     const s = signedIn()
     let late: (r: ApiResponse) => void = () => undefined
-    const first = refreshMyTab(s, { userInfo: () => new Promise((r) => (late = r)), myPage: () => Promise.resolve(ok({ balance: 1, orderCount: 1 })) })
+    const first = refreshMyTab(s, {
+      userInfo: () => new Promise((r) => (late = r)),
+      myPage: () => Promise.resolve(ok({ balance: 1, orderCount: 1 })),
+    })
     await refreshMyTab(s, { userInfo: () => Promise.resolve(ok(FRESH)), myPage: () => Promise.resolve(ok({ balance: 2, orderCount: 2 })) })
     late(ok({ ...FRESH, nickname: 'old' }))
     await first

@@ -6,10 +6,20 @@ import { currentAvatar, homePageUrl, idLine, myTiles, nameLine } from './tiles'
 describe('the skills tile', () => {
   it.each([
     { who: 'a verified provider', user: { role: 1, bindIdcard: 1 }, caption: '我的技能', url: '/pages/service/skill/skill' },
-    { who: 'a provider without real-name verification', user: { role: 1, bindIdcard: 0 }, caption: '认证接单', url: '/pages/service/auth/premise/premise' },
+    {
+      who: 'a provider without real-name verification',
+      user: { role: 1, bindIdcard: 0 },
+      caption: '认证接单',
+      url: '/pages/service/auth/premise/premise',
+    },
     { who: 'a verified ordinary user', user: { role: 0, bindIdcard: 1 }, caption: '认证接单', url: '/pages/service/auth/premise/premise' },
     { who: 'a user without either', user: {}, caption: '认证接单', url: '/pages/service/auth/premise/premise' },
-    { who: 'a provider whose fields came as text', user: { role: '1', bindIdcard: '1' }, caption: '我的技能', url: '/pages/service/skill/skill' },
+    {
+      who: 'a provider whose fields came as text',
+      user: { role: '1', bindIdcard: '1' },
+      caption: '我的技能',
+      url: '/pages/service/skill/skill',
+    },
   ])('$who sees "$caption"', ({ user, caption, url }) => {
     const tiles = myTiles(user as UserInfo)
     expect(tiles.map((t) => t.caption)).toEqual(['编辑资料', caption, '在线客服', '设置'])

@@ -30,7 +30,12 @@ export function hasProviderSkills(user: UserInfo): boolean {
 export function myTiles(user: UserInfo): MyTile[] {
   const skills: MyTile = hasProviderSkills(user)
     ? { key: 'skills', caption: '我的技能', picture: '/images/my/skill.png', action: { kind: 'route', url: '/pages/service/skill/skill' } }
-    : { key: 'apply', caption: '认证接单', picture: '/images/my/acceptance.png', action: { kind: 'route', url: '/pages/service/auth/premise/premise' } }
+    : {
+        key: 'apply',
+        caption: '认证接单',
+        picture: '/images/my/acceptance.png',
+        action: { kind: 'route', url: '/pages/service/auth/premise/premise' },
+      }
   return [
     { key: 'edit', caption: '编辑资料', picture: '/images/my/editmaterials.png', action: { kind: 'route', url: '/pages/my/edit/edit' } },
     skills,

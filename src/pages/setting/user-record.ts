@@ -14,7 +14,9 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
  * or someone else's record would leave the session without its user.
  */
 export function isOwnRecord(data: unknown, userId: number | undefined): data is UserInfo {
-  return userId !== undefined && isRecord(data) && data.userId !== undefined && data.userId !== null && String(data.userId) === String(userId)
+  return (
+    userId !== undefined && isRecord(data) && data.userId !== undefined && data.userId !== null && String(data.userId) === String(userId)
+  )
 }
 
 /**

@@ -38,4 +38,3 @@ export function createAllSkills(skillList: () => Promise<ApiResponse> = () => ap
     },
   }
 }
-

@@ -38,15 +38,66 @@ describe('which request fields the choices send', () => {
     ['nothing chosen', [], {}],
     ['价格升序', [['sortOrderType', '价格升序']], { sortOrder: 1 }],
     ['价格降序', [['sortOrderType', '价格降序']], { sortOrder: 2 }],
-    ['价格升序, then 综合排序 clears it', [['sortOrderType', '价格升序'], ['sortOrderType', '综合排序']], {}],
+    [
+      '价格升序, then 综合排序 clears it',
+      [
+        ['sortOrderType', '价格升序'],
+        ['sortOrderType', '综合排序'],
+      ],
+      {},
+    ],
     ['只看男生', [['genderType', '只看男生']], { gender: 1 }],
-    ['只看女生 and a level', [['genderType', '只看女生'], ['levelType', '王者']], { gender: 2, level: '407' }],
-    ['all three', [['sortOrderType', '价格降序'], ['genderType', '只看男生'], ['levelType', '青铜']], { sortOrder: 2, gender: 1, level: 401 }],
-    ['a later choice of the same filter replaces the earlier', [['genderType', '只看男生'], ['genderType', '只看女生']], { gender: 2 }],
-    ['不限性别 clears the gender and keeps the sort', [['sortOrderType', '价格升序'], ['genderType', '只看女生'], ['genderType', '不限性别']], { sortOrder: 1 }],
-    ['不限段位 clears the level', [['levelType', '青铜'], ['levelType', '不限段位']], {}],
+    [
+      '只看女生 and a level',
+      [
+        ['genderType', '只看女生'],
+        ['levelType', '王者'],
+      ],
+      { gender: 2, level: '407' },
+    ],
+    [
+      'all three',
+      [
+        ['sortOrderType', '价格降序'],
+        ['genderType', '只看男生'],
+        ['levelType', '青铜'],
+      ],
+      { sortOrder: 2, gender: 1, level: 401 },
+    ],
+    [
+      'a later choice of the same filter replaces the earlier',
+      [
+        ['genderType', '只看男生'],
+        ['genderType', '只看女生'],
+      ],
+      { gender: 2 },
+    ],
+    [
+      '不限性别 clears the gender and keeps the sort',
+      [
+        ['sortOrderType', '价格升序'],
+        ['genderType', '只看女生'],
+        ['genderType', '不限性别'],
+      ],
+      { sortOrder: 1 },
+    ],
+    [
+      '不限段位 clears the level',
+      [
+        ['levelType', '青铜'],
+        ['levelType', '不限段位'],
+      ],
+      {},
+    ],
     ['a level cell of value 0 sends nothing', [['levelType', '新手']], {}],
-    ['a level cell of value "0" sends nothing', [['levelType', '青铜'], ['levelType', '见习']], {}],
+    [
+      'a level cell of value "0" sends nothing',
+      [
+        ['levelType', '青铜'],
+        ['levelType', '见习'],
+      ],
+      {},
+    ],
   ])('%s', (_name, taps, fields) => {
     const s = withLevels()
     for (const [name, label] of taps) tap(s, name, label)
@@ -65,7 +116,16 @@ describe('what the bar shows and the panel marks', () => {
     ['the sort caption at the start', [], 'sortOrderType', '综合排序', 0],
     ['the gender filter opened with no choice marks 不限性别', [['sortOrderType', '价格升序']], 'genderType', '不限性别', 0],
     ['the sort filter reopened after 价格降序 marks it', [['sortOrderType', '价格降序']], 'sortOrderType', '价格降序', 2],
-    ['综合排序 chosen again shows the caption and marks the first', [['sortOrderType', '价格升序'], ['sortOrderType', '综合排序']], 'sortOrderType', '综合排序', 0],
+    [
+      '综合排序 chosen again shows the caption and marks the first',
+      [
+        ['sortOrderType', '价格升序'],
+        ['sortOrderType', '综合排序'],
+      ],
+      'sortOrderType',
+      '综合排序',
+      0,
+    ],
     ['a level of value 0 shows 不限段位', [['levelType', '新手']], 'levelType', '不限段位', 0],
     ['a chosen level shows its label', [['levelType', '王者']], 'levelType', '王者', 2],
   ])('%s', (_name, taps, name, caption, marked) => {

@@ -6,7 +6,12 @@ const reply = (data: unknown): ApiResponse => ({ statusCode: 200, header: {}, da
 const refused = (): ApiResponse => ({ statusCode: 200, header: {}, data: { code: 1, ok: false, msg: '技能不存在', data: null } })
 const service = (id: number) => ({ serviceId: id, skillId: 3, nickname: `陪玩${id}`, price: id % 50 })
 const page = (from: number, n: number) => reply(Array.from({ length: n }, (_, i) => service(from + i)))
-const LEVELS = reply([[{ id: 401, label: '青铜', value: 401 }, { id: 402, label: '白银', value: 402 }]])
+const LEVELS = reply([
+  [
+    { id: 401, label: '青铜', value: 401 },
+    { id: 402, label: '白银', value: 402 },
+  ],
+])
 
 type Answer = ApiResponse | Error
 
@@ -162,20 +167,23 @@ describe('pages and failures', () => {
   it.each([
     ['refused', refused(), [SKILL_TEXTS.servicesRefused]],
     ['failed outright', new Error('offline'), []],
-  ])('a first page %s removes the placeholders, leaves the list empty and says so; a new choice still loads', async (_name, first, toasts) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    let calls = 0
-    const { deps, toasts: shown } = fakeDeps({ pages: (b) => (calls++ === 0 ? first : page(b.pageNum * 100, 2)) })
-    const screen = createSkillScreen(deps)
-    await screen.load({ skillId: '3', skillName: 'x' })
-    expect(shown).toEqual(toasts)
-    expect(screen.services.state.loading).toBe(false)
-    expect(screen.services.state.items).toEqual([])
-    expect(emptyLine(screen.state, screen.services.state)).toBe(SKILL_TEXTS.firstPageFailed)
-    await screen.choose('genderType', { label: '只看女生', value: 2 })
-    expect(screen.services.state.items).toHaveLength(2)
-    expect(emptyLine(screen.state, screen.services.state)).toBeUndefined()
-  })
+  ])(
+    'a first page %s removes the placeholders, leaves the list empty and says so; a new choice still loads',
+    async (_name, first, toasts) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      let calls = 0
+      const { deps, toasts: shown } = fakeDeps({ pages: (b) => (calls++ === 0 ? first : page(b.pageNum * 100, 2)) })
+      const screen = createSkillScreen(deps)
+      await screen.load({ skillId: '3', skillName: 'x' })
+      expect(shown).toEqual(toasts)
+      expect(screen.services.state.loading).toBe(false)
+      expect(screen.services.state.items).toEqual([])
+      expect(emptyLine(screen.state, screen.services.state)).toBe(SKILL_TEXTS.firstPageFailed)
+      await screen.choose('genderType', { label: '只看女生', value: 2 })
+      expect(screen.services.state.items).toHaveLength(2)
+      expect(emptyLine(screen.state, screen.services.state)).toBeUndefined()
+    },
+  )
 
   it('a page 3 that fails outright is asked for again at the next bottom', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -107,7 +107,12 @@ export function createSkillScreen(overrides: Partial<SkillScreenDeps> = {}): Ski
   const services = new PagedList<ServiceListItem>({
     fetchPage: (q) => {
       // read when the page is asked for, so a page carries the filters in force at that moment
-      const body: ServicePageBody = { skillId: state.skillId as Id, pageNum: q.pageNum, pageSize: q.pageSize, ...filterFields(state.filters.result) }
+      const body: ServicePageBody = {
+        skillId: state.skillId as Id,
+        pageNum: q.pageNum,
+        pageSize: q.pageSize,
+        ...filterFields(state.filters.result),
+      }
       return deps.servicePage(body)
     },
     normalize: toServiceListItem,

@@ -28,9 +28,17 @@ describe('the form', () => {
   })
 
   it.each<[string, UserInfo, SetupForm]>([
-    ['a new user', { userId: 1, avatar: '/default/avatar.jpg', nickname: '', gender: 0, birthday: '' }, { avatar: '/default/avatar.jpg', nickname: '', gender: 0, birthday: '' }],
+    [
+      'a new user',
+      { userId: 1, avatar: '/default/avatar.jpg', nickname: '', gender: 0, birthday: '' },
+      { avatar: '/default/avatar.jpg', nickname: '', gender: 0, birthday: '' },
+    ],
     ['an empty record', {}, { avatar: '/default/avatar.jpg', nickname: '', gender: 0, birthday: '' }],
-    ['a filled record', { avatar: UPLOADED, nickname: '小鹿', gender: '1' as unknown as number, birthday: '1998-03-04' }, { avatar: UPLOADED, nickname: '小鹿', gender: 1, birthday: '1998-03-04' }],
+    [
+      'a filled record',
+      { avatar: UPLOADED, nickname: '小鹿', gender: '1' as unknown as number, birthday: '1998-03-04' },
+      { avatar: UPLOADED, nickname: '小鹿', gender: 1, birthday: '1998-03-04' },
+    ],
     ['a birthday that is no date', { birthday: '1998-02-30' }, { avatar: '/default/avatar.jpg', nickname: '', gender: 0, birthday: '' }],
   ])('fills from %s', (_name, user, form) => {
     expect(formFromRecord(user)).toEqual(form)
@@ -41,7 +49,13 @@ describe('the avatar when the screen shows again', () => {
   it.each([
     ['a handed-back avatar wins over a stored default', '/default/avatar.jpg', UPLOADED, UPLOADED, UPLOADED],
     ['a handed-back avatar wins over a stored one', '/up/ffffffffffffffffffffffffffffffff.jpg', UPLOADED, UPLOADED, UPLOADED],
-    ['without one the stored avatar shows', '/up/ffffffffffffffffffffffffffffffff.jpg', '/default/avatar.jpg', '', '/up/ffffffffffffffffffffffffffffffff.jpg'],
+    [
+      'without one the stored avatar shows',
+      '/up/ffffffffffffffffffffffffffffffff.jpg',
+      '/default/avatar.jpg',
+      '',
+      '/up/ffffffffffffffffffffffffffffffff.jpg',
+    ],
     ['with an empty record the current one stays', '', UPLOADED, '', UPLOADED],
     ['with nothing at all the default', undefined, '', '', '/default/avatar.jpg'],
   ])('%s', (_name, stored, current, handedBack, shown) => {
@@ -71,7 +85,10 @@ describe('saving the first profile', () => {
   })
   afterEach(() => warn.mockRestore())
 
-  function setup(send: () => Promise<{ data: unknown }>, stored: UserInfo = { userId: 10003, avatar: '/default/avatar.jpg', token: 't', isNewUser: 1 }) {
+  function setup(
+    send: () => Promise<{ data: unknown }>,
+    stored: UserInfo = { userId: 10003, avatar: '/default/avatar.jpg', token: 't', isNewUser: 1 },
+  ) {
     const events: string[] = []
     let record: UserInfo = { ...stored }
     const deps: SetupDeps = {
@@ -91,8 +108,22 @@ describe('saving the first profile', () => {
   it('sends the form, writes it into the stored record and reloads it; stays busy until the screen leaves', async () => {
     const s = setup(answer({ code: 0, ok: true, msg: '资料保存成功', data: null }))
     expect(await submitProfile(10003, s.state, s.deps)).toBe('saved')
-    expect(s.deps.editNewUser).toHaveBeenCalledWith({ userId: 10003, avatarUrl: UPLOADED, nickname: '新来的', gender: 2, birthday: '2003-04-05' })
-    expect(s.record()).toEqual({ userId: 10003, token: 't', avatar: UPLOADED, nickname: '新来的', gender: 2, birthday: '2003-04-05', isNewUser: 0 })
+    expect(s.deps.editNewUser).toHaveBeenCalledWith({
+      userId: 10003,
+      avatarUrl: UPLOADED,
+      nickname: '新来的',
+      gender: 2,
+      birthday: '2003-04-05',
+    })
+    expect(s.record()).toEqual({
+      userId: 10003,
+      token: 't',
+      avatar: UPLOADED,
+      nickname: '新来的',
+      gender: 2,
+      birthday: '2003-04-05',
+      isNewUser: 0,
+    })
     expect(s.events).toEqual(['loading 正在创建用户', 'loading closed', 'toast 资料保存成功', 'reload'])
     expect(s.state.isRequesting).toBe(true)
   })

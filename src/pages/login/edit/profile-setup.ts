@@ -101,7 +101,13 @@ export function leaveTarget(q: SetupQuery): LeaveTarget {
 }
 
 export interface SetupDeps {
-  editNewUser(body: { userId: number | undefined; avatarUrl: string; nickname: string; gender: number; birthday: string }): Promise<ApiResponse>
+  editNewUser(body: {
+    userId: number | undefined
+    avatarUrl: string
+    nickname: string
+    gender: number
+    birthday: string
+  }): Promise<ApiResponse>
   getUserInfo(): UserInfo
   setUserInfo(user: UserInfo): void
   /** reloads the stored record (pushing nickname and avatar to the chat profile); shows nothing on failure */

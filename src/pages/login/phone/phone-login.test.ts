@@ -88,7 +88,12 @@ describe('getPhoneCode', () => {
 
   it.each([
     { what: 'a success', answer: () => Promise.resolve(OK), outcome: 'sent', toast: '验证码已发送' },
-    { what: 'a refusal', answer: () => Promise.resolve(reply({ code: 1, ok: false, msg: '太频繁' })), outcome: 'refused', toast: '验证码发送失败' },
+    {
+      what: 'a refusal',
+      answer: () => Promise.resolve(reply({ code: 1, ok: false, msg: '太频繁' })),
+      outcome: 'refused',
+      toast: '验证码发送失败',
+    },
     { what: 'a failed request', answer: () => Promise.reject('Too many requests'), outcome: 'failed', toast: null },
   ])('$what: $outcome, toast $toast, and a fresh code held afterwards', async ({ answer, outcome, toast }) => {
     deps.sendSms.mockImplementation(answer)
@@ -149,7 +154,11 @@ describe('codeLogin', () => {
 
   it.each([
     { what: 'a failed request', answer: () => Promise.reject('System error'), toast: '登录失败，请稍后重试' },
-    { what: 'a refusal', answer: () => Promise.resolve(reply({ code: 1, ok: false, msg: '验证码错误或已失效' })), toast: '验证码错误或已失效' },
+    {
+      what: 'a refusal',
+      answer: () => Promise.resolve(reply({ code: 1, ok: false, msg: '验证码错误或已失效' })),
+      toast: '验证码错误或已失效',
+    },
   ])('$what: "$toast", the form kept, no session', async ({ answer, toast }) => {
     deps.signIn.mockImplementation(answer)
     const s = state()

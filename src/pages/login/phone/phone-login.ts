@@ -49,7 +49,11 @@ export class LoginCodeUnavailable extends Error {
 type ObtainCode = (scene: string) => Promise<string>
 
 /** Obtains a code for `scene` and holds it when there is one (`refreshLoginCode`). */
-export async function refreshLoginCode(s: PhoneLoginState, scene: string = LoginCodeScene.LOAD, obtain: ObtainCode = obtainLoginCode): Promise<string | null> {
+export async function refreshLoginCode(
+  s: PhoneLoginState,
+  scene: string = LoginCodeScene.LOAD,
+  obtain: ObtainCode = obtainLoginCode,
+): Promise<string | null> {
   const code = await obtain(scene)
   if (code) s.loginCode = code
   return code || null

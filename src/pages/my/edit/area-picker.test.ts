@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { areaColumns, chosenArea, readRegions, storedAreaText } from './area-picker'
 
-const FILE = readRegions(JSON.parse(readFileSync(fileURLToPath(new URL('../../../../server/public/static/json/areas.json', import.meta.url)), 'utf8')))
+const FILE = readRegions(
+  JSON.parse(readFileSync(fileURLToPath(new URL('../../../../server/public/static/json/areas.json', import.meta.url)), 'utf8')),
+)
 
 const SMALL = readRegions([
   {

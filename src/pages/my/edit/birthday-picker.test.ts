@@ -13,7 +13,10 @@ const DatePicker = {
 const Popup = {
   name: 'VanPopup',
   props: { show: Boolean },
-  setup: (props: Record<string, unknown>, { slots }: SetupContext) => () => (props.show ? h('div', slots.default?.()) : null),
+  setup:
+    (props: Record<string, unknown>, { slots }: SetupContext) =>
+    () =>
+      props.show ? h('div', slots.default?.()) : null,
 }
 
 // the host's v-model:show, as a screen binds it

@@ -48,11 +48,7 @@ describe('the birthday picker', () => {
   })
 
   it('labels its columns with 年, 月 and 日', () => {
-    expect(pickerValues(local(2000, 1, 1)).map((v, i) => pickerRowText(['year', 'month', 'day'][i], v))).toEqual([
-      '2000年',
-      '01月',
-      '01日',
-    ])
+    expect(pickerValues(local(2000, 1, 1)).map((v, i) => pickerRowText(['year', 'month', 'day'][i], v))).toEqual(['2000年', '01月', '01日'])
   })
 
   it.each([

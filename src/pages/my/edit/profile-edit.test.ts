@@ -32,7 +32,11 @@ describe('the shown profile', () => {
   it.each([
     ['no avatar', {}, ''],
     ['the stored default', { avatar: '/default/avatar.jpg' }, '/static/images/common/default-avatar.jpg'],
-    ['an avatar of its own', { avatar: '/up/0123456789abcdef0123456789abcdef.jpg' }, /\/avatar\/up\/0123456789abcdef0123456789abcdef\.jpg$/],
+    [
+      'an avatar of its own',
+      { avatar: '/up/0123456789abcdef0123456789abcdef.jpg' },
+      /\/avatar\/up\/0123456789abcdef0123456789abcdef\.jpg$/,
+    ],
   ])('with %s shows %s', (_name, user, avatar) => {
     const shown = shownFromRecord(user)
     if (typeof avatar === 'string') expect(shown.avatar).toBe(avatar)
@@ -40,9 +44,17 @@ describe('the shown profile', () => {
   })
 
   it.each([
-    ['a full profile', { nickname: '小鹿', gender: 2, birthday: '1998-03-04', area: '广东省-广州市', signature: '一起开黑' }, ['小鹿', '女', '1998-03-04', '广州市', '一起开黑']],
+    [
+      'a full profile',
+      { nickname: '小鹿', gender: 2, birthday: '1998-03-04', area: '广东省-广州市', signature: '一起开黑' },
+      ['小鹿', '女', '1998-03-04', '广州市', '一起开黑'],
+    ],
     ['an empty profile', {}, ['请输入昵称', '请选择性别', '请选择生日', '还未选择家乡所在地', '还没有个性签名']],
-    ['gender 0 and an area without "-"', { gender: 0, area: '广东省' }, ['请输入昵称', '请选择性别', '请选择生日', '还未选择家乡所在地', '还没有个性签名']],
+    [
+      'gender 0 and an area without "-"',
+      { gender: 0, area: '广东省' },
+      ['请输入昵称', '请选择性别', '请选择生日', '还未选择家乡所在地', '还没有个性签名'],
+    ],
     ['gender as text', { gender: '1' as unknown as number }, ['请输入昵称', '男', '请选择生日', '还未选择家乡所在地', '还没有个性签名']],
   ])('%s: the rows read %j', (_name, user, texts) => {
     const rows = profileRows(shownFromRecord(user))

@@ -28,11 +28,7 @@ export interface FieldSaveDeps {
  * caller puts the previous value back, so the screen never shows a value the
  * back end does not hold.
  */
-export async function saveProfileField(
-  send: () => Promise<ReplyLike>,
-  failText: string,
-  deps: FieldSaveDeps,
-): Promise<boolean> {
+export async function saveProfileField(send: () => Promise<ReplyLike>, failText: string, deps: FieldSaveDeps): Promise<boolean> {
   let res: ReplyLike
   try {
     res = await send()

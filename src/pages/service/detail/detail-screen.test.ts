@@ -56,7 +56,10 @@ function fake(over: Partial<DetailScreenDeps> = {}) {
   return { screen, deps, toasts }
 }
 
-async function opened(over: Partial<DetailScreenDeps> = {}, query: Record<string, string | undefined> = { skillId: '1', serviceId: '1001' }) {
+async function opened(
+  over: Partial<DetailScreenDeps> = {},
+  query: Record<string, string | undefined> = { skillId: '1', serviceId: '1001' },
+) {
   const f = fake(over)
   f.screen.load(query)
   await settle()
@@ -66,13 +69,16 @@ async function opened(over: Partial<DetailScreenDeps> = {}, query: Record<string
 afterEach(() => vi.restoreAllMocks())
 
 describe('opening the detail', () => {
-  it.each([{}, { serviceId: 'abc' }, { serviceId: ' ' }, { serviceId: '1001;drop' }])('names no service with %o and asks for nothing', (query) => {
-    const { screen, deps } = fake()
-    screen.load(query)
-    expect(screen.state.detailFailure).toEqual({ text: NOT_FOUND, retry: false })
-    expect(deps.detail).not.toHaveBeenCalled()
-    expect(deps.labels).not.toHaveBeenCalled()
-  })
+  it.each([{}, { serviceId: 'abc' }, { serviceId: ' ' }, { serviceId: '1001;drop' }])(
+    'names no service with %o and asks for nothing',
+    (query) => {
+      const { screen, deps } = fake()
+      screen.load(query)
+      expect(screen.state.detailFailure).toEqual({ text: NOT_FOUND, retry: false })
+      expect(deps.detail).not.toHaveBeenCalled()
+      expect(deps.labels).not.toHaveBeenCalled()
+    },
+  )
 
   it('shows the detail, its labels and whether the viewer owns it (ids compared by value)', async () => {
     const { screen, deps } = await opened({ userId: () => String(OWNER) })
@@ -88,10 +94,30 @@ describe('opening the detail', () => {
 
   it.each([
     { name: 'no answer', answer: () => Promise.reject(new Error('timeout')), failure: { text: NO_ANSWER, retry: true }, toast: false },
-    { name: 'a refusal with a message', answer: () => Promise.resolve(refused('服务已下架')), failure: { text: '服务已下架', retry: false }, toast: true },
-    { name: 'a refusal without one', answer: () => Promise.resolve(refused(' ')), failure: { text: TOASTS.detail, retry: false }, toast: true },
-    { name: 'success without a record', answer: () => Promise.resolve(reply({ code: 0, ok: true, data: { userId: 1 } })), failure: { text: TOASTS.detail, retry: false }, toast: true },
-    { name: 'a body that is no reply', answer: () => Promise.resolve(reply('<html>')), failure: { text: TOASTS.detail, retry: true }, toast: true },
+    {
+      name: 'a refusal with a message',
+      answer: () => Promise.resolve(refused('服务已下架')),
+      failure: { text: '服务已下架', retry: false },
+      toast: true,
+    },
+    {
+      name: 'a refusal without one',
+      answer: () => Promise.resolve(refused(' ')),
+      failure: { text: TOASTS.detail, retry: false },
+      toast: true,
+    },
+    {
+      name: 'success without a record',
+      answer: () => Promise.resolve(reply({ code: 0, ok: true, data: { userId: 1 } })),
+      failure: { text: TOASTS.detail, retry: false },
+      toast: true,
+    },
+    {
+      name: 'a body that is no reply',
+      answer: () => Promise.resolve(reply('<html>')),
+      failure: { text: TOASTS.detail, retry: true },
+      toast: true,
+    },
   ])('after $name the detail says why, and offers a retry only where one may help', async ({ answer, failure, toast }) => {
     const { screen, toasts } = await opened({ detail: vi.fn(answer) })
     expect(screen.state.detailFailure).toEqual(failure)
@@ -100,7 +126,10 @@ describe('opening the detail', () => {
 
   it('a retry asks again for the detail and only for the lists that never arrived', async () => {
     const detail = vi.fn().mockRejectedValueOnce(new Error('timeout')).mockResolvedValue(ok(DETAIL))
-    const labels = vi.fn().mockRejectedValueOnce(new Error('timeout')).mockResolvedValue(ok([LABEL]))
+    const labels = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('timeout'))
+      .mockResolvedValue(ok([LABEL]))
     const { screen, deps } = await opened({ detail, labels })
     screen.retryDetail()
     expect(screen.state.detailFailure).toBeNull()

@@ -5,7 +5,13 @@
 // to its pieces.
 import { computed, reactive } from 'vue'
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
-import { apiServiceAuditStatus, apiServiceDetail, apiServiceEvaluateLabelList, apiServiceEvaluateList, apiServiceLevel } from '@/api/service'
+import {
+  apiServiceAuditStatus,
+  apiServiceDetail,
+  apiServiceEvaluateLabelList,
+  apiServiceEvaluateList,
+  apiServiceLevel,
+} from '@/api/service'
 import { getImageInfo, navigateTo, previewImage, showToast } from '@/platform'
 import { fileAddress } from '@/catalogue/addresses'
 import { listOf, type Id } from '@/catalogue/types'

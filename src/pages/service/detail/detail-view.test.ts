@@ -73,9 +73,12 @@ describe('the service picture and the clip length', () => {
 })
 
 describe('the screens the detail opens', () => {
-  const d = { serviceId: 1001, skillId: 3, userId: 10002, evaluateCount: 28 } as Pick<ServiceDetail, 'serviceId' | 'skillId' | 'userId' | 'evaluateCount'>
+  const d = { serviceId: 1001, skillId: 3, userId: 10002, evaluateCount: 28 } as Pick<
+    ServiceDetail,
+    'serviceId' | 'skillId' | 'userId' | 'evaluateCount'
+  >
 
-  it('builds the addresses with the detail\'s ids', () => {
+  it("builds the addresses with the detail's ids", () => {
     expect(orderConfirmUrl(d)).toBe('/pages/service/order/confirm/index?serviceId=1001&skillId=3')
     expect(evaluationsUrl(d)).toBe('/pages/service/evaluate/evaluate?serviceId=1001&evaluateNum=28')
     expect(userHomeUrl(d)).toBe('/pages/home/home?userId=10002')

@@ -4,10 +4,20 @@ import { createEvaluationPages, emptyState, evaluationsTitle, type EvaluationPag
 
 type Body = { serviceId: unknown; pageNum: number; pageSize: number; evaluateLabelId?: unknown }
 
-const reply = (data: unknown, code = 0): ApiResponse => ({ statusCode: 200, header: {}, data: { code, ok: code === 0, msg: code ? '不行' : '', data } })
+const reply = (data: unknown, code = 0): ApiResponse => ({
+  statusCode: 200,
+  header: {},
+  data: { code, ok: code === 0, msg: code ? '不行' : '', data },
+})
 
 /** 23 evaluations of one service; every third carries label 2. */
-const ROWS = Array.from({ length: 23 }, (_, i) => ({ evaluateId: i + 1, isAnonymity: 0, remark: `第${i + 1}条`, synthesis: 3, labels: i % 3 === 0 ? [2] : [1] }))
+const ROWS = Array.from({ length: 23 }, (_, i) => ({
+  evaluateId: i + 1,
+  isAnonymity: 0,
+  remark: `第${i + 1}条`,
+  synthesis: 3,
+  labels: i % 3 === 0 ? [2] : [1],
+}))
 
 interface Held {
   body: Body
@@ -24,7 +34,11 @@ function fakeBackEnd() {
     return rows.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize)
   }
   const deps: EvaluationPagesDeps = {
-    labelList: async () => reply([{ evaluateLabelId: 1, evaluateLabelName: '技术好', evaluateLabelCount: 15 }, { evaluateLabelId: 2, evaluateLabelName: '有耐心', evaluateLabelCount: 8 }]),
+    labelList: async () =>
+      reply([
+        { evaluateLabelId: 1, evaluateLabelName: '技术好', evaluateLabelCount: 15 },
+        { evaluateLabelId: 2, evaluateLabelName: '有耐心', evaluateLabelCount: 8 },
+      ]),
     evaluateList: (body) =>
       new Promise<ApiResponse>((resolve, reject) => {
         held.push({ body, answer: (res) => resolve(res ?? reply(page(body))), fail: reject })

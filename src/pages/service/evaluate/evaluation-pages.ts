@@ -40,7 +40,11 @@ export function evaluationsTitle(evaluateNum: unknown): string {
  * awaited. Only a list that has ended is empty: a first page that failed or
  * was refused says so and offers to ask again (but not while it is asked).
  */
-export function emptyState(p: { badAddress: boolean; loading: boolean; status: LoadMoreStatus }): { text: string; retry: boolean } | undefined {
+export function emptyState(p: {
+  badAddress: boolean
+  loading: boolean
+  status: LoadMoreStatus
+}): { text: string; retry: boolean } | undefined {
   if (p.badAddress) return { text: EVALUATION_TEXTS.badAddress, retry: false }
   if (p.loading) return undefined
   if (p.status === 'nomore') return { text: EVALUATION_TEXTS.none, retry: false }

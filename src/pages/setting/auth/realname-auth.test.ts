@@ -41,8 +41,14 @@ describe('readRealnameAuth', () => {
   it.each<[unknown, RealnameAuth | null]>([
     [null, null],
     [{ authStatus: 0 }, { authStatus: 0, authFailReason: '' }],
-    [{ authStatus: '2', authFailReason: '模糊', idcardNo: '****0011' }, { authStatus: 2, authFailReason: '模糊' }],
-    [{ authStatus: 2, authFailReason: 5 }, { authStatus: 2, authFailReason: '' }],
+    [
+      { authStatus: '2', authFailReason: '模糊', idcardNo: '****0011' },
+      { authStatus: 2, authFailReason: '模糊' },
+    ],
+    [
+      { authStatus: 2, authFailReason: 5 },
+      { authStatus: 2, authFailReason: '' },
+    ],
     [{ authFailReason: '模糊' }, null],
     [{ authStatus: 'pending' }, null],
     [[{ authStatus: 0 }], null],

@@ -164,7 +164,11 @@ describe('submitRealname', () => {
   })
 
   it.each<[string, () => Promise<ApiResponse>, string]>([
-    ['a refusal with its message', async () => reply({ code: 1, ok: false, msg: '资料正在审核中，请耐心等待', data: null }), '资料正在审核中，请耐心等待'],
+    [
+      'a refusal with its message',
+      async () => reply({ code: 1, ok: false, msg: '资料正在审核中，请耐心等待', data: null }),
+      '资料正在审核中，请耐心等待',
+    ],
     ['a refusal without one', async () => reply({ code: 1, ok: false, msg: '', data: null }), '提交失败'],
     ['a broken body', async () => reply('<html>'), '提交失败'],
     ['a failed request', () => Promise.reject('System error'), '提交失败，请稍后重试'],

@@ -55,12 +55,42 @@ const state = (over: Partial<PhoneBindState> = {}, query: Record<string, unknown
 describe('the mode on loading', () => {
   it.each<[string, Record<string, unknown>, UserInfo | null, { mode: string; navTitle: string; oldPhone: string; boundPhone: string }]>([
     ['a bound number, no query', {}, BOUND, { mode: 'change', navTitle: '更换手机号', oldPhone: '138****0001', boundPhone: '13800000001' }],
-    ['bindPhone as text "1"', {}, { ...BOUND, bindPhone: '1' as unknown as number }, { mode: 'change', navTitle: '更换手机号', oldPhone: '138****0001', boundPhone: '13800000001' }],
-    ['only the full number', {}, { userId: 1, bindPhone: 1, phoneNumber: '13800000001' }, { mode: 'change', navTitle: '更换手机号', oldPhone: '13800000001', boundPhone: '13800000001' }],
-    ['only the masked number', {}, { userId: 1, bindPhone: 1, hidePhoneNumber: '138****0001' }, { mode: 'change', navTitle: '更换手机号', oldPhone: '138****0001', boundPhone: '' }],
-    ['bindPhone 1 but neither number', {}, { userId: 1, bindPhone: 1 }, { mode: 'bind', navTitle: '绑定手机号', oldPhone: '', boundPhone: '' }],
-    ['mode "bind" with a bound number', { mode: 'bind', from: 'recharge' }, BOUND, { mode: 'bind', navTitle: '绑定手机号', oldPhone: '', boundPhone: '' }],
-    ['another mode', { mode: 'change' }, { userId: 1, bindPhone: 0 }, { mode: 'bind', navTitle: '绑定手机号', oldPhone: '', boundPhone: '' }],
+    [
+      'bindPhone as text "1"',
+      {},
+      { ...BOUND, bindPhone: '1' as unknown as number },
+      { mode: 'change', navTitle: '更换手机号', oldPhone: '138****0001', boundPhone: '13800000001' },
+    ],
+    [
+      'only the full number',
+      {},
+      { userId: 1, bindPhone: 1, phoneNumber: '13800000001' },
+      { mode: 'change', navTitle: '更换手机号', oldPhone: '13800000001', boundPhone: '13800000001' },
+    ],
+    [
+      'only the masked number',
+      {},
+      { userId: 1, bindPhone: 1, hidePhoneNumber: '138****0001' },
+      { mode: 'change', navTitle: '更换手机号', oldPhone: '138****0001', boundPhone: '' },
+    ],
+    [
+      'bindPhone 1 but neither number',
+      {},
+      { userId: 1, bindPhone: 1 },
+      { mode: 'bind', navTitle: '绑定手机号', oldPhone: '', boundPhone: '' },
+    ],
+    [
+      'mode "bind" with a bound number',
+      { mode: 'bind', from: 'recharge' },
+      BOUND,
+      { mode: 'bind', navTitle: '绑定手机号', oldPhone: '', boundPhone: '' },
+    ],
+    [
+      'another mode',
+      { mode: 'change' },
+      { userId: 1, bindPhone: 0 },
+      { mode: 'bind', navTitle: '绑定手机号', oldPhone: '', boundPhone: '' },
+    ],
     ['no stored record', {}, null, { mode: 'bind', navTitle: '绑定手机号', oldPhone: '', boundPhone: '' }],
   ])('%s', (_case, query, user, want) => {
     expect(phoneBindStateFor(query, user)).toMatchObject(want)
@@ -198,7 +228,12 @@ describe('submitData', () => {
     const { deps, events } = makeDeps()
     expect(await submitData(s, deps)).toBe('changed')
     expect(deps.confirm).toHaveBeenCalledWith('您确定要更换手机号吗？')
-    expect(deps.change).toHaveBeenCalledWith({ userId: 10001, oldPhoneCode: '246810', newPhoneNumber: '13911112222', newPhoneCode: '135790' })
+    expect(deps.change).toHaveBeenCalledWith({
+      userId: 10001,
+      oldPhoneCode: '246810',
+      newPhoneNumber: '13911112222',
+      newPhoneCode: '135790',
+    })
     expect(events).toEqual(['toast 更换成功，请重新登陆!', 'session ended', `wait ${CHANGE_RELAUNCH_MS}`, `relaunch ${LOGIN_AFTER_CHANGE}`])
     expect(deps.back).not.toHaveBeenCalled()
   })

@@ -75,9 +75,19 @@ describe('the edit road', () => {
   })
 
   it.each([
-    ['the save refuses the avatar', () => Promise.resolve(STORED), answer({ code: 30015, ok: false, msg: '', data: null }), '头像审核未通过'],
+    [
+      'the save refuses the avatar',
+      () => Promise.resolve(STORED),
+      answer({ code: 30015, ok: false, msg: '', data: null }),
+      '头像审核未通过',
+    ],
     ['the upload refuses the avatar', refused(30015, '头像审核未通过'), undefined, '头像审核未通过'],
-    ['the save refuses with a message', () => Promise.resolve(STORED), answer({ code: 1, ok: false, msg: '头像地址有误', data: null }), '头像地址有误'],
+    [
+      'the save refuses with a message',
+      () => Promise.resolve(STORED),
+      answer({ code: 1, ok: false, msg: '头像地址有误', data: null }),
+      '头像地址有误',
+    ],
     ['the save refuses without one', () => Promise.resolve(STORED), answer({ code: 1, ok: false, msg: '', data: null }), '头像保存失败'],
     ['the upload fails', () => Promise.reject(new Error('request:fail network')), undefined, '头像保存失败'],
     ['the upload is refused otherwise', refused(1, '只能上传图片文件'), undefined, '头像保存失败'],

@@ -75,8 +75,16 @@ describe('checking and building a submission', () => {
 
   it.each([
     [AppealType.APPEAL, [], { orderId: ORDER_ID, orderAppealContact: 'wx1', orderAppealReason: ' 没服务 ', orderAppealPic: null }],
-    [AppealType.APPEAL, ['/up/a.jpg', '/up/b.png'], { orderId: ORDER_ID, orderAppealContact: 'wx1', orderAppealReason: ' 没服务 ', orderAppealPic: '/up/a.jpg;/up/b.png' }],
-    [AppealType.EVIDENCE, ['/up/a.jpg'], { orderId: ORDER_ID, orderAppealContactReceiver: 'wx1', orderAppealReasonReceiver: ' 没服务 ', orderAppealPicReceiver: '/up/a.jpg' }],
+    [
+      AppealType.APPEAL,
+      ['/up/a.jpg', '/up/b.png'],
+      { orderId: ORDER_ID, orderAppealContact: 'wx1', orderAppealReason: ' 没服务 ', orderAppealPic: '/up/a.jpg;/up/b.png' },
+    ],
+    [
+      AppealType.EVIDENCE,
+      ['/up/a.jpg'],
+      { orderId: ORDER_ID, orderAppealContactReceiver: 'wx1', orderAppealReasonReceiver: ' 没服务 ', orderAppealPicReceiver: '/up/a.jpg' },
+    ],
   ])('type %s with pictures %j', (type, pictures, body) => {
     expect(appealBody({ type, orderId: ORDER_ID, reason: ' 没服务 ', contact: 'wx1' }, pictures)).toEqual(body)
   })
@@ -118,7 +126,11 @@ function harness(over: Partial<AppealDeps> = {}) {
 }
 
 function picked(...paths: string[]): ChooseImageResult {
-  return { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: 2048, type: 'image/png', name: 'p.png' })), errMsg: 'chooseImage:ok' }
+  return {
+    tempFilePaths: paths,
+    tempFiles: paths.map((path) => ({ path, size: 2048, type: 'image/png', name: 'p.png' })),
+    errMsg: 'chooseImage:ok',
+  }
 }
 
 async function ready(type: string, over: Partial<AppealDeps> = {}, pictures: string[] = []) {
@@ -143,7 +155,13 @@ describe('the appeal screen', () => {
   })
 
   it('holds three pictures at most; a removal makes room again and lets the picture go', async () => {
-    const { a, deps } = harness({ chooseImage: vi.fn().mockResolvedValueOnce(picked('b:1', 'b:2')).mockResolvedValueOnce(picked('b:3', 'b:4')).mockResolvedValueOnce(picked('b:5')) })
+    const { a, deps } = harness({
+      chooseImage: vi
+        .fn()
+        .mockResolvedValueOnce(picked('b:1', 'b:2'))
+        .mockResolvedValueOnce(picked('b:3', 'b:4'))
+        .mockResolvedValueOnce(picked('b:5')),
+    })
     await a.chooseImg()
     await a.chooseImg()
     expect(a.state.voucherImagesList).toEqual(['b:1', 'b:2', 'b:3'])
@@ -180,7 +198,7 @@ describe('the appeal screen', () => {
     expect(a.state.isRequesting).toBe(false)
   })
 
-  it('sends the evidence without pictures to the provider\'s endpoint with null pictures and no indicator', async () => {
+  it("sends the evidence without pictures to the provider's endpoint with null pictures and no indicator", async () => {
     const { a, deps } = await ready('2')
     await a.submitData()
     expect(deps.loading).not.toHaveBeenCalled()
@@ -194,7 +212,7 @@ describe('the appeal screen', () => {
   })
 
   it.each([
-    ['a refused upload, with the back end\'s reason', refusedUpload('文件不能超过10MB', 1), '凭证图片上传失败：文件不能超过10MB'],
+    ["a refused upload, with the back end's reason", refusedUpload('文件不能超过10MB', 1), '凭证图片上传失败：文件不能超过10MB'],
     ['an upload answered 500', new Error('上传失败(500)'), UPLOAD_FAILED],
     ['an upload that gets no answer', new Error('uploadFile:fail network'), UPLOAD_FAILED],
   ])('after %s says so, keeps the form and sends nothing; the next tap uploads all again', async (_name, err, text) => {
@@ -207,7 +225,12 @@ describe('the appeal screen', () => {
     expect(deps.hideLoading).toHaveBeenCalledTimes(1)
     expect(deps.toast).toHaveBeenCalledWith(expect.objectContaining({ title: text, icon: 'none' }))
     expect(deps.appeal).not.toHaveBeenCalled()
-    expect(a.state).toMatchObject({ isRequesting: false, reasonContent: '全程没有开麦', phone: 'wx12345', voucherImagesList: ['b:1', 'b:2'] })
+    expect(a.state).toMatchObject({
+      isRequesting: false,
+      reasonContent: '全程没有开麦',
+      phone: 'wx12345',
+      voucherImagesList: ['b:1', 'b:2'],
+    })
 
     uploads.clear()
     const again = a.submitData()
@@ -216,11 +239,15 @@ describe('the appeal screen', () => {
     uploads.get('b:2')!.resolve('/up/2.png')
     await again
     expect(deps.upload).toHaveBeenCalledTimes(4)
-    expect(deps.appeal).toHaveBeenCalledWith(expect.objectContaining({ orderAppealPic: expect.stringMatching(/^\/up\/[12]\.png;\/up\/[12]\.png$/) }))
+    expect(deps.appeal).toHaveBeenCalledWith(
+      expect.objectContaining({ orderAppealPic: expect.stringMatching(/^\/up\/[12]\.png;\/up\/[12]\.png$/) }),
+    )
   })
 
   it('shows a refusal in a dialog and then goes back', async () => {
-    const { a, deps } = await ready('1', { appeal: vi.fn(async () => answer({ code: 1, ok: false, msg: '订单当前状态不能申诉', data: null })) })
+    const { a, deps } = await ready('1', {
+      appeal: vi.fn(async () => answer({ code: 1, ok: false, msg: '订单当前状态不能申诉', data: null })),
+    })
     await a.submitData()
     expect(deps.modal).toHaveBeenCalledWith({ title: '提示', content: '订单当前状态不能申诉', showCancel: false })
     expect(deps.back).toHaveBeenCalledTimes(1)

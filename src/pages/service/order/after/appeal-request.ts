@@ -126,7 +126,12 @@ export function appealBody(form: AppealForm, pictures: readonly string[]): Appea
   const pic = pictures.length > 0 ? pictures.join(';') : null
   return form.type === AppealType.APPEAL
     ? { orderId: form.orderId, orderAppealContact: form.contact, orderAppealReason: form.reason, orderAppealPic: pic }
-    : { orderId: form.orderId, orderAppealContactReceiver: form.contact, orderAppealReasonReceiver: form.reason, orderAppealPicReceiver: pic }
+    : {
+        orderId: form.orderId,
+        orderAppealContactReceiver: form.contact,
+        orderAppealReasonReceiver: form.reason,
+        orderAppealPicReceiver: pic,
+      }
 }
 
 /** What the user is told when a picture did not go up: the back end's reason when it gave one. */
@@ -277,7 +282,10 @@ export function createAppealRequest(deps: AppealDeps = defaultAppealDeps) {
     const body = appealBody(form, pictures)
     let res: ApiResponse
     try {
-      res = form.type === AppealType.APPEAL ? await deps.appeal(body as AppealRequest) : await deps.receiverAppeal(body as ReceiverAppealRequest)
+      res =
+        form.type === AppealType.APPEAL
+          ? await deps.appeal(body as AppealRequest)
+          : await deps.receiverAppeal(body as ReceiverAppealRequest)
     } catch (err) {
       // the REST client has said what it says; the form stays for another try
       console.log('request fail', errorText(err), 'submitData')

@@ -80,7 +80,11 @@ describe('checking a refund request', () => {
     ['an emptied count', { consumedInput: '' }, COUNT_INVALID],
     ['more than ordered', { consumedInput: '5' }, COUNT_INVALID],
     ['a count in hex', { consumedInput: '0x1' }, COUNT_INVALID],
-    ['any count but 0 of an order that did not load', { consumedInput: '1', figures: { orderNum: 0, orderPrice: 0, orderTotalPrice: 0, priceUnit: '' } }, COUNT_INVALID],
+    [
+      'any count but 0 of an order that did not load',
+      { consumedInput: '1', figures: { orderNum: 0, orderPrice: 0, orderTotalPrice: 0, priceUnit: '' } },
+      COUNT_INVALID,
+    ],
   ])('stops %s', (_name, over, problem) => {
     expect(checkRefund(form(over))).toEqual({ problem })
   })
@@ -108,7 +112,9 @@ const success = (data: unknown = null) => answer({ code: 0, ok: true, msg: '', d
 function harness(over: Partial<RefundDeps> = {}) {
   const timers: { fn: () => void; ms: number }[] = []
   const deps: RefundDeps = {
-    orderDetail: vi.fn(async () => success({ orderIdString: ORDER_ID, orderNum: 3, orderPrice: 20, orderTotalPrice: 60, priceUnit: '局', couponPrice: 10 })),
+    orderDetail: vi.fn(async () =>
+      success({ orderIdString: ORDER_ID, orderNum: 3, orderPrice: 20, orderTotalPrice: 60, priceUnit: '局', couponPrice: 10 }),
+    ),
     applyRefund: vi.fn(async () => success()),
     toast: vi.fn(),
     modal: vi.fn(async () => ({ confirm: true, cancel: false })),
@@ -176,7 +182,12 @@ describe('the refund screen', () => {
     const { r, deps, timers } = await filled()
     await Promise.all([r.applyRefund(), r.applyRefund()])
     expect(deps.applyRefund).toHaveBeenCalledTimes(1)
-    expect(deps.applyRefund).toHaveBeenCalledWith({ orderId: ORDER_ID, orderRefundReason: '第二局打不了', orderRefundType: 1, consumedUnitCount: 1 })
+    expect(deps.applyRefund).toHaveBeenCalledWith({
+      orderId: ORDER_ID,
+      orderRefundReason: '第二局打不了',
+      orderRefundType: 1,
+      consumedUnitCount: 1,
+    })
     expect(deps.toast).toHaveBeenCalledWith({ title: APPLIED, icon: 'success', mask: true })
     expect(timers.map((t) => t.ms)).toEqual([BACK_AFTER_APPLY_MS])
     // still busy until the screen has gone

@@ -145,7 +145,6 @@ export interface RefundDeps {
   later(fn: () => void, ms: number): void
 }
 
-
 export const defaultRefundDeps: RefundDeps = {
   orderDetail: (id) => apiServiceOrder(id),
   applyRefund: (body) => apiServiceOrderApplyRefund(body),

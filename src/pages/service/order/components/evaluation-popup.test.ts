@@ -29,7 +29,11 @@ describe('the evaluation popup', () => {
     expect(aspect('technicalLevel').find('[data-test="grade-word"]').text()).toBe('技术满分')
     await star('technicalLevel', 1).trigger('click')
     expect(aspect('technicalLevel').find('[data-test="grade-word"]').text()).toBe('技术较差')
-    expect(aspect('technicalLevel').findAll('.evaluate__star').map((s) => s.attributes('aria-checked'))).toEqual(['false', 'true', 'false', 'false', 'false'])
+    expect(
+      aspect('technicalLevel')
+        .findAll('.evaluate__star')
+        .map((s) => s.attributes('aria-checked')),
+    ).toEqual(['false', 'true', 'false', 'false', 'false'])
   })
 
   it('a 61st character is not kept, and the counter reads 60/60', async () => {

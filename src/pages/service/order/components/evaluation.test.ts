@@ -1,8 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { ASPECTS, buildEvaluation, clipRemark, emptyChoices, firstProblem, gradeOfStar, gradeWord, labelIdsOf, litStars, readEvaluationTags, type EvaluationChoices } from './evaluation'
+import {
+  ASPECTS,
+  buildEvaluation,
+  clipRemark,
+  emptyChoices,
+  firstProblem,
+  gradeOfStar,
+  gradeWord,
+  labelIdsOf,
+  litStars,
+  readEvaluationTags,
+  type EvaluationChoices,
+} from './evaluation'
 
 const tag = (id: number, checkedFlag = false) => ({ evaluateLabelId: id, evaluateLabelName: `标签${id}`, checkedFlag })
-const all: EvaluationChoices = { isAnonymous: 0, mainEvaluate: 3, technicalLevel: 5, serviceAttitude: 4, soundTexture: 2, evaluateContent: '很好' }
+const all: EvaluationChoices = {
+  isAnonymous: 0,
+  mainEvaluate: 3,
+  technicalLevel: 5,
+  serviceAttitude: 4,
+  soundTexture: 2,
+  evaluateContent: '很好',
+}
 
 describe('the checks before submitting, in their order', () => {
   it.each([
@@ -22,7 +41,13 @@ describe('the checks before submitting, in their order', () => {
 describe('the record', () => {
   it('maps the choices onto the request fields', () => {
     expect(buildEvaluation({ ...all, isAnonymous: 1 }, [tag(7, true), tag(3)])).toEqual({
-      skills: 5, service: 4, sound: 2, synthesis: 3, remark: '很好', isAnonymity: 1, labelIds: '7;',
+      skills: 5,
+      service: 4,
+      sound: 2,
+      synthesis: 3,
+      remark: '很好',
+      isAnonymity: 1,
+      labelIds: '7;',
     })
   })
 
@@ -41,7 +66,11 @@ describe('the record', () => {
   })
 
   it('labels without an id are left out of the list, so no id of theirs reaches the request', () => {
-    expect(readEvaluationTags([{ evaluateLabelName: '无号' }, { evaluateLabelId: '9;1', evaluateLabelName: 'x' }, tag(4), null]).map((t) => t.evaluateLabelId)).toEqual([4])
+    expect(
+      readEvaluationTags([{ evaluateLabelName: '无号' }, { evaluateLabelId: '9;1', evaluateLabelName: 'x' }, tag(4), null]).map(
+        (t) => t.evaluateLabelId,
+      ),
+    ).toEqual([4])
     expect(readEvaluationTags({ list: [] })).toEqual([])
   })
 })

@@ -75,9 +75,24 @@ export interface Aspect {
 }
 
 export const ASPECTS: readonly Aspect[] = [
-  { key: 'technicalLevel', title: '技术水平', words: ['技术极差', '技术较差', '技术一般', '技术较好', '技术满分'], missing: '评价一下对方技术水平吧' },
-  { key: 'serviceAttitude', title: '服务态度', words: ['服务极差', '服务较差', '服务一般', '服务较好', '服务满分'], missing: '评价一下对方服务态度吧' },
-  { key: 'soundTexture', title: '声音质感', words: ['质感极差', '质感较差', '质感一般', '质感较好', '质感满分'], missing: '评价一下对方声音质感吧' },
+  {
+    key: 'technicalLevel',
+    title: '技术水平',
+    words: ['技术极差', '技术较差', '技术一般', '技术较好', '技术满分'],
+    missing: '评价一下对方技术水平吧',
+  },
+  {
+    key: 'serviceAttitude',
+    title: '服务态度',
+    words: ['服务极差', '服务较差', '服务一般', '服务较好', '服务满分'],
+    missing: '评价一下对方服务态度吧',
+  },
+  {
+    key: 'soundTexture',
+    title: '声音质感',
+    words: ['质感极差', '质感较差', '质感一般', '质感较好', '质感满分'],
+    missing: '评价一下对方声音质感吧',
+  },
 ]
 
 /** The word of a grade; none before the row is graded. */

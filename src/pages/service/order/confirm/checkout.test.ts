@@ -57,7 +57,14 @@ describe('the amounts', () => {
   it.each([
     ['no coupon', 28, 2, null, 100, { orderAmount: 56, couponDiscount: 0, payAmount: 56, rechargeRequired: 0 }],
     ['a coupon', 28, 2, coupon(1, 10, 50), 100, { orderAmount: 56, couponDiscount: 10, payAmount: 46, rechargeRequired: 0 }],
-    ['a coupon worth more than the order', 28, 1, coupon(1, 30, 25), 0, { orderAmount: 28, couponDiscount: 30, payAmount: 0, rechargeRequired: 0 }],
+    [
+      'a coupon worth more than the order',
+      28,
+      1,
+      coupon(1, 30, 25),
+      0,
+      { orderAmount: 28, couponDiscount: 30, payAmount: 0, rechargeRequired: 0 },
+    ],
     ['a cleared count field', 28, '' as const, null, 0, { orderAmount: 0, couponDiscount: 0, payAmount: 0, rechargeRequired: 0 }],
     ['a missing price', undefined, 3, null, 0, { orderAmount: 0, couponDiscount: 0, payAmount: 0, rechargeRequired: 0 }],
     ['a short balance', 17.5, 3, null, 40, { orderAmount: 52.5, couponDiscount: 0, payAmount: 52.5, rechargeRequired: 12.5 }],
@@ -95,7 +102,11 @@ describe('the usable coupon list', () => {
   })
 
   it('an empty reply drops the choice without the toast', () => {
-    expect(applyUsableList([], { coupon: chosen, index: 1 }, 84)).toMatchObject({ haveCanUseCoupon: false, choice: { index: -1 }, rechoose: false })
+    expect(applyUsableList([], { coupon: chosen, index: 1 }, 84)).toMatchObject({
+      haveCanUseCoupon: false,
+      choice: { index: -1 },
+      rechoose: false,
+    })
   })
 
   it('marks the chosen coupon by its id in the new list and keeps its place', () => {

@@ -10,11 +10,25 @@ const refused = (code: number, msg: string) => reply({ code, ok: false, msg, dat
 
 const ORDER_ID = '1736000000000900123'
 const SERVICE = {
-  serviceId: 1001, userId: 10002, nickname: '阿泽', avatar: '', skillId: 1, skillName: '王者荣耀',
-  skillIcon: '/skill/1.png', price: 28, priceUnit: '局', serviceStatus: 1, onlineStatus: 1,
+  serviceId: 1001,
+  userId: 10002,
+  nickname: '阿泽',
+  avatar: '',
+  skillId: 1,
+  skillName: '王者荣耀',
+  skillIcon: '/skill/1.png',
+  price: 28,
+  priceUnit: '局',
+  serviceStatus: 1,
+  onlineStatus: 1,
 }
 const coupon = (couponUserId: number, discount: number, minimum: number) => ({
-  couponUserId, couponType: 1, couponName: `券${couponUserId}`, expirationDate: '2027-01-31 23:59:59', couponRemark: '说明', status: 1,
+  couponUserId,
+  couponType: 1,
+  couponName: `券${couponUserId}`,
+  expirationDate: '2027-01-31 23:59:59',
+  couponRemark: '说明',
+  status: 1,
   couponBusJson: { cashBackDiscountMoney: discount, cashBackCanUseMoney: minimum },
 })
 const COUPONS = [coupon(4002, 10, 50), coupon(4001, 5, 20), coupon(4004, 3, 0)]
@@ -52,7 +66,13 @@ function fake(opts: { loggedIn?: boolean; service?: object; balance?: number; co
     service: vi.fn(() => Promise.resolve(ok({ ...SERVICE, ...opts.service }))),
     balance: vi.fn(() => Promise.resolve(ok({ walletId: 80001, balance }))),
     coupons: vi.fn((d: { money: number; status: number }) =>
-      Promise.resolve(ok((opts.coupons ?? COUPONS).filter((c) => (d.status === 1) === ((c as ReturnType<typeof coupon>).couponBusJson.cashBackCanUseMoney <= d.money)))),
+      Promise.resolve(
+        ok(
+          (opts.coupons ?? COUPONS).filter(
+            (c) => (d.status === 1) === (c as ReturnType<typeof coupon>).couponBusJson.cashBackCanUseMoney <= d.money,
+          ),
+        ),
+      ),
     ),
     create: vi.fn(() => Promise.resolve(ok({ orderId: Number(ORDER_ID), orderIdString: ORDER_ID, orderStatus: 1 }))),
     pay: vi.fn(() => Promise.resolve(ok({ orderIdString: ORDER_ID, orderStatus: 3 }))),
@@ -139,7 +159,14 @@ describe('loading', () => {
   it('a service that stopped taking orders brings the notice and the screen stays', async () => {
     const f = fake({ service: { serviceStatus: 0 } })
     await opened(f)
-    expect(f.modals).toEqual([expect.objectContaining({ title: '温馨提示', content: '该用户服务不在接单状态，请确认后再下单！', confirmText: '知道了', showCancel: false })])
+    expect(f.modals).toEqual([
+      expect.objectContaining({
+        title: '温馨提示',
+        content: '该用户服务不在接单状态，请确认后再下单！',
+        confirmText: '知道了',
+        showCancel: false,
+      }),
+    ])
     expect(f.back).not.toHaveBeenCalled()
   })
 
@@ -155,12 +182,15 @@ describe('loading', () => {
     expect(f.back).toHaveBeenCalledTimes(1)
   })
 
-  it.each<Record<string, string>>([{}, { serviceId: '1001/../x' }])('a query without a service id (%j) sends nothing and goes back', async (query) => {
-    const f = fake()
-    await opened(f, query)
-    expect(f.service).not.toHaveBeenCalled()
-    expect(f.back).toHaveBeenCalledTimes(1)
-  })
+  it.each<Record<string, string>>([{}, { serviceId: '1001/../x' }])(
+    'a query without a service id (%j) sends nothing and goes back',
+    async (query) => {
+      const f = fake()
+      await opened(f, query)
+      expect(f.service).not.toHaveBeenCalled()
+      expect(f.back).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('a refused balance shows its toast and keeps the balance', async () => {
     const f = fake()
@@ -285,8 +315,19 @@ describe('submitting', () => {
     c.setRemark('九点开黑')
     await c.submit()
     expect(f.create).toHaveBeenCalledWith({
-      skillId: 1, serviceId: 1001, orderUserId: 10001, orderUserNickname: '小鹿', orderPrice: 28, orderNum: 2, orderTotalPrice: 56,
-      receiveOrderUserId: 10002, receiveOrderUserNickname: '阿泽', remark: '九点开黑', couponUserId: 4001, couponType: 1, couponPrice: 5,
+      skillId: 1,
+      serviceId: 1001,
+      orderUserId: 10001,
+      orderUserNickname: '小鹿',
+      orderPrice: 28,
+      orderNum: 2,
+      orderTotalPrice: 56,
+      receiveOrderUserId: 10002,
+      receiveOrderUserNickname: '阿泽',
+      remark: '九点开黑',
+      couponUserId: 4001,
+      couponType: 1,
+      couponPrice: 5,
     })
     expect(f.pay).toHaveBeenCalledWith({ orderId: ORDER_ID })
     expect(f.toasts).toEqual(['支付成功'])
@@ -348,7 +389,7 @@ describe('submitting', () => {
     expect([c.state.goodsNum, f.toasts, f.coupons.mock.calls.length, f.create.mock.calls.length]).toEqual([1, ['请输入合法订单数量'], 1, 0])
   })
 
-  it('a count typed below the chosen coupon\'s minimum is caught at submit', async () => {
+  it("a count typed below the chosen coupon's minimum is caught at submit", async () => {
     const f = fake()
     const c = await withCoupon(f, 3, 4002)
     c.handleInput('1')

@@ -71,7 +71,6 @@ export interface ConfirmDeps {
   later(fn: () => void, ms: number): void
 }
 
-
 export const defaultConfirmDeps: ConfirmDeps = {
   serviceDetail: (d) => apiServiceDetail(d),
   walletBalance: (d) => apiWalletBalance(d),
@@ -208,7 +207,12 @@ export function createOrderConfirm(deps: ConfirmDeps = defaultConfirmDeps) {
       // a login that came back here ran this loading after the showing, which had no service yet
       if (!state.balanceLoaded && balanceInFlight === 0) void getWalletBalance()
       if (serviceStopped(svc)) {
-        void deps.modal({ title: '温馨提示', content: '该用户服务不在接单状态，请确认后再下单！', showCancel: false, confirmText: '知道了' })
+        void deps.modal({
+          title: '温馨提示',
+          content: '该用户服务不在接单状态，请确认后再下单！',
+          showCancel: false,
+          confirmText: '知道了',
+        })
       }
     } catch (err) {
       requestFailLogger('getServiceDetail')(err)
@@ -240,7 +244,11 @@ export function createOrderConfirm(deps: ConfirmDeps = defaultConfirmDeps) {
     try {
       const res = await deps.couponList({ userId: deps.userId(), money: state.totalMoney, status: CouponStatus.USABLE })
       // the list is taken whatever the code; a reply without a list counts as no coupons
-      const out = applyUsableList(readCouponList(replyOf(res)?.data), { coupon: state.selectCouponInfo, index: state.selectCouponIndex }, state.totalMoney)
+      const out = applyUsableList(
+        readCouponList(replyOf(res)?.data),
+        { coupon: state.selectCouponInfo, index: state.selectCouponIndex },
+        state.totalMoney,
+      )
       state.couponList = out.list
       state.haveCanUseCoupon = out.haveCanUseCoupon
       state.selectCouponInfo = out.choice.coupon

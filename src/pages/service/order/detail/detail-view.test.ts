@@ -115,9 +115,18 @@ describe('the information card', () => {
 
 describe('the figures of the order card', () => {
   it.each([
-    [{ orderPrice: 28, orderNum: 3, orderTotalPrice: 84, couponPrice: 10 }, { paid: '74', total: '84', coupon: '10' }],
-    [{ orderPrice: 28, orderNum: 2, orderTotalPrice: 56, couponPrice: null }, { paid: '56', total: '56', coupon: '0' }],
-    [{ orderPrice: 28.1, orderNum: 3, orderTotalPrice: 84.3, couponPrice: 0 }, { paid: '84.3', total: '84.3', coupon: '0' }],
+    [
+      { orderPrice: 28, orderNum: 3, orderTotalPrice: 84, couponPrice: 10 },
+      { paid: '74', total: '84', coupon: '10' },
+    ],
+    [
+      { orderPrice: 28, orderNum: 2, orderTotalPrice: 56, couponPrice: null },
+      { paid: '56', total: '56', coupon: '0' },
+    ],
+    [
+      { orderPrice: 28.1, orderNum: 3, orderTotalPrice: 84.3, couponPrice: 0 },
+      { paid: '84.3', total: '84.3', coupon: '0' },
+    ],
   ])('%j', (fields, expected) => {
     expect(orderFigures(order(5, fields))).toMatchObject(expected)
   })

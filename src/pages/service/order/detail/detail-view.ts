@@ -100,7 +100,9 @@ export function statePanel(order: Loaded | null | undefined, identity: unknown):
   return panel
 }
 
-const DEADLINES: Readonly<Record<number, { field: keyof OrderDeadlines; buyer?: [string, string]; provider?: [string, string]; anyone?: [string, string] }>> = {
+const DEADLINES: Readonly<
+  Record<number, { field: keyof OrderDeadlines; buyer?: [string, string]; provider?: [string, string]; anyone?: [string, string] }>
+> = {
   1: { field: 'unpaidTerm', buyer: ['请在', '前完成支付，超时订单将自动关闭'] },
   3: {
     field: 'refundTimeForMissedOrders',

@@ -163,7 +163,11 @@ describe('opening', () => {
     expect(f.evaluateLabels).toHaveBeenCalledWith(1001)
     expect(f.remember).toHaveBeenCalledWith(ORDER_ID)
     expect(c.state.receiveOrderUserInfo).toEqual(PROVIDER)
-    expect(c.state.detailInfo).toMatchObject({ orderStatus: 1, unpaidTerm: '2025-03-07 18:35:09', automaticCompletionTime: '2025-03-08 18:05:09' })
+    expect(c.state.detailInfo).toMatchObject({
+      orderStatus: 1,
+      unpaidTerm: '2025-03-07 18:35:09',
+      automaticCompletionTime: '2025-03-08 18:05:09',
+    })
     expect(c.state.progress).toEqual({ currentStep: 1, words: ['待付款', '待接单', '进行中', '已完成'] })
     expect(c.state.tagList.map((t) => t.evaluateLabelName)).toEqual(['技术好', '声音好听'])
     expect(c.state.evaShow).toBe(false)
@@ -491,7 +495,7 @@ describe('buttons that open a screen', () => {
     expect(f.modals).toEqual([])
   })
 
-  it('the provider card opens the provider\'s home page, and nothing before the record has come', async () => {
+  it("the provider card opens the provider's home page, and nothing before the record has come", async () => {
     const f = fake()
     const provider = deferred<ApiResponse>()
     f.userInfo.mockReturnValueOnce(provider.promise)

@@ -110,7 +110,6 @@ export interface DetailDeps {
   later(fn: () => void, ms: number): void
 }
 
-
 const ACTION_REQUESTS: Readonly<Partial<Record<OrderActionName, (data: { orderId: string }) => Promise<ApiResponse>>>> = {
   pay: apiServiceOrderPayOrder,
   cancel: apiServiceOrderCancelOrder,

@@ -90,7 +90,12 @@ describe('addresses and captions of a row', () => {
   it.each([
     [order(1, 5), 1, 0, '/pages/service/order/detail/index?isEva=0&orderId=1735689600000900001&receiveOrderUserId=10002&identity=1'],
     [order(1, 11), 1, 1, '/pages/service/order/detail/index?isEva=1&orderId=1735689600000900001&receiveOrderUserId=10002&identity=1'],
-    [order(1, 3, { receiveOrderUserId: '1&identity=1' }), 2, 0, '/pages/service/order/detail/index?isEva=0&orderId=1735689600000900001&receiveOrderUserId=&identity=2'],
+    [
+      order(1, 3, { receiveOrderUserId: '1&identity=1' }),
+      2,
+      0,
+      '/pages/service/order/detail/index?isEva=0&orderId=1735689600000900001&receiveOrderUserId=&identity=2',
+    ],
   ] as const)('the detail of %j on tab %s with isEva %s', (o, tab, isEva, url) => {
     expect(detailUrl(o, tab, isEva)).toBe(url)
   })
@@ -186,7 +191,10 @@ describe('replies that come late', () => {
     const h = harness()
     h.list.onLoad()
     h.list.tabChange(2)
-    const replies = { placed: () => h.placed[0].resolve(success([order(1, 1), order(2, 5)])), received: () => h.received[0].resolve(success([order(9, 3)])) }
+    const replies = {
+      placed: () => h.placed[0].resolve(success([order(1, 1), order(2, 5)])),
+      received: () => h.received[0].resolve(success([order(9, 3)])),
+    }
     for (const side of order_) {
       replies[side]()
       await settle()
@@ -286,7 +294,9 @@ describe('row actions', () => {
 
   it('runs one action at a time and opens nothing meanwhile', async () => {
     let close: (r: { confirm: boolean; cancel: boolean }) => void = () => undefined
-    const h = await loaded([order(1, 1), order(2, 12)], { modal: vi.fn(() => new Promise<{ confirm: boolean; cancel: boolean }>((r) => (close = r))) })
+    const h = await loaded([order(1, 1), order(2, 12)], {
+      modal: vi.fn(() => new Promise<{ confirm: boolean; cancel: boolean }>((r) => (close = r))),
+    })
     const first = h.list.rowRequest('pay', 0)
     void h.list.rowRequest('pay', 0)
     h.list.toDetail(0, 1)
@@ -299,7 +309,13 @@ describe('row actions', () => {
   })
 
   it.each([
-    [1, 11, 'the detail with isEva 1', 'open', '/pages/service/order/detail/index?isEva=1&orderId=1735689600000900001&receiveOrderUserId=10002&identity=1'],
+    [
+      1,
+      11,
+      'the detail with isEva 1',
+      'open',
+      '/pages/service/order/detail/index?isEva=1&orderId=1735689600000900001&receiveOrderUserId=10002&identity=1',
+    ],
     [1, 13, 'the confirmation in place of the list', 'redirect', '/pages/service/order/confirm/index?serviceId=1001'],
   ] as const)('the button of tab %s in status %s opens %s', async (_tab, status, _what, how, url) => {
     const h = await loaded([order(1, status)])
@@ -307,7 +323,7 @@ describe('row actions', () => {
     expect(h.deps[how]).toHaveBeenCalledWith(url)
   })
 
-  it('hands the row\'s order to customer service', async () => {
+  it("hands the row's order to customer service", async () => {
     const h = await loaded([order(1, 5)])
     h.list.contact(0)
     expect(h.deps.contact).toHaveBeenCalledWith({ telephone: '', scene: 'order', orderId: order(1, 5).orderIdString })

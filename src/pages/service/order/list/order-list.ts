@@ -148,7 +148,6 @@ export interface ListDeps {
   wait(ms: number): Promise<void>
 }
 
-
 const ROW_REQUESTS: Readonly<Record<RowRequest, (data: { orderId: string }) => Promise<ApiResponse>>> = {
   pay: (d) => apiServiceOrderPayOrder(d),
   cancel: (d) => apiServiceOrderCancelOrder(d),
