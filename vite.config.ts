@@ -62,6 +62,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build-plugins/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
+    // time texts are the phone's local time: every run, in any shell, reads them in the app's zone
+    env: { TZ: 'Asia/Shanghai' },
     testTimeout: 15000,
     // A file's beforeAll may start an in-process back end and import the modules
     // under test (each one transformed on first import): a second or two on an idle
