@@ -48,6 +48,7 @@ describe('the amount', () => {
     ['0', ''],
     ['60.5', ''],
     ['120', '120'],
+    ['-100', '-100'],
   ])('typing %j leaves %j', (typed, left) => {
     const { deps, state } = harness()
     handleInput(state, typed, deps)
@@ -65,6 +66,10 @@ describe('the amount', () => {
     ['+100', { kind: 'not-whole' }],
     [' 100', { kind: 'not-whole' }],
     [60.5, { kind: 'not-whole' }],
+    ['-100', { kind: 'whole', value: -100 }],
+    [-100, { kind: 'whole', value: -100 }],
+    ['1234567890123456', { kind: 'whole', value: 1234567890123456 }],
+    ['-0', { kind: 'empty' }],
   ])('%j is %o', (amount, check) => {
     expect(checkAmount(amount)).toEqual(check)
   })
@@ -96,6 +101,9 @@ describe('the checks of a submission', () => {
     ['no amount', null, 1268.5, at(10), TEXTS.noAmount],
     ['not whole', '1e3', 1268.5, at(10), TEXTS.notWhole],
     ['49', '49', 1268.5, at(10), TEXTS.belowMinimum],
+    ['a negative amount', '-100', 1268.5, at(10), TEXTS.belowMinimum],
+    ['a whole number of 16 digits', '1234567890123456', 1268.5, at(10), TEXTS.unreasonable],
+    ['a whole number of 30 digits', '9'.repeat(30), 1268.5, at(10), TEXTS.unreasonable],
     ['above the per-request maximum', '1001', 1268.5, at(10), TEXTS.unreasonable],
     ['above the withdrawable amount', '600', 500, at(10), TEXTS.unreasonable],
     ['hour 23', '100', 1268.5, at(23, 30), TEXTS.closedHour],

@@ -60,12 +60,15 @@ export const withdrawState = (user: UserInfo | null | undefined): WithdrawState 
 
 export type AmountCheck = { kind: 'empty' } | { kind: 'not-whole' } | { kind: 'whole'; value: number }
 
-/** The amount as held: only digits (or a whole number) count; "1e3", "+100" and " 100" do not. */
+/**
+ * The amount as held: digits with an optional minus (or a whole number) count,
+ * however many; "1e3", "+100" and " 100" do not. A negative or an overlong
+ * amount is whole all the same, so the minimum and the limits judge it.
+ */
 export function checkAmount(amount: unknown): AmountCheck {
   if (amount === null || amount === undefined || amount === '' || amount === 0 || amount === '0') return { kind: 'empty' }
-  if (typeof amount === 'number')
-    return Number.isSafeInteger(amount) && amount > 0 ? { kind: 'whole', value: amount } : { kind: 'not-whole' }
-  if (typeof amount === 'string' && /^\d{1,15}$/.test(amount)) {
+  if (typeof amount === 'number') return Number.isInteger(amount) ? { kind: 'whole', value: amount } : { kind: 'not-whole' }
+  if (typeof amount === 'string' && /^-?\d+$/.test(amount)) {
     const value = Number(amount)
     return value === 0 ? { kind: 'empty' } : { kind: 'whole', value }
   }
