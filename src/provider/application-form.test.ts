@@ -136,7 +136,7 @@ describe('what each change writes to the draft', () => {
     await env.form.getServiceRule()
     expect(env.state.introduce).toBe('abc')
     expect([...env.store.keys()]).toEqual(['serviceAuthDraft:58:0'])
-    expect(env.state.ruleLoadError).toBe(true)
+    expect(env.state).toMatchObject({ ruleLoadError: true, ruleLoading: false })
     expect(env.toasts).toEqual([APPLICATION_TEXTS.missingSkill, APPLICATION_TEXTS.missingSkill])
     expect(env.calls.rule).toEqual([])
   })
@@ -176,6 +176,13 @@ describe('restoring on load', () => {
 })
 
 describe('the rule and the levels', () => {
+  it('the form waits in the loading state from the start until the rule has answered', async () => {
+    const env = setup()
+    expect(env.state).toMatchObject({ ruleLoading: true, ruleLoadError: false })
+    await env.form.getServiceRule()
+    expect(env.state).toMatchObject({ ruleLoading: false, ruleLoadError: false })
+  })
+
   it.each([
     ['a refused rule', async () => refused(), 0],
     ['a failed rule request', async () => Promise.reject(new Error('offline')), 1],

@@ -71,7 +71,8 @@ export function newApplicationState(userId: number | undefined): ApplicationStat
     userId,
     skillId: '',
     levelFlag: false,
-    ruleLoading: false,
+    // the form waits for the rule from the first frame on: it is asked for as the screen shows
+    ruleLoading: true,
     ruleLoadError: false,
     levelList: [],
     levelShow: false,
@@ -212,6 +213,7 @@ export class SkillApplicationForm {
   async getServiceRule(): Promise<void> {
     const s = this.state
     if (!s.skillId) {
+      s.ruleLoading = false
       s.ruleLoadError = true
       this.deps.toast(APPLICATION_TEXTS.missingSkill)
       return
