@@ -277,6 +277,14 @@ describe('owner edits and certification', () => {
       expect((await kit.post('/service/edit', sent, token)).msg).toContain(msg)
     })
 
+    it('a cap of 0 takes no new pick, and the edit that picks none', async () => {
+      const { token, skill, body } = setup()
+      skill.rule.personalityTagNum = 0
+      const tag = JSON.stringify([skill.tags[0].id])
+      expect((await kit.post('/service/edit', { ...body, personalityTagIdList: tag }, token)).msg).toBe('个性标签最多选择0个')
+      expect((await kit.post('/service/edit', body, token)).code).toBe(0)
+    })
+
     it("refuses another provider's service", async () => {
       const { body } = setup()
       expect((await kit.post('/service/edit', { ...body, userId: BUYER }, kit.tokenFor(BUYER))).msg).toBe('只能修改自己的服务')

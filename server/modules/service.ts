@@ -260,7 +260,8 @@ function idListOf(v: unknown): number[] | undefined {
 /** Checks picked ids against a skill's option list and its cap; a message on refusal. */
 function checkPicks(ids: number[], options: SkillOption[], cap: number | undefined, what: string): string | undefined {
   if (ids.some((id) => !options.some((o) => o.id === id))) return `${what}选项无效`
-  if (cap !== undefined && cap > 0 && ids.length > cap) return `${what}最多选择${cap}个`
+  // a cap of 0 takes no pick at all; only a skill without a cap takes any number
+  if (cap !== undefined && ids.length > cap) return `${what}最多选择${cap}个`
   return undefined
 }
 

@@ -7,6 +7,7 @@ import {
   confirmOptions,
   newSettingsState,
   readOptions,
+  readRule,
   type Option,
   type SettingsDeps,
 } from './settings-editor'
@@ -164,13 +165,44 @@ describe('the edit built from the back end marks', () => {
 })
 
 describe('confirming roles and tags', () => {
-  it.each<[string, Option[], number, ReturnType<typeof confirmOptions>]>([
+  it.each<[string, Option[], number | null, ReturnType<typeof confirmOptions>]>([
     ['above the cap', opts(true, true, true), 2, { ok: false, toast: '擅长位置最多选择2个' }],
     ['exactly the cap', opts(true, false, true), 2, { ok: true, text: '位0、位2', ids: [200, 202] }],
     ['none marked', opts(false, false), 2, { ok: true, text: '', ids: [] }],
-    ['no cap given', opts(true, true, true), 0, { ok: true, text: '位0、位1、位2', ids: [200, 201, 202] }],
+    ['a cap of 0, one marked', opts(false, true), 0, { ok: false, toast: '擅长位置最多选择0个' }],
+    ['a cap of 0, none marked', opts(false, false), 0, { ok: true, text: '', ids: [] }],
+    ['no cap given', opts(true, true, true), null, { ok: true, text: '位0、位1、位2', ids: [200, 201, 202] }],
   ])('%s', (_, list, cap, expected) => {
     expect(confirmOptions(list, cap, '擅长位置')).toEqual(expected)
+  })
+
+  it.each<[string, unknown, number | null]>([
+    ['a cap of 0', 0, 0],
+    ['a cap of 0 as text', '0', 0],
+    ['a cap of 2', 2, 2],
+    ['no cap', undefined, null],
+    ['a null cap', null, null],
+    ['a blank cap', ' ', null],
+    ['a cap that is no whole number', 1.5, null],
+    ['a negative cap', -1, null],
+  ])('the rule with %s caps the roles and the tags at %j', (_, value, capped) => {
+    expect(readRule({ roleFlag: true, roleNum: value, personalityTagNum: value })).toMatchObject({
+      roleNum: capped,
+      personalityTagNum: capped,
+    })
+  })
+
+  it('a rule whose tag cap is 0 refuses a tag confirmed with a mark', async () => {
+    const env = await opened({ rule: async () => good({ ...RULE, personalityTagNum: 0 }) })
+    // the back end's mark shows, as above any cap; a confirmation keeping it is refused
+    expect(env.state.personalityTag).toBe('温柔')
+    env.state.personalityTagShow = true
+    env.editor.personalityTagConfirm()
+    expect(env.toasts).toEqual(['个性标签最多选择0个'])
+    expect(env.state.personalityTagShow).toBe(true)
+    env.editor.clickItem(env.state.personalityTagData, 0)
+    env.editor.personalityTagConfirm()
+    expect(env.state).toMatchObject({ personalityTag: '', personalityTagIdList: [], personalityTagShow: false })
   })
 
   it('keeps the popup, marks and last confirmed choice when the confirmation is refused; the list order wins over the taps', async () => {

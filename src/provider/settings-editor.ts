@@ -63,8 +63,10 @@ export interface ServiceRuleFlags {
   roleFlag: boolean
   personalityTagFlag: boolean
   levelFlag: boolean
-  roleNum: number
-  personalityTagNum: number
+  /** the most roles a confirmation accepts; null when the rule gives no cap */
+  roleNum: number | null
+  /** the most tags a confirmation accepts; null when the rule gives no cap */
+  personalityTagNum: number | null
 }
 
 /** Where a load stands: not answered yet, answered, or failed (and so never to be sent back). */
@@ -110,8 +112,8 @@ export const emptyRule = (): ServiceRuleFlags => ({
   roleFlag: false,
   personalityTagFlag: false,
   levelFlag: false,
-  roleNum: 0,
-  personalityTagNum: 0,
+  roleNum: null,
+  personalityTagNum: null,
 })
 
 export function newSettingsState(userId: number | undefined): SettingsState {
@@ -157,6 +159,12 @@ const count = (v: unknown) => {
   const n = Number(v)
   return Number.isInteger(n) && n >= 0 ? n : 0
 }
+/** A cap of marks: a whole number, 0 included; anything else (missing, blank, no number) gives none. */
+const cap = (v: unknown): number | null => {
+  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return null
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 0 ? n : null
+}
 
 export function readRule(data: unknown): ServiceRuleFlags {
   const r = isRecord(data) ? data : {}
@@ -165,8 +173,8 @@ export function readRule(data: unknown): ServiceRuleFlags {
     roleFlag: !!r.roleFlag,
     personalityTagFlag: !!r.personalityTagFlag,
     levelFlag: !!r.levelFlag,
-    roleNum: count(r.roleNum),
-    personalityTagNum: count(r.personalityTagNum),
+    roleNum: cap(r.roleNum),
+    personalityTagNum: cap(r.personalityTagNum),
   }
 }
 
@@ -202,12 +210,12 @@ export type Confirmation = { ok: true; text: string; ids: Array<string | number>
 
 /**
  * The user's confirmation of marked options: refused above the cap (a cap of 0
- * or none accepts any number), else their names joined by "、" and their ids,
- * both in list order.
+ * refuses any mark; only no cap at all accepts any number), else their names
+ * joined by "、" and their ids, both in list order.
  */
-export function confirmOptions(list: Option[], cap: number, what: string): Confirmation {
+export function confirmOptions(list: Option[], cap: number | null, what: string): Confirmation {
   const marked = list.filter((o) => o.isChecked)
-  if (cap > 0 && marked.length > cap) return { ok: false, toast: `${what}最多选择${cap}个` }
+  if (cap !== null && marked.length > cap) return { ok: false, toast: `${what}最多选择${cap}个` }
   return { ok: true, text: marked.map((o) => o.name).join('、'), ids: marked.map((o) => o.id) }
 }
 
