@@ -134,6 +134,24 @@ test.describe('pages that do not come through', () => {
     expect(pages).toEqual([1, 2, 2, 2])
   })
 
+  test("a filter tapped while the balance is on its way shows that filter's rows once it comes", async ({ page, control }) => {
+    await signIn(page, 'buyer')
+    // the balance reply waits until the filter is tapped
+    let release: () => void = () => undefined
+    const tapped = new Promise<void>((r) => (release = r))
+    await page.route(/\/wallet\/balance(\?|$)/, async (route) => {
+      await tapped
+      await route.continue()
+    })
+    await openWallet(page)
+    await tap(page, filter(page, '退款'))
+    await expect(filter(page, '退款')).toHaveAttribute('aria-selected', 'true')
+    release()
+    await expect(rows(page)).toHaveCount(5)
+    await expect(rows(page).filter({ hasText: /平台币充值|订单支付/ })).toHaveCount(0)
+    expect((await control.readLog('/wallet/log')).map((e) => (e.body as { type: unknown }).type)).toEqual([2])
+  })
+
   test('a page that comes back after the filter changed is dropped', async ({ page, control }) => {
     await signIn(page, 'buyer')
     await control.fault({ path: '/wallet/log', delayMs: 1500 })

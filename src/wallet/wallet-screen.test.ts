@@ -204,6 +204,42 @@ describe('tabs', () => {
     expect(state.walletLog.map((r) => r.walletLogId)).toEqual([50, 51])
   })
 
+  it.each<[string, (w: ReturnType<typeof harness>['w']) => void, number | null]>([
+    ['a coin filter', (w) => w.logTabs(1), 1],
+    ['two coin filters, the last one counts', (w) => (w.logTabs(1), w.logTabs(2)), 2],
+    ['a filter and back to "全部"', (w) => (w.logTabs(0), w.logTabs(-1)), null],
+    ['the income wallet and back', (w) => (w.walletTabs(1), w.walletTabs(0)), null],
+  ])('%s tapped before the balance reply: that list loads once the wallet id is known', async (_, tap, type) => {
+    const { deps, state, w, log, flow } = harness({ role: 1 })
+    const balance = held()
+    deps.balance.mockImplementation(balance.fn)
+    w.load()
+    tap(w)
+    expect(log.fn).not.toHaveBeenCalled()
+    balance.waiting[0].answer(ok({ walletId: 80001, balance: 268 }))
+    await settle()
+    expect(log.waiting.map((x) => x.body.type)).toEqual([type])
+    log.waiting[0].answer(ok(rows(2, 70)))
+    await settle()
+    expect(state.walletLog.map((r) => r.walletLogId)).toEqual([70, 71])
+    // the income list asked on the way is dropped, not shown in the coin wallet
+    flow.waiting[0]?.answer(ok(rows(3, 90)))
+    await settle()
+    expect(state.walletLog.map((r) => r.walletLogId)).toEqual([70, 71])
+  })
+
+  it('the income list chosen before the balance reply is not asked for again by it', async () => {
+    const { deps, w, log, flow } = harness({ role: 1 })
+    const balance = held()
+    deps.balance.mockImplementation(balance.fn)
+    w.load()
+    w.walletTabs(1)
+    balance.waiting[0].answer(ok({ walletId: 80001, balance: 268 }))
+    await settle()
+    expect(flow.fn).toHaveBeenCalledTimes(1)
+    expect(log.fn).not.toHaveBeenCalled()
+  })
+
   it('the selected wallet or filter again asks nothing; back to the coin wallet the filter is "全部"', async () => {
     const { state, w, log, flow } = harness({ role: 1 })
     w.load()

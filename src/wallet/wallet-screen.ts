@@ -117,9 +117,13 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
   // each list change (wallet, filter, reload) starts a new generation: a page
   // reply of an older one is dropped
   let generation = 0
+  // a page of the list now selected has been asked for; the coin wallet's list,
+  // chosen before the balance reply brought the wallet id, has not
+  let listAsked = false
 
   function restartList(): void {
     generation++
+    listAsked = false
     if (s.loadingPage) deps.hideLoading()
     s.walletLog = []
     s.pageNum = 1
@@ -143,7 +147,6 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
   }
 
   async function getWalletBalance(): Promise<void> {
-    const started = generation
     try {
       const body = replyOf(await deps.balance({ userId: deps.userId() }))
       if (!isReplySuccess(body)) {
@@ -154,8 +157,8 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
       s.walletId = hasId(data.walletId) ? data.walletId : ''
       const balance = amountValue(data.balance)
       s.walletBalance = Number.isFinite(balance) ? balance : 0
-      // a wallet or filter change meanwhile has asked for its own list already
-      if (started === generation && s.walletLog.length === 0 && !s.loadingPage) void getList()
+      // the list of the wallet and filter chosen last, unless it was asked for already
+      if (!listAsked && !s.loadingPage) void getList()
     } catch (err) {
       console.log('request fail', describeFailure(err), 'wallet getWalletBalance')
     }
@@ -196,6 +199,7 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
       return
     }
     const started = generation
+    listAsked = true
     const req = listRequest(s.current, s.tabIndex, s.pageNum, { walletId: s.walletId, userId: deps.userId() })
     s.loadingPage = true
     deps.showLoading('加载中...')
