@@ -174,9 +174,19 @@ test('the store\'s rules open from the help mark and close with "我知道了"; 
   await topScreen(page)
     .locator('.screen__body')
     .first()
-    .evaluate((el) => el.scrollTo(0, 400))
+    .evaluate((el) => el.scrollTo(0, 100))
   await expect(chip).toHaveText('1260')
   await expect(topScreen(page).getByRole('heading', { name: '积分商城' })).toHaveCount(0)
+  // shown, not only there: the chip is what a finger at its centre meets, not the bar over it
+  await expect
+    .poll(() =>
+      chip.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return r.width > 0 && !!hit && el.contains(hit)
+      }),
+    )
+    .toBe(true)
   await topScreen(page)
     .locator('.screen__body')
     .first()
