@@ -284,6 +284,27 @@ test.describe('bad replies and failures', () => {
     await expect(exchangePopup(page).getByRole('button', { name: '兑换' })).toBeEnabled()
   })
 
+  test('a second tap while the popup closes after a success sends nothing and shows no failure', async ({ page, control }) => {
+    const user = await signIn(page, 'buyer')
+    const slot = await toAPointsDay(control, user.token)
+    const start = await pointsOf(user.token)
+    await openTasks(page)
+    const button = signInPopup(page).getByRole('button', { name: '立即签到' })
+    await expect(button).toBeVisible()
+    const box = (await button.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.touchscreen.tap(x, y)
+    // the second finger comes 200 ms later, as a user who taps twice does: the
+    // sign-in has been answered by then, and the popup is still on its way out
+    await new Promise((done) => setTimeout(done, 200))
+    await page.touchscreen.tap(x, y)
+    await expect(toast(page, '签到成功')).toBeVisible()
+    await expect(signInPopup(page)).toBeHidden()
+    await expect(usablePoints(page)).toHaveText(String(start + slot.point))
+    expect(await control.readLog('/signin/signin')).toHaveLength(1)
+    await expect(toast(page, '签到失败')).toHaveCount(0)
+  })
+
   test('two quick taps on the sign-in button send one sign-in', async ({ page, control }) => {
     const user = await signIn(page, 'buyer')
     const slot = await toAPointsDay(control, user.token)

@@ -82,6 +82,17 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
   const latestWeek = new LatestReply()
   const latestTasks = new LatestReply()
   const getValidPoint = usablePointsLoader(state, deps, 'tasks: usable points')
+  /** today was signed from this screen: a later "already signed" is no failure */
+  let signedHere = false
+  /** ends the wait of a sign-in for its popup to finish closing */
+  let popupGone: (() => void) | null = null
+
+  function openTips(slot: Partial<SignInInfo>): void {
+    state.signInInfo = slot
+    state.tipsShow = true
+    popupGone?.()
+    popupGone = null
+  }
 
   async function getWeekSignInInfo(): Promise<void> {
     if (!deps.hasToken()) return
@@ -95,13 +106,14 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
     }
     if (!latestWeek.take(ticket)) return
     const body = bodyOf(res)
-    if (codeIsZero(body)) Object.assign(state, toWeek(body?.data))
+    if (codeIsZero(body)) {
+      Object.assign(state, toWeek(body?.data))
+      // a new day: what was signed here counts no longer
+      if (!state.todaySign) signedHere = false
+    }
     // after every answer, a refusal too: the week as it stands decides
     const today = state.weekSignInInfo[state.signWeekDays]
-    if (!state.todaySign && today) {
-      state.signInInfo = today
-      state.tipsShow = true
-    }
+    if (!state.todaySign && today) openTips(today)
   }
 
   async function getTaskList(): Promise<void> {
@@ -145,13 +157,21 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
     /** A tap on a slot: while today is not signed, an unsigned slot shows its reward in the popup. */
     signInClick(slot: SignInInfo): void {
       if (state.todaySign || slot.sign) return
-      state.signInInfo = slot
-      state.tipsShow = true
+      openTips(slot)
     },
     closeTips(): void {
       state.tipsShow = false
     },
-    /** Signs in for today; the back end decides what today earns. */
+    /** The popup has finished closing (its leave animation is over). */
+    tipsClosed(): void {
+      popupGone?.()
+      popupGone = null
+    },
+    /**
+     * Signs in for today; the back end decides what today earns. After a
+     * success the button stays busy until the popup has closed and the figures
+     * are in again, so a tap on the closing popup sends nothing.
+     */
     async signIn(): Promise<void> {
       if (state.isRequesting) return
       state.isRequesting = true
@@ -164,17 +184,24 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
         return
       }
       if (!isSuccess(bodyOf(res))) {
-        deps.toast(SIGN_IN_FAILED)
+        // today is signed already, by this screen: that is no failure to show
+        if (signedHere) state.tipsShow = false
+        else deps.toast(SIGN_IN_FAILED)
         state.isRequesting = false
         return
       }
+      signedHere = true
       const points = getValidPoint()
       const week = getWeekSignInInfo()
+      const closed = state.tipsShow ? new Promise<void>((done) => (popupGone = done)) : Promise.resolve()
       state.tipsShow = false
       deps.toast(SIGN_IN_DONE)
-      state.isRequesting = false
       const tasks = getTaskList()
-      await Promise.all([points, week, tasks])
+      try {
+        await Promise.all([points, week, tasks, closed])
+      } finally {
+        state.isRequesting = false
+      }
     },
     /** The button of a task to do opens the task's screen; the others do nothing. */
     toOperatePage(task: Task): void {
