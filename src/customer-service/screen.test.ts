@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCustomerServiceScreen, type ScreenDeps } from './screen'
+import { INPUT_MAX, createCustomerServiceScreen, fitPaste, pasteCutText, type ScreenDeps } from './screen'
 import type { CustomerServiceMedia } from './types'
 
 const okReply = (data: unknown) => ({ statusCode: 200, data: { code: 0, ok: true, msg: '', data } })
@@ -139,5 +139,55 @@ describe('the customer-service screen', () => {
     t.s.previewImage({ messageType: '2', content: 'cs/a.png' })
     expect(t.deps.preview).toHaveBeenCalledTimes(1)
     expect(t.deps.preview).toHaveBeenCalledWith('http://api/file/cs/a.png')
+  })
+})
+
+describe('a paste into the text box', () => {
+  const field = (value: string, start = value.length, end = start) => ({ value, start, end })
+
+  it.each<[string, ReturnType<typeof field>, string, { value: string; cursor: number; kept: number; cut: boolean }]>([
+    ['one that fits', field('ab'), 'cd', { value: 'abcd', cursor: 4, kept: 2, cut: false }],
+    ['one that fills the box exactly', field('a'.repeat(998)), 'bc', { value: `${'a'.repeat(998)}bc`, cursor: 1000, kept: 2, cut: false }],
+    [
+      'one too long at the end',
+      field('a'.repeat(995)),
+      'b'.repeat(10),
+      { value: 'a'.repeat(995) + 'b'.repeat(5), cursor: 1000, kept: 5, cut: true },
+    ],
+    [
+      'one too long in the middle, over a selection',
+      field(`x${'a'.repeat(998)}y`, 1, 11),
+      'b'.repeat(20),
+      { value: `x${'b'.repeat(10)}${'a'.repeat(988)}y`, cursor: 11, kept: 10, cut: true },
+    ],
+    ['one into a full box', field('a'.repeat(1000)), 'b', { value: 'a'.repeat(1000), cursor: 1000, kept: 0, cut: true }],
+    [
+      'one whose cut would split an emoji',
+      field('a'.repeat(998)),
+      'b😀c',
+      { value: `${'a'.repeat(998)}b`, cursor: 999, kept: 1, cut: true },
+    ],
+  ])('%s', (_, f, pasted, fit) => {
+    expect(fitPaste(f, pasted)).toEqual(fit)
+  })
+
+  it('a long paste goes in cut, says the limit and what was kept, and keeps what was typed', () => {
+    const t = setup()
+    t.s.state.inputContent = '您好，'
+    const cursor = t.s.paste(field('您好，'), '长'.repeat(1200))
+    expect(t.s.state.inputContent).toBe(`您好，${'长'.repeat(INPUT_MAX - 3)}`)
+    expect(cursor).toBe(INPUT_MAX)
+    expect(t.deps.toast).toHaveBeenCalledWith(`最多输入1000字，粘贴的内容只保留了前997字`)
+  })
+
+  it('a paste that fits is left to the field and says nothing; one into a full box says nothing went in', () => {
+    const t = setup()
+    expect(t.s.paste(field('您好'), '在吗')).toBeNull()
+    expect(t.deps.toast).not.toHaveBeenCalled()
+    t.s.state.inputContent = 'a'.repeat(INPUT_MAX)
+    t.s.paste(field(t.s.state.inputContent), '还有')
+    expect(t.s.state.inputContent).toBe('a'.repeat(INPUT_MAX))
+    expect(t.deps.toast).toHaveBeenCalledWith(pasteCutText(0))
+    expect(pasteCutText(0)).toBe('最多输入1000字，粘贴的内容放不下了')
   })
 })

@@ -37,6 +37,45 @@ export interface ScreenDeps extends Omit<ConversationDeps, 'scrollToBottom' | 'c
   bases(): MediaBases
 }
 
+/** How much the text box holds, in UTF-16 units as the field counts. */
+export const INPUT_MAX = 1000
+
+/** The text box at a paste: its text and the selection the paste replaces. */
+export interface FieldSelection {
+  value: string
+  start: number
+  end: number
+}
+
+export interface PasteFit {
+  value: string
+  /** where the caret goes: after what was put in */
+  cursor: number
+  /** units of the paste that went in */
+  kept: number
+  /** part of the paste was left out */
+  cut: boolean
+}
+
+/** The text box after a paste, cut to what it holds; a pair of units is never split. */
+export function fitPaste(field: FieldSelection, pasted: string, max = INPUT_MAX): PasteFit {
+  const start = Math.max(0, Math.min(field.start, field.value.length))
+  const end = Math.max(start, Math.min(field.end, field.value.length))
+  const room = Math.max(0, max - (field.value.length - (end - start)))
+  let kept = pasted.slice(0, room)
+  const last = kept.charCodeAt(kept.length - 1)
+  if (kept.length < pasted.length && last >= 0xd800 && last <= 0xdbff) kept = kept.slice(0, -1)
+  return {
+    value: field.value.slice(0, start) + kept + field.value.slice(end),
+    cursor: start + kept.length,
+    kept: kept.length,
+    cut: kept.length < pasted.length,
+  }
+}
+
+export const pasteCutText = (kept: number): string =>
+  kept > 0 ? `最多输入${INPUT_MAX}字，粘贴的内容只保留了前${kept}字` : `最多输入${INPUT_MAX}字，粘贴的内容放不下了`
+
 /** A chooser closed without a choice: nothing to say. */
 export function isCancelledChoice(err: unknown): boolean {
   const text = err instanceof Error ? err.message : typeof err === 'string' ? err : String((err as { errMsg?: unknown })?.errMsg ?? '')
@@ -124,6 +163,19 @@ export function createCustomerServiceScreen(deps: ScreenDeps) {
 
   const mediaUrl = (m: CustomerServiceMessage) => resolveMediaUrl(m, deps.bases())
 
+  /**
+   * A paste into the text box. One that fits is left to the field (null); a
+   * longer one goes in cut to what the box holds, with a toast saying what was
+   * kept, and answers where the caret goes.
+   */
+  function paste(field: FieldSelection, pasted: string): number | null {
+    const fit = fitPaste(field, pasted)
+    if (!fit.cut) return null
+    state.inputContent = fit.value
+    deps.toast(pasteCutText(fit.kept))
+    return fit.cursor
+  }
+
   function previewImage(m: CustomerServiceMessage): void {
     if (!isImageMessage(m)) return
     const url = mediaUrl(m)
@@ -150,6 +202,7 @@ export function createCustomerServiceScreen(deps: ScreenDeps) {
     chooseVideoMessage,
     previewImage,
     mediaUrl,
+    paste,
   }
 }
 
