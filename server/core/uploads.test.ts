@@ -143,6 +143,22 @@ describe('uploads', () => {
     expect(r.msg).toMatch(/只能上传/)
   })
 
+  it.each<[string, string, Buffer, number, string]>([
+    ['a picture', 'image', FIX.png, 0, 'success'],
+    ['a sound where a picture is asked for', 'image', FIX.mp3, 1, '只能上传图片文件'],
+    ['a clip that can be a sound or a video where a picture is asked for', 'image', FIX.mp4, 1, '只能上传图片文件'],
+    ['a sound', 'audio', FIX.mp3, 0, 'success'],
+    ['a picture where a sound is asked for', 'audio', FIX.png, 1, '只能上传音频文件'],
+    ['a video', 'video', FIX.webm, 0, 'success'],
+    ['a picture where a video is asked for', 'video', FIX.jpg, 1, '只能上传视频文件'],
+    ['an unknown kind', 'document', FIX.png, 1, 'kind 只能是 image、audio 或 video'],
+  ])('/file/uploadFile with the kind its field expects: %s', async (_, kind, content, code, msg) => {
+    for (const fieldsAfter of [false, true]) {
+      const r = await upload('/file/uploadFile', content, { fields: { kind }, fieldsAfter })
+      expect([r.code, r.msg]).toEqual([code, msg])
+    }
+  })
+
   it.each([
     ['/file/uploadFile', UPLOAD_LIMITS.file, '10MB'],
     ['/file/uploadAvatar', UPLOAD_LIMITS.avatar, '5MB'],

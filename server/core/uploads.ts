@@ -262,6 +262,13 @@ function expectKind(content: Buffer, kinds: MediaKind[]): SniffedType {
   return type
 }
 
+/** What the field an upload is for takes, by its form field `kind`; without one, a picture or a sound. */
+function kindsAsked(kind: string | undefined): MediaKind[] {
+  if (kind === undefined || kind === '') return ['image', 'audio']
+  if (kind === 'image' || kind === 'audio' || kind === 'video') return [kind]
+  throw new UploadError('kind 只能是 image、audio 或 video')
+}
+
 async function handle(reply: FastifyReply, work: () => Promise<unknown>): Promise<void> {
   try {
     await reply.send(ok(await work()))
@@ -281,7 +288,7 @@ export function registerUploads(app: FastifyInstance, auth: Auth, store: FileSto
       if (up.fields.visibility === 'private') {
         return store.save('private', 'id', expectKind(up.content, ['image']), up.content, user.userId)
       }
-      const type = expectKind(up.content, ['image', 'audio'])
+      const type = expectKind(up.content, kindsAsked(up.fields.kind))
       return store.save('file', 'up', type, up.content, user.userId)
     })
     return reply
