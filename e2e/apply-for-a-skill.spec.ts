@@ -115,6 +115,35 @@ test('an application is filled in, kept across leaving and a reload, sent, and a
   expect(services.data).toMatchObject([{ skillId: SKILL_WITH_LEVELS, skillName: '和平精英' }])
 })
 
+// the start of an MP3 file (an ID3 tag), which the back end takes as a sound
+const SOUND = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(125)])
+
+test('a sound chosen as the service picture is refused with a message and the item stays undone', async ({ page, control }) => {
+  await signIn(page, 'applicant')
+  await openForm(page, SKILL_WITHOUT_LEVELS)
+  const picture = topScreen(page).getByRole('img', { name: '服务图片' })
+
+  // its type says what it is: refused at choosing, nothing is uploaded
+  await choosePicture(page, { name: 'intro.mp3', mimeType: 'audio/mpeg', buffer: SOUND })
+  await expect(page.getByText('服务图片只能使用图片文件，请重新选择')).toBeVisible()
+  await expect(check(page, 'image')).toHaveAttribute('data-done', 'false')
+  await expect(picture).toHaveCount(0)
+  expect(await control.readLog('/file/uploadFile')).toEqual([])
+
+  // a sound that calls itself a picture: the upload asks for a picture, and the back end refuses it
+  await choosePicture(page, { name: 'intro.png', mimeType: 'image/png', buffer: SOUND })
+  await expect(page.getByText('服务图片上传失败：只能上传图片文件')).toBeVisible()
+  await expect(check(page, 'image')).toHaveAttribute('data-done', 'false')
+  await expect(picture).toHaveCount(0)
+  const [upload] = await control.readLog('/file/uploadFile')
+  expect(upload.status).toBe(200)
+
+  // a picture then goes through
+  await choosePicture(page)
+  await expect(check(page, 'image')).toHaveAttribute('data-done', 'true')
+  await expect(picture).toBeVisible()
+})
+
 test('bad input keeps the draft and says what is wrong', async ({ page, control, expected }) => {
   const user = await signIn(page, 'applicant')
 

@@ -13,12 +13,13 @@ import {
   type ApplicationDeps,
   type ApplicationState,
 } from './application-form'
+import { refusedUpload } from '@/utils/upload'
 import { deferred, flush, good, recordingAllowed, refused, type Deferred } from './test-support'
 
 function setup(opts: { userId?: number; skillId?: string; levelFlag?: boolean; stored?: Record<string, unknown> } = {}) {
   const store = new Map<string, unknown>(Object.entries(opts.stored ?? {}))
   const toasts: string[] = []
-  const uploads: Array<{ path: string; d: Deferred<unknown> }> = []
+  const uploads: Array<{ path: string; kind?: string; d: Deferred<unknown> }> = []
   const timers: Array<{ ms: number; fn: () => void }> = []
   const calls: Record<string, unknown[]> = { add: [], rule: [], levels: [] }
   let clock = 1000
@@ -37,9 +38,9 @@ function setup(opts: { userId?: number; skillId?: string; levelFlag?: boolean; s
       ])
     ),
     add: async (b) => (calls.add.push(b), good()),
-    upload: (path) => {
+    upload: (path, kind) => {
       const d = deferred<unknown>()
-      uploads.push({ path, d })
+      uploads.push({ path, kind, d })
       return d.promise
     },
     isAlive: () => true,
@@ -220,18 +221,73 @@ describe('the rule and the levels', () => {
 })
 
 describe('uploads', () => {
-  it('a failed picture upload keeps the new picture shown and the earlier stored path', async () => {
+  const imageDone = (env: ReturnType<typeof setup>) => requirementChecklist(env.state).find((i) => i.key === 'image')!.done
+
+  it.each<[string, string | null, string | null, Record<string, unknown>]>([
+    [
+      'after an earlier upload, the earlier picture',
+      'blob:one',
+      '/up/one.png',
+      { serviceImage: 'blob:one', serviceImagePath: '/up/one.png' },
+    ],
+    ['without one, the empty field', null, null, { serviceImage: '', serviceImagePath: '' }],
+  ])('a failed picture upload shows what the application sends: %s', async (_, first, firstPath, shown) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const env = setup()
-    void env.form.imageChosen('blob:one')
-    env.uploads[0].d.resolve('/up/one.png')
+    if (first && firstPath) {
+      void env.form.imageChosen(first, 'image/png')
+      env.uploads[0].d.resolve(firstPath)
+      await flush()
+    }
+    void env.form.imageChosen('blob:two', 'image/png')
+    expect(env.state.serviceImage).toBe('blob:two')
+    env.uploads.at(-1)!.d.reject(new Error('上传失败(500)'))
     await flush()
-    void env.form.imageChosen('blob:two')
-    env.uploads[1].d.reject(new Error('只能上传图片或音频文件'))
-    await flush()
-    expect(env.state).toMatchObject({ serviceImage: 'blob:two', serviceImagePath: '/up/one.png' })
+    expect(env.state).toMatchObject(shown)
+    expect(env.draft()).toMatchObject(shown)
+    expect(imageDone(env)).toBe(!!firstPath)
+    expect(applicationRequest(env.state).serviceImage).toBe(firstPath ?? '')
     expect(env.toasts).toEqual([APPLICATION_TEXTS.imageUploadFailed])
-    expect(log).toHaveBeenCalledWith('服务图片上传失败：', '只能上传图片或音频文件')
+    expect(log).toHaveBeenCalledWith('服务图片上传失败：', '上传失败(500)')
+  })
+
+  it('a failed upload over a restored picture whose local file is gone shows the stored copy', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const env = setup({ stored: { 'serviceAuthDraft:58:7': { serviceImage: 'blob:gone', serviceImagePath: '/up/old.png' } } })
+    env.deps.isAlive = () => false
+    env.form.load({ skillId: '7' })
+    expect(env.state.serviceImage).toBe('http://files/up/old.png')
+    void env.form.imageChosen('blob:new', 'image/jpeg')
+    env.uploads[0].d.reject(new Error('上传失败(500)'))
+    await flush()
+    expect(env.state).toMatchObject({ serviceImage: 'http://files/up/old.png', serviceImagePath: '/up/old.png' })
+  })
+
+  it.each([
+    ['a sound', 'audio/mpeg'],
+    ['a video', 'video/mp4'],
+    ['a document', 'application/pdf'],
+  ])('%s chosen as the picture is refused at choosing, and the item stays undone', async (_, type) => {
+    const env = setup()
+    await env.form.imageChosen('blob:clip', type)
+    expect(env.toasts).toEqual([APPLICATION_TEXTS.pictureOnly])
+    expect(env.uploads).toEqual([])
+    expect(env.state).toMatchObject({ serviceImage: '', serviceImagePath: '' })
+    expect(imageDone(env)).toBe(false)
+    expect(env.draft()).toBeUndefined()
+  })
+
+  it('the picture is uploaded as a picture; a file the back end refuses says why and stays undone', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const env = setup()
+    // a file without a type is left to the back end, which looks at its content
+    void env.form.imageChosen('blob:clip', '')
+    expect(env.uploads[0]).toMatchObject({ path: 'blob:clip', kind: 'image' })
+    env.uploads[0].d.reject(refusedUpload('只能上传图片文件', 1))
+    await flush()
+    expect(env.toasts).toEqual([`${APPLICATION_TEXTS.imageUploadFailed}：只能上传图片文件`])
+    expect(env.state).toMatchObject({ serviceImage: '', serviceImagePath: '' })
+    expect(imageDone(env)).toBe(false)
   })
 
   it.each([

@@ -13,10 +13,14 @@ import {
   introduceLength,
   isBlank,
   levelChoice,
+  isPictureFile,
   openRecorder,
+  pictureUploadFailure,
+  PICTURE_ONLY,
   sendForReview,
   uploadedPath,
   type RecorderDeps,
+  type UploadKind,
 } from './service-media'
 
 export { INTRODUCE_MAX, RECORDER_OPEN_DELAY_MS, introduceLength, isBlank, levelChoice } from './service-media'
@@ -29,6 +33,7 @@ export const APPLICATION_TEXTS = {
   levelsFailed: '获取技能等级数据失败',
   uploadingImage: '正在上传图片',
   imageUploadFailed: '服务图片上传失败',
+  pictureOnly: PICTURE_ONLY,
   voiceUploadFailed: '语音介绍上传失败',
   sending: '正在发送技能申请',
   sent: '技能申请发送成功',
@@ -155,7 +160,7 @@ export interface ApplicationDeps extends RecorderDeps {
   rule: Call
   levels: Call
   add: Call
-  upload(localPath: string): Promise<unknown>
+  upload(localPath: string, kind?: UploadKind): Promise<unknown>
   isAlive(path: string): boolean
   fileUrl(path: string): string
   showLoading(text: string, blockTouches: boolean): void
@@ -265,15 +270,25 @@ export class SkillApplicationForm {
     this.saveDraft()
   }
 
-  /** A picture chosen in the phone's chooser (null: the choice was cancelled). */
-  async imageChosen(localPath: string | null): Promise<void> {
+  /**
+   * A picture chosen in the phone's chooser (null: the choice was cancelled),
+   * with the type the phone gives the file. A file that is no picture is
+   * refused before anything changes. When the upload fails, the picture shown
+   * goes back to the one the application would send: the earlier upload, or none.
+   */
+  async imageChosen(localPath: string | null, fileType?: string): Promise<void> {
     if (!localPath) return
+    if (!isPictureFile(fileType)) {
+      this.deps.toast(APPLICATION_TEXTS.pictureOnly)
+      return
+    }
     const s = this.state
+    const earlier = s.serviceImagePath ? s.serviceImage || this.deps.fileUrl(s.serviceImagePath) : ''
     s.serviceImage = localPath
     this.saveDraft()
     this.deps.showLoading(APPLICATION_TEXTS.uploadingImage, true)
     try {
-      const path = await uploadedPath(this.deps.upload, localPath)
+      const path = await uploadedPath((p) => this.deps.upload(p, 'image'), localPath)
       // a picture chosen again meanwhile takes the place of this one
       if (s.serviceImage === localPath) {
         s.serviceImagePath = path
@@ -281,7 +296,11 @@ export class SkillApplicationForm {
       }
     } catch (err) {
       console.log('服务图片上传失败：', describeFailure(err))
-      this.deps.toast(APPLICATION_TEXTS.imageUploadFailed)
+      if (s.serviceImage === localPath) {
+        s.serviceImage = earlier
+        this.saveDraft()
+      }
+      this.deps.toast(pictureUploadFailure(err, APPLICATION_TEXTS.imageUploadFailed))
     } finally {
       this.deps.hideLoading()
     }

@@ -5,6 +5,7 @@
 // the level picker; and sending the form for review.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import { describeFailure } from '@/utils/request-log'
+import { uploadRefusal } from '@/utils/upload'
 import { ensureRecordPermission, type RecordPermissionDeps } from './record-permission'
 
 /** How many characters a service introduction holds. */
@@ -17,6 +18,24 @@ export async function uploadedPath(upload: (localPath: string) => Promise<unknow
   const path = await upload(localPath)
   if (typeof path !== 'string' || path === '') throw new Error('the upload answered no file path')
   return path
+}
+
+/** What a form's upload is for; the back end refuses a file of another kind. */
+export type UploadKind = 'image' | 'audio'
+
+/** The service picture takes pictures only. */
+export const PICTURE_ONLY = '服务图片只能使用图片文件，请重新选择'
+
+/**
+ * Whether a chosen file may be the service picture, by the type the phone
+ * gives it. A file without a type is left to the upload, which looks at its
+ * content.
+ */
+export const isPictureFile = (type: unknown): boolean => typeof type !== 'string' || type === '' || /^image\//i.test(type)
+
+/** The toast of a failed picture upload: with the back end's reason when it refused the file. */
+export function pictureUploadFailure(err: unknown, failed: string): string {
+  return uploadRefusal(err) && err instanceof Error && err.message ? `${failed}：${err.message}` : failed
 }
 
 /** Length in UTF-16 units, as the text area counts. */

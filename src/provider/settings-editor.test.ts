@@ -11,6 +11,7 @@ import {
   type Option,
   type SettingsDeps,
 } from './settings-editor'
+import { refusedUpload } from '@/utils/upload'
 import { flush, good, recordingAllowed, refused as refusedReply } from './test-support'
 
 const refused = refusedReply('no')
@@ -43,7 +44,7 @@ const DETAIL = {
 function setup(over: Partial<SettingsDeps> = {}) {
   const toasts: string[] = []
   const edits: Record<string, unknown>[] = []
-  const uploads: Array<{ resolve(v: unknown): void; reject(e: unknown): void }> = []
+  const uploads: Array<{ kind?: string; resolve(v: unknown): void; reject(e: unknown): void }> = []
   const timers: Array<() => void> = []
   const deps: SettingsDeps = {
     rule: async () => good(RULE),
@@ -53,7 +54,7 @@ function setup(over: Partial<SettingsDeps> = {}) {
     roles: async () => good(ROLES),
     tags: async () => good(TAGS),
     edit: async (b) => (edits.push(b), good(null)),
-    upload: () => new Promise((resolve, reject) => uploads.push({ resolve, reject })),
+    upload: (_path, kind) => new Promise((resolve, reject) => uploads.push({ kind, resolve, reject })),
     toast: (t) => void toasts.push(t),
     showLoading: () => {},
     hideLoading: () => {},
@@ -271,6 +272,31 @@ describe('picture, voice and introduction', () => {
     await env.editor.submitApplication()
     if (toast) expect(env.toasts).toEqual([toast])
     else expect(env.edits[0]).toMatchObject({ introduce: text, updateType: 1 })
+  })
+
+  it.each([
+    ['a sound', 'audio/mpeg'],
+    ['a video', 'video/quicktime'],
+  ])('%s chosen as the picture is refused at choosing and nothing changes', async (_, type) => {
+    const env = await opened()
+    await env.editor.imageChosen('blob:clip', type)
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.pictureOnly])
+    expect(env.uploads).toEqual([])
+    expect(env.state).toMatchObject({ serviceImage: '/up/pic.png', updateType: 0, uploads: 0 })
+  })
+
+  it('uploads the picture as a picture; a refused one says why and the earlier picture stays', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const env = await opened()
+    void env.editor.imageChosen('blob:p', 'image/png')
+    expect(env.uploads[0].kind).toBe('image')
+    env.uploads[0].reject(refusedUpload('只能上传图片文件', 1))
+    await flush()
+    expect(env.toasts).toEqual([`${SETTINGS_TEXTS.imageUploadFailed}：只能上传图片文件`])
+    expect(env.state.serviceImage).toBe('/up/pic.png')
+    await env.editor.submitApplication()
+    expect(env.edits[0].serviceImage).toBe('/up/pic.png')
+    vi.restoreAllMocks()
   })
 
   it('a failed picture upload keeps the earlier picture', async () => {

@@ -14,10 +14,14 @@ import {
   introduceLength,
   isBlank,
   levelChoice,
+  isPictureFile,
   openRecorder,
+  pictureUploadFailure,
+  PICTURE_ONLY,
   sendForReview,
   uploadedPath,
   type RecorderDeps,
+  type UploadKind,
 } from './service-media'
 
 export const SETTINGS_INTRODUCE_MAX = INTRODUCE_MAX
@@ -35,6 +39,7 @@ export const SETTINGS_TEXTS = {
   sending: '正在发送技能申请',
   stillLoading: '服务信息还在加载，请稍后再提交',
   imageUploadFailed: '服务图片上传失败',
+  pictureOnly: PICTURE_ONLY,
   voiceUploadFailed: '语音介绍上传失败',
   noImage: '请上传技能图片',
   noVoice: '请上传语音介绍',
@@ -294,7 +299,7 @@ export interface SettingsDeps extends RecorderDeps {
   roles: Call
   tags: Call
   edit: Call
-  upload(localPath: string): Promise<unknown>
+  upload(localPath: string, kind?: UploadKind): Promise<unknown>
   showLoading(text: string): void
   hideLoading(): void
   back(): void
@@ -439,15 +444,25 @@ export class ServiceSettingsEditor {
 
   // ---- picture, voice and introduction ------------------------------------------------------
 
-  async imageChosen(localPath: string | null): Promise<void> {
+  /**
+   * A picture chosen (null: cancelled), with the type the phone gives the file;
+   * one that is no picture is refused before anything changes. The picture
+   * shown is always the stored one the edit sends: the new one once its upload
+   * is done, the earlier one when it fails.
+   */
+  async imageChosen(localPath: string | null, fileType?: string): Promise<void> {
     if (!localPath) return
+    if (!isPictureFile(fileType)) {
+      this.deps.toast(SETTINGS_TEXTS.pictureOnly)
+      return
+    }
     this.state.updateType = 1
     this.state.uploads++
     try {
-      this.state.serviceImage = await uploadedPath(this.deps.upload, localPath)
+      this.state.serviceImage = await uploadedPath((p) => this.deps.upload(p, 'image'), localPath)
     } catch (err) {
       console.log('服务图片上传失败：', describeFailure(err))
-      this.deps.toast(SETTINGS_TEXTS.imageUploadFailed)
+      this.deps.toast(pictureUploadFailure(err, SETTINGS_TEXTS.imageUploadFailed))
     } finally {
       this.state.uploads--
     }

@@ -4,7 +4,8 @@ import { authorizeRecord, hideLoading, navigateBack, openPermissionSettings, sho
 import { uploadToApi } from '@/utils/upload'
 
 export const serviceFormPlatform = () => ({
-  upload: (path: string) => uploadToApi(path),
+  // the kind tells the back end what the field takes, so it refuses any other file
+  upload: (path: string, kind?: 'image' | 'audio') => uploadToApi(path, kind ? { formData: { kind } } : {}),
   toast: (title: string) => showToast({ title, icon: 'none' }),
   hideLoading,
   authorizeRecord,
