@@ -16,6 +16,8 @@ const toast = (page: Page, text: string) => page.locator('.van-toast__text', { h
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name })
 
 interface Detail {
+  skillId: number
+  userId: number
   serviceIntroduce: string
   serviceImage: string
   serviceVoiceLength: number
@@ -133,6 +135,21 @@ test('a list that failed to load and marks above the cap leave those choices as 
   const after = await detailOf(1002)
   expect(names(after)).toEqual(before)
   expect(after.serviceIntroduce).toBe('只改一句介绍')
+})
+
+test("another provider's service id opens no edit form and asks for nothing of it", async ({ page, control }) => {
+  const me = await signIn(page, 'provider')
+  const theirs = await detailOf(1004)
+  expect(theirs.userId).not.toBe(me.userId)
+  await page.goto(`${SETTINGS}?skillId=${theirs.skillId}&serviceId=1004`)
+  const screen = topScreen(page)
+  await expect(screen.getByTestId('not-owner')).toHaveText('只能编辑自己的服务')
+  await expect(screen.getByRole('button', { name: '选择服务图片' })).toHaveCount(0)
+  await expect(screen.getByRole('textbox', { name: '技能介绍' })).toHaveCount(0)
+  await expect(screen.getByRole('button', { name: '提交修改' })).toHaveCount(0)
+  await expect(screen.locator('img[src*="/file/"]')).toHaveCount(0)
+  const asked = (await control.readLog()).map((e) => e.path)
+  expect(asked.filter((p) => p.startsWith('/service/skill/') || p === '/service/edit')).toEqual([])
 })
 
 test('bad input says what is wrong and loses nothing', async ({ page, control }) => {

@@ -34,6 +34,7 @@ const ROLES = [
 const TAGS = [{ skillPersonalityTagId: 301, skillPersonalityTagName: '温柔', isChecked: true }]
 const LEVELS = [[{ skillLevelId: 401, skillLevelName: '钻石' }], [{ skillLevelId: 501, skillLevelName: 'II' }]]
 const DETAIL = {
+  userId: 10002,
   serviceIntroduce: '艾欧尼亚钻石中单',
   serviceImage: '/up/pic.png',
   serviceVoice: '/up/v.mp3',
@@ -162,6 +163,58 @@ describe('the edit built from the back end marks', () => {
     env.editor.clickServerTab(0)
     env.editor.clickServerTab(1)
     expect(buildEdit(env.state).serverIdList).toBe('[102,103]')
+  })
+})
+
+describe("another user's service", () => {
+  function counted(over: Partial<SettingsDeps> = {}) {
+    const asked: string[] = []
+    const lists = ['servers', 'levels', 'roles', 'tags'] as const
+    const counting = Object.fromEntries(lists.map((k) => [k, async () => (asked.push(k), good([]))]))
+    return { asked, over: { ...counting, ...over } as Partial<SettingsDeps> }
+  }
+
+  it.each<[string, Partial<SettingsDeps>]>([
+    ['the service answering first', { detail: async () => good({ ...DETAIL, userId: 10009 }) }],
+    ['the rule answering first', { detail: () => new Promise((r) => setTimeout(() => r(good({ ...DETAIL, userId: '10009' })), 0)) }],
+  ])('opens no form, fills nothing, asks for no list and sends nothing (%s)', async (_, detail) => {
+    const c = counted(detail)
+    const env = setup(c.over)
+    env.editor.load({ skillId: '3', serviceId: '1002' })
+    await flush()
+    await new Promise((r) => setTimeout(r, 0))
+    await flush()
+    expect(env.state).toMatchObject({ notOwner: true, serviceImage: '', sound: '', introduce: '', level: '' })
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.notOwner])
+    expect(c.asked).toEqual([])
+    await env.editor.submitApplication()
+    expect(env.edits).toEqual([])
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.notOwner, SETTINGS_TEXTS.notOwner])
+  })
+
+  it('asks for the lists, which carry the marks of the service, only once the service is known to be the own one', async () => {
+    let answer!: (r: ApiResponse) => void
+    const c = counted({ detail: () => new Promise((r) => (answer = r)) })
+    const env = setup(c.over)
+    env.editor.load({ skillId: '3', serviceId: '1002' })
+    await flush()
+    expect(c.asked).toEqual([])
+    answer(good(DETAIL))
+    await flush()
+    expect(c.asked.sort()).toEqual(['levels', 'roles', 'servers', 'tags'])
+    expect(env.state).toMatchObject({ notOwner: false, serviceImage: '/up/pic.png' })
+  })
+
+  it('a service that failed to load still lets the lists load (the back end checks whose they are)', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const c = counted({ detail: async () => refused })
+    const env = setup(c.over)
+    env.editor.load({ skillId: '3', serviceId: '1002' })
+    await flush()
+    expect(env.toasts).toEqual([SETTINGS_TEXTS.detail])
+    expect(c.asked).toHaveLength(4)
+    expect(env.state.notOwner).toBe(false)
+    vi.restoreAllMocks()
   })
 })
 

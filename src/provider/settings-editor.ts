@@ -47,6 +47,7 @@ export const SETTINGS_TEXTS = {
   introTooLong: '技能介绍最多60个字',
   uploading: '文件上传中，请稍后再提交',
   badQuery: '服务信息有误，请返回后重试',
+  notOwner: '只能编辑自己的服务',
   permissionAsk: PERMISSION_TEXTS.ask,
   permissionFailed: PERMISSION_TEXTS.failed,
 } as const
@@ -83,6 +84,8 @@ export interface SettingsState {
   userId: number | undefined
   skillId: string
   serviceId: string
+  /** the service is another user's: nothing of it is shown, nothing is sent */
+  notOwner: boolean
   isRequesting: boolean
   updateType: 0 | 1
   serviceRule: ServiceRuleFlags
@@ -126,6 +129,7 @@ export function newSettingsState(userId: number | undefined): SettingsState {
     userId,
     skillId: '',
     serviceId: '',
+    notOwner: false,
     isRequesting: false,
     updateType: 0,
     serviceRule: emptyRule(),
@@ -159,6 +163,7 @@ export function newSettingsState(userId: number | undefined): SettingsState {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const isId = (v: unknown): v is string | number => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+const sameId = (a: unknown, b: unknown) => isId(a) && isId(b) && String(a) === String(b)
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const count = (v: unknown) => {
   const n = Number(v)
@@ -313,19 +318,36 @@ export class ServiceSettingsEditor {
     private readonly deps: SettingsDeps,
   ) {}
 
-  /** Opening: the rule and the service side by side; the option lists after a good rule. */
+  /**
+   * Opening: the rule and the service side by side; the option lists, which
+   * carry the service's marks, once the rule is good and the service is not
+   * another user's.
+   */
   load(query: Record<string, unknown>): void {
     const s = this.state
     s.skillId = text(query.skillId)
     s.serviceId = text(query.serviceId)
     if (!isPathId(s.skillId) || !isPathId(s.serviceId)) {
       // nothing is asked for, so nothing can be sent
-      Object.assign(s.loads, { rule: 'failed', detail: 'failed', servers: 'failed', levels: 'failed', roles: 'failed', tags: 'failed' })
+      this.failAllLoads()
       this.deps.toast(SETTINGS_TEXTS.badQuery)
       return
     }
-    void this.getServiceRule()
-    void this.getServiceDetail()
+    void Promise.all([this.getServiceRule(), this.getServiceDetail()]).then(([ruleGood, owner]) => {
+      if (!ruleGood || owner === 'other') return
+      this.loadLists()
+    })
+  }
+
+  private failAllLoads(): void {
+    Object.assign(this.state.loads, {
+      rule: 'failed',
+      detail: 'failed',
+      servers: 'failed',
+      levels: 'failed',
+      roles: 'failed',
+      tags: 'failed',
+    })
   }
 
   private async ask(call: Call, data: Record<string, unknown>, failText: string, place: string): Promise<{ data: unknown } | null> {
@@ -339,16 +361,23 @@ export class ServiceSettingsEditor {
     return null
   }
 
-  private async getServiceRule(): Promise<void> {
+  /** True once the rule is in; a failed rule fails every option list with it. */
+  private async getServiceRule(): Promise<boolean> {
     const s = this.state
     const got = await this.ask(this.deps.rule, { skillId: s.skillId }, SETTINGS_TEXTS.rule, 'settings getServiceRule')
+    if (s.notOwner) return false
     if (!got) {
       // no option list is asked for, and none goes into the edit
       Object.assign(s.loads, { rule: 'failed', servers: 'failed', levels: 'failed', roles: 'failed', tags: 'failed' })
-      return
+      return false
     }
     s.serviceRule = readRule(got.data)
     s.loads.rule = 'loaded'
+    return true
+  }
+
+  private loadLists(): void {
+    const s = this.state
     const q = { skillId: s.skillId, serviceId: s.serviceId }
     // a reply whose data is no list counts as failed: its "[]" would wipe the service's choices
     void this.loadList('servers', this.deps.servers, q, SETTINGS_TEXTS.servers, (data) => {
@@ -392,12 +421,23 @@ export class ServiceSettingsEditor {
     this.state.loads[key] = taken ? 'loaded' : 'failed'
   }
 
-  private async getServiceDetail(): Promise<void> {
+  /**
+   * The service, taken only when it is the user's own; another user's
+   * service is refused whole: nothing of it fills the form and nothing is
+   * asked for or sent after it.
+   */
+  private async getServiceDetail(): Promise<'own' | 'other' | 'unknown'> {
     const s = this.state
     const got = await this.ask(this.deps.detail, { serviceId: s.serviceId }, SETTINGS_TEXTS.detail, 'settings getServiceDetail')
     s.loads.detail = got ? 'loaded' : 'failed'
-    if (!got || !isRecord(got.data)) return
+    if (!got || !isRecord(got.data)) return 'unknown'
     const d = got.data
+    if (!sameId(d.userId, s.userId)) {
+      s.notOwner = true
+      this.failAllLoads()
+      this.deps.toast(SETTINGS_TEXTS.notOwner)
+      return 'other'
+    }
     s.introduce = text(d.serviceIntroduce)
     s.current = introduceLength(s.introduce)
     s.serviceImage = text(d.serviceImage)
@@ -407,6 +447,7 @@ export class ServiceSettingsEditor {
       s.levelId = text(d.level.skillLevelId)
       s.level = text(d.level.skillLevelName)
     }
+    return 'own'
   }
 
   // ---- choices ------------------------------------------------------------------------
@@ -514,6 +555,7 @@ export class ServiceSettingsEditor {
   async submitApplication(): Promise<void> {
     const s = this.state
     if (s.isRequesting) return
+    if (s.notOwner) return this.deps.toast(SETTINGS_TEXTS.notOwner)
     // an edit built before the lists are in would send the service's choices away
     if (stillLoading(s)) return this.deps.toast(SETTINGS_TEXTS.stillLoading)
     const problem = editProblem(s)
