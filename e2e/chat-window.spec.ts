@@ -84,6 +84,29 @@ test('two users write to each other: history to its start, text with emoji live 
   }
 })
 
+test('opened by its own address, and again after a reload: the history, a live message and the row it sends', async ({ page, backend }) => {
+  await signIn(page, 'buyer')
+  // the first screen of the app: the chat client is created only after it
+  await page.goto(windowUrl(provider.userId))
+  const field = topScreen(page).getByRole('textbox', { name: '消息' })
+  for (const round of [1, 2]) {
+    if (round === 2) await page.reload()
+    await expectScreen(page, 'pages/chat/chat_window')
+    await expect(messages(page)).toHaveAttribute('data-history', 'complete', { timeout: 20_000 })
+    await expect(topScreen(page).getByText('聊天服务暂时不可用')).toHaveCount(0)
+    await expect(messages(page).locator('[id^="msgId-"]').first()).toContainText('你好，今晚有空一起打排位吗？')
+    // what was sent before the reload is in the history
+    if (round === 2) await expect(bubbles(page, 'mine').filter({ hasText: '第1次发出' })).toHaveCount(1)
+
+    await pushMessage(backend.url, { from: provider.userId, to: buyer.userId, text: `第${round}次收到` })
+    await expect(bubbles(page, 'peer').last()).toHaveText(`第${round}次收到`)
+    await sendText(page, `第${round}次发出`)
+    await expect(field).toHaveValue('')
+    await expect(bubbles(page, 'mine').last()).toHaveText(`第${round}次发出`)
+    await expect(bubbles(page, 'mine').filter({ hasText: `第${round}次发出` })).toHaveCount(1)
+  }
+})
+
 test('a voice clip recorded on one phone plays on the other', async ({ page, browser }) => {
   await signIn(page, 'buyer')
   const b = await secondPhone(browser, 'provider')

@@ -57,6 +57,8 @@ function setUp(
 ) {
   const log: string[] = []
   const permission = [...(o.permission ?? [true])]
+  const followers = new Set<(client: ChatClient | null) => void>()
+  let current = o.chat === undefined ? null : o.chat
   const deps: ChatWindowDeps = {
     chatEnabled: () => true,
     requireLogin: (opts) => {
@@ -65,7 +67,11 @@ function setUp(
     },
     userId: () => 10001,
     userAvatar: () => '',
-    chat: () => (o.chat === undefined ? null : o.chat),
+    chat: () => current,
+    followChat: (fn) => {
+      followers.add(fn)
+      return () => void followers.delete(fn)
+    },
     receivedEvent: () => 'messageReceived',
     cachedEmoji: () => [],
     loadEmoji: () => Promise.resolve([{ uni: '[微笑]', path: '/e/1.png' }]),
@@ -95,7 +101,14 @@ function setUp(
       return Promise.resolve()
     },
   }
-  return { win: new ChatWindow(deps), deps, log }
+  /** a creation of the client ends: with it, or failed (null) */
+  const created = (client: ChatClient | null) => {
+    if (client) current = client
+    followers.forEach((fn) => fn(client))
+  }
+  /** the client is there, but no creation has told the window yet */
+  const quietly = (client: ChatClient) => (current = client)
+  return { win: new ChatWindow(deps), deps, log, created, followers, quietly }
 }
 
 const QUERY = { frendId: '10002', conversationID: 'C2C10002' }
@@ -147,14 +160,19 @@ describe('opening the window', () => {
     expect(f.handlers.size).toBe(1)
   })
 
-  it('without a chat client loads the peer and no history, and shows no endless loading', async () => {
-    const { win, deps, log } = setUp({ chat: null })
+  it('without a chat client whose creation then fails loads the peer and no history, and shows no endless loading', async () => {
+    const { win, deps, log, created } = setUp({ chat: null })
     await win.load(QUERY)
+    created(null)
     expect(win.state.history.status).toBe('unavailable')
     expect(log).not.toContain('loading')
     expect(deps.userInfo).toHaveBeenCalledWith({ userId: '10002' })
     await win.send()
     expect(log).toContain(`toast ${T.empty}`)
+    win.state.text = '在吗'
+    await win.send()
+    expect(log).toContain(`toast ${T.sendFailed}`)
+    expect(win.state.text).toBe('在吗')
   })
 
   it('for the system account asks nothing about the peer', async () => {
@@ -177,6 +195,63 @@ describe('opening the window', () => {
     await win.load(QUERY)
     expect(log).toContain(`toast ${text}`)
     expect([win.state.peer.nickname, win.state.services.length, win.state.onlineState]).not.toEqual(['阿泽', 1, 1])
+  })
+})
+
+describe('a client that arrives after the window opened', () => {
+  it('waits without the "unavailable" note, then loads the history, follows live messages and shows what it sends', async () => {
+    const f = fakeChat({ '': { ids: ['m1', 'm2'], next: '' } })
+    const { win, created, followers } = setUp({ chat: null })
+    await win.load(QUERY)
+    expect(win.state.history.status).toBe('loading')
+    expect(f.asked).toEqual([])
+    created(f.chat)
+    await vi.waitFor(() => expect(win.state.history.status).toBe('complete'))
+    expect(ids(win)).toEqual(['m1', 'm2'])
+    expect(followers.size).toBe(0)
+    f.push([msg('m3')])
+    win.state.text = '晚上好'
+    await win.send()
+    expect(ids(win)).toEqual(['m1', 'm2', 'm3', 's-晚上好'])
+    expect(win.state.text).toBe('')
+    expect(f.handlers.size).toBe(1)
+  })
+
+  it('a creation that failed says so, and a later one is taken all the same', async () => {
+    const f = fakeChat({ '': { ids: ['m1'], next: '' } })
+    const { win, created } = setUp({ chat: null })
+    await win.load(QUERY)
+    created(null)
+    expect(win.state.history.status).toBe('unavailable')
+    created(f.chat)
+    await vi.waitFor(() => expect(win.state.history.status).toBe('complete'))
+    expect(ids(win)).toEqual(['m1'])
+  })
+
+  it('a send before the window took the client holds its row until the history is in', async () => {
+    let answer: (p: unknown) => void = () => undefined
+    const f = fakeChat({ '': { ids: ['m1'], next: '' } })
+    f.chat.getMessages = () => new Promise((r) => (answer = r as (p: unknown) => void))
+    const { win, quietly } = setUp({ chat: null })
+    await win.load(QUERY)
+    quietly(f.chat)
+    win.state.text = '在吗'
+    await win.send()
+    expect(win.state.text).toBe('')
+    answer({ messages: [msg('m1')], nextCursor: '', completed: true })
+    await vi.waitFor(() => expect(win.state.history.status).toBe('complete'))
+    expect(ids(win)).toEqual(['m1', 's-在吗'])
+  })
+
+  it('stops waiting when the window closes or loads again', async () => {
+    const { win, created, followers } = setUp({ chat: null })
+    await win.load(QUERY)
+    await win.load(QUERY)
+    expect(followers.size).toBe(1)
+    win.unload()
+    expect(followers.size).toBe(0)
+    created(fakeChat().chat)
+    expect(win.state.history.status).toBe('loading')
   })
 })
 
@@ -243,6 +318,16 @@ describe('sending', () => {
     expect(f.sendMessage).not.toHaveBeenCalled()
     expect(log).toContain(`toast ${toast}`)
     expect(win.state.text).toBe(text)
+  })
+
+  it('a send whose answer is no message cannot be shown: it says "发送失败" and keeps the text', async () => {
+    const { win, f, log } = await opened()
+    f.answerSends(() => Promise.resolve(null as unknown as ChatMessage))
+    win.state.text = '在吗'
+    await win.send()
+    expect(log).toContain(`toast ${T.sendFailed}`)
+    expect(win.state.text).toBe('在吗')
+    expect(ids(win)).toEqual([])
   })
 
   it('a send the service refuses says "发送失败" and keeps the text for another try', async () => {

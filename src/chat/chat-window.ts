@@ -31,7 +31,7 @@ import { LOGIN_ROUTE, getUserId, getUserInfo, requireLogin, type LoginPromptOpti
 import type { ChatSoundConfirm } from './chat-tape'
 import { insertEmoji } from './emoji-input'
 import { appendRows, nextPageCursor, pageArrived, pageFailed, retryHistory, startHistory, type HistoryState } from './history'
-import { getChat, getChatSdk } from './index'
+import { followChat, getChatSdk, settledChat } from './index'
 import { SYSTEM_ACCOUNT, bubbleAvatar, displayCopy, isShownKind, sameUser, type DisplayMessage } from './messages'
 import { ChatEvent, type ChatClient, type ChatEventHandler, type ChatEventName, type MessagePage } from './types'
 
@@ -103,7 +103,10 @@ export interface ChatWindowDeps {
   requireLogin(opts: LoginPromptOptions): boolean
   userId(): unknown
   userAvatar(): unknown
+  /** the client once its creation and login have ended */
   chat(): ChatClient | null
+  /** runs `fn` each time a creation of the client ends (null: it failed); answers the stop */
+  followChat(fn: (client: ChatClient | null) => void): () => void
   /** the received-message event's name, from the chat library */
   receivedEvent(): string | undefined
   cachedEmoji(): EmojiItem[]
@@ -126,7 +129,8 @@ const defaultDeps: ChatWindowDeps = {
   requireLogin,
   userId: getUserId,
   userAvatar: () => getUserInfo().avatar,
-  chat: getChat,
+  chat: settledChat,
+  followChat,
   receivedEvent: () => getChatSdk()?.EVENT.MESSAGE_RECEIVED,
   cachedEmoji: getCachedEmojiList,
   loadEmoji: () => loadEmojiList(),
@@ -153,6 +157,8 @@ export class ChatWindow {
   readonly state: ChatWindowState = reactive(ChatWindow.fresh())
   private readonly deps: ChatWindowDeps
   private bound: { chat: ChatClient; event: string } | null = null
+  /** stops waiting for a client that arrives after the window opened */
+  private unfollow: (() => void) | null = null
   /** each load starts a new run; answers of an earlier run are dropped */
   private run = 0
   private closed = false
@@ -201,6 +207,7 @@ export class ChatWindow {
   async load(query: Record<string, unknown>): Promise<void> {
     const run = ++this.run
     this.unbind()
+    this.stopFollowing()
     Object.assign(this.state, ChatWindow.fresh())
     if (!this.deps.chatEnabled()) return
     const signedIn = this.deps.requireLogin({
@@ -230,19 +237,20 @@ export class ChatWindow {
       void this.fetchServices(run)
     }
     const chat = this.deps.chat()
-    s.history = startHistory(!!chat)
+    // without a client yet the history waits for one: start-up creates it after the first screen
+    s.history = startHistory(true)
     await emoji
     if (run !== this.run) return
     if (!this.isSystem) void this.fetchOnline(run)
-    if (!chat) return
-    this.bind(chat)
-    await this.fetchHistory(run)
+    if (chat) await this.takeChat(chat, run)
+    else this.waitForChat(run)
   }
 
   unload(): void {
     this.closed = true
     this.run++
     this.unbind()
+    this.stopFollowing()
   }
 
   private current(run: number): boolean {
@@ -300,8 +308,31 @@ export class ChatWindow {
 
   private copy = (m: unknown): DisplayMessage | null => displayCopy(m, this.state.emojiList)
 
+  /** The client from now on: the history is loaded and live messages are followed. */
+  private async takeChat(chat: ChatClient, run: number): Promise<void> {
+    if (!this.current(run) || this.bound) return
+    this.stopFollowing()
+    if (this.state.history.status === 'unavailable') this.state.history = startHistory(true)
+    this.bind(chat)
+    await this.fetchHistory(run)
+  }
+
+  /** A client that arrives after the window opened is taken then; a failed creation says so until one comes. */
+  private waitForChat(run: number): void {
+    this.unfollow = this.deps.followChat((chat) => {
+      if (!this.current(run) || this.bound) return
+      if (chat) void this.takeChat(chat, run)
+      else this.state.history = startHistory(false)
+    })
+  }
+
+  private stopFollowing(): void {
+    this.unfollow?.()
+    this.unfollow = null
+  }
+
   private async fetchHistory(run: number): Promise<void> {
-    const chat = this.deps.chat()
+    const chat = this.bound?.chat ?? this.deps.chat()
     this.deps.loading(true)
     try {
       for (let cursor = nextPageCursor(this.state.history); cursor !== null && chat; cursor = nextPageCursor(this.state.history)) {
@@ -342,10 +373,13 @@ export class ChatWindow {
     this.addRows(rows)
   }
 
-  private addRows(rows: DisplayMessage[]): void {
-    if (!rows.length) return
+  /** False when the rows cannot be held (there is no history to hold them). */
+  private addRows(rows: DisplayMessage[]): boolean {
+    if (this.state.history.status === 'unavailable') return false
+    if (!rows.length) return true
     this.state.history = appendRows(this.state.history, rows)
     this.state.scrollTick++
+    return true
   }
 
   private bind(chat: ChatClient): void {
@@ -396,12 +430,18 @@ export class ChatWindow {
       this.deps.toast(CHAT_WINDOW_TEXTS.sendFailed, 'error')
       return
     }
+    // a client the window has not taken yet is taken now, so the row it sends has a place
+    if (!this.bound) void this.takeChat(chat, this.run)
     s.sending = true
     try {
       const sent = await chat.sendMessage(chat.createTextMessage(s.frendId, text))
       if (this.closed) return
       const row = this.copy(sent)
-      if (row) this.addRows([row])
+      // a send that cannot be shown keeps the text, so nothing is lost without a word
+      if (!row || !this.addRows([row])) {
+        this.deps.toast(CHAT_WINDOW_TEXTS.sendFailed, 'error')
+        return
+      }
       // what was typed meanwhile stays
       if (s.text === text) {
         s.text = ''
@@ -419,12 +459,14 @@ export class ChatWindow {
   async sendVoice(event: ChatSoundConfirm, clear: () => void): Promise<void> {
     const chat = this.deps.chat()
     if (!chat || !this.state.ready) return
+    if (!this.bound) void this.takeChat(chat, this.run)
     this.deps.loading(true)
     try {
       const sent = await chat.sendMessage(chat.createVoiceMessage(this.state.frendId, event.soundRes))
       if (this.closed) return
       const row = this.copy(sent)
-      if (row) this.addRows([row])
+      // the clip stays in the panel when its row cannot be shown
+      if (!row || !this.addRows([row])) return
       clear()
     } catch (err) {
       console.warn('sendMessage error:', err)

@@ -6,13 +6,13 @@
 import type { DisplayMessage } from './messages'
 
 export type HistoryStatus =
-  /** a page is being fetched; the rows are held back until the history is whole */
+  /** a page is being fetched (or the client to fetch it with is awaited); the rows are held back until the history is whole */
   | 'loading'
   /** every page is in */
   | 'complete'
   /** a page failed: the rows so far show, with the retry line above them */
   | 'failed'
-  /** there is no chat client: nothing is fetched, nothing arrives */
+  /** there is no chat client (its creation failed): nothing is fetched, nothing arrives */
   | 'unavailable'
 
 export interface HistoryState {

@@ -48,6 +48,37 @@ const loaders = {
 }
 
 let inFlight: Promise<ChatClient | null> | null = null
+/** a creation (with its login) is under way */
+let creating = false
+
+type ChatFollower = (client: ChatClient | null) => void
+const followers = new Set<ChatFollower>()
+
+/** The client once its creation, the login included, has ended; null before, or while it runs. */
+export function settledChat(): ChatClient | null {
+  return creating ? null : chatRef.value
+}
+
+/**
+ * For a screen opened before the client: `fn` runs with the client each time a
+ * creation ends with one (its login included), and with null each time one
+ * fails. It creates nothing itself. Answers the stop.
+ */
+export function followChat(fn: ChatFollower): () => void {
+  followers.add(fn)
+  return () => void followers.delete(fn)
+}
+
+function creationEnded(client: ChatClient | null): void {
+  creating = false
+  for (const fn of [...followers]) {
+    try {
+      fn(client)
+    } catch (err) {
+      console.warn('a chat follower failed', err)
+    }
+  }
+}
 
 /** The ready handler of start-up's chat login. */
 export function broadcastImReady(): void {
@@ -95,12 +126,14 @@ export function ensureChatReady(opts: EnsureChatOptions = {}): Promise<ChatClien
   if (!isUserChatEnabled()) return Promise.resolve(null)
   if (chatRef.value) return Promise.resolve(chatRef.value)
   if (inFlight) return inFlight
+  creating = true
   const run = create({ login: opts.login ?? true, showErrorModal: opts.showErrorModal ?? false }).catch((err: unknown) => {
     console.warn('IM SDK init error:', err)
     return null
   })
   const p = run.then((client) => {
     if (!client && inFlight === p) inFlight = null
+    creationEnded(client)
     return client
   })
   inFlight = p

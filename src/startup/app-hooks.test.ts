@@ -244,6 +244,30 @@ describe('ensureChatReady', () => {
     expect(fake.libraryLoads).toBe(2)
   })
 
+  it('tells a follower of each creation that ends, with the client only once its login is done', async () => {
+    storeSession()
+    let sig: (v: unknown) => void = () => undefined
+    fake.sigAnswer = () => new Promise((r) => (sig = r))
+    fake.failLoad = true
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const heard: unknown[] = []
+    const stop = m.chat.followChat((c) => heard.push(c))
+    expect(await m.chat.ensureChatReady()).toBeNull()
+    expect(heard).toEqual([null])
+    fake.failLoad = false
+    const made = m.chat.ensureChatReady()
+    await vi.waitFor(() => expect(m.chat.getChat()).not.toBeNull())
+    // created, but still logging in: not settled yet
+    expect(m.chat.settledChat()).toBeNull()
+    expect(heard).toEqual([null])
+    sig({ statusCode: 200, data: { code: 0, ok: true, data: { userId: '10001', userSig: 'sig' } } })
+    const client = await made
+    expect(fake.clients[0].logins).toHaveLength(1)
+    expect(heard).toEqual([null, client])
+    expect(m.chat.settledChat()).toBe(client)
+    stop()
+  })
+
   it('logs a stored user in and, once ready, marks the flag, announces it and stores the badge', async () => {
     storeSession()
     fake.sigAnswer = reply(200, { code: 0, ok: true, data: { userId: '10001', userSig: 'sig' } })
