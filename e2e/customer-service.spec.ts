@@ -94,6 +94,23 @@ test.describe('customer service', () => {
     expect(await storedCopies('newcomer', '充值没到账怎么办')).toBe(1)
   })
 
+  test('a paste longer than the box holds goes in cut, with a word of the limit and what was kept', async ({ page }) => {
+    await signIn(page, 'buyer')
+    await openTab(page)
+    await input(page).fill('您好，')
+    await input(page).evaluate((el: HTMLTextAreaElement) => {
+      el.setSelectionRange(el.value.length, el.value.length)
+      const data = new DataTransfer()
+      data.setData('text/plain', '长'.repeat(1200))
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+    })
+    await expect(toast(page, '最多输入1000字，粘贴的内容只保留了前997字')).toBeVisible()
+    await expect(input(page)).toHaveValue(`您好，${'长'.repeat(997)}`)
+    await tap(page, sendButton(page))
+    await expect(row(page, '您好，长长').locator('[data-test="pending"]')).toHaveCount(0)
+    expect(await storedCopies('buyer', `您好，${'长'.repeat(997)}`)).toBe(1)
+  })
+
   test('message text that looks like markup is shown as text', async ({ page }) => {
     await signIn(page, 'buyer')
     await openTab(page)
