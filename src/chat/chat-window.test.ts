@@ -49,6 +49,8 @@ function fakeChat(pages: Record<string, { ids: string[]; next: string }> = { '':
 function setUp(
   o: {
     chat?: ChatClient | null
+    /** the client's creation failed before the window opened */
+    failedBefore?: boolean
     loggedIn?: boolean
     permission?: boolean[]
     settings?: () => Promise<{ authSetting: Record<string, boolean> }>
@@ -70,6 +72,7 @@ function setUp(
     chat: () => current,
     followChat: (fn) => {
       followers.add(fn)
+      if (o.failedBefore) fn(null)
       return () => void followers.delete(fn)
     },
     receivedEvent: () => 'messageReceived',
@@ -215,6 +218,12 @@ describe('a client that arrives after the window opened', () => {
     expect(ids(win)).toEqual(['m1', 'm2', 'm3', 's-晚上好'])
     expect(win.state.text).toBe('')
     expect(f.handlers.size).toBe(1)
+  })
+
+  it('a creation that failed before the window opened says so at once', async () => {
+    const { win } = setUp({ chat: null, failedBefore: true })
+    await win.load(QUERY)
+    expect(win.state.history.status).toBe('unavailable')
   })
 
   it('a creation that failed says so, and a later one is taken all the same', async () => {

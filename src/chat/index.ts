@@ -50,6 +50,8 @@ const loaders = {
 let inFlight: Promise<ChatClient | null> | null = null
 /** a creation (with its login) is under way */
 let creating = false
+/** the last creation that ended gave no client */
+let lastFailed = false
 
 type ChatFollower = (client: ChatClient | null) => void
 const followers = new Set<ChatFollower>()
@@ -62,15 +64,18 @@ export function settledChat(): ChatClient | null {
 /**
  * For a screen opened before the client: `fn` runs with the client each time a
  * creation ends with one (its login included), and with null each time one
- * fails. It creates nothing itself. Answers the stop.
+ * fails, at once too when the last one failed and no other is under way. It
+ * creates nothing itself. Answers the stop.
  */
 export function followChat(fn: ChatFollower): () => void {
   followers.add(fn)
+  if (!creating && lastFailed && !chatRef.value) fn(null)
   return () => void followers.delete(fn)
 }
 
 function creationEnded(client: ChatClient | null): void {
   creating = false
+  lastFailed = !client
   for (const fn of [...followers]) {
     try {
       fn(client)

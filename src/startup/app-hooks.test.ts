@@ -254,6 +254,11 @@ describe('ensureChatReady', () => {
     const stop = m.chat.followChat((c) => heard.push(c))
     expect(await m.chat.ensureChatReady()).toBeNull()
     expect(heard).toEqual([null])
+    // a screen that comes after the failure hears of it at once
+    const late: unknown[] = []
+    const stopLate = m.chat.followChat((c) => late.push(c))
+    expect(late).toEqual([null])
+    stopLate()
     fake.failLoad = false
     const made = m.chat.ensureChatReady()
     await vi.waitFor(() => expect(m.chat.getChat()).not.toBeNull())
