@@ -37,8 +37,11 @@ export function backendBase(): string {
 // ---- the back end's control surface ------------------------------------------
 
 export interface Control {
-  /** Back to the seed: state, faults, log and clock (done before every test). */
-  reset(): Promise<void>
+  /**
+   * Back to the seed: state, faults, log and clock (done before every test);
+   * with `at`, the back end's clock runs on from that time and the seed is laid out around it.
+   */
+  reset(at?: Date): Promise<void>
   /** The next `count` (default 1) calls to `path` answer as the rule says. */
   fault(rule: FaultRule): Promise<void>
   /** Moves the back end's clock forward; answers the back end's new time in ms. */
@@ -54,8 +57,8 @@ export interface Control {
 
 function controlFor(url: string): Control {
   return {
-    reset: async () => {
-      await controlClient.reset(url)
+    reset: async (at) => {
+      await controlClient.reset(url, at)
     },
     fault: async (rule) => {
       await controlClient.fault(url, rule)
@@ -225,6 +228,20 @@ export async function signIn(page: Page, account: SeedAccount | Credentials): Pr
   const user = await logIn(base, account)
   await page.addInitScript(sessionScript(base, user))
   return user
+}
+
+/** A Wednesday morning in the marketplace's zone: a time of day when every rule of the clock lets things through. */
+export const WEDNESDAY_MORNING = new Date('2027-01-06T10:00:00+08:00')
+
+/**
+ * Puts the back end (seeded afresh around that time) and the phone at `at`,
+ * both clocks running on from there, so a journey whose rules read the date or
+ * the hour passes whatever the real time is. Call it before `signIn`: the new
+ * seed forgets every session.
+ */
+export async function startAt(page: Page, control: Control, at: Date = WEDNESDAY_MORNING): Promise<void> {
+  await control.reset(at)
+  await page.clock.install({ time: at })
 }
 
 export interface SecondPhone {

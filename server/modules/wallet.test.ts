@@ -20,14 +20,19 @@ beforeAll(async () => {
   kit = await startKit()
 })
 afterAll(() => kit.app.close())
-beforeEach(() => {
-  kit.ctx.reset()
+/** Back to the seed (laid out around `at`, when given), with a token for each user. */
+function seedAt(at?: number) {
+  kit.ctx.reset(at)
   t = {
     [BUYER]: kit.tokenFor(BUYER, { bindPhone: 1 }),
     [PROVIDER]: kit.tokenFor(PROVIDER, { bindPhone: 1 }),
     [OTHER]: kit.tokenFor(OTHER, { bindPhone: 1 }),
   }
-})
+}
+beforeEach(() => seedAt())
+
+/** A local time of a fixed day, in whatever zone the tests run. */
+const localTime = (h: number, m = 0, s = 0) => new Date(2027, 0, 4, h, m, s).getTime()
 
 /** Moves the clock to 10:00 of a later day, so day limits start afresh. */
 function toNextDayMorning() {
@@ -163,6 +168,8 @@ describe('wallet lists', () => {
 })
 
 describe('withdrawal', () => {
+  // the closed hour is the back end's: every case runs at a fixed hour of the day
+  beforeEach(() => seedAt(localTime(10)))
   let codes = 0
   const apply = (withdrawAmount: unknown, userId = PROVIDER, code = `code-${++codes}`) =>
     kit.post<{ commissionAmount: number; realAmount: number }>(
@@ -220,6 +227,22 @@ describe('withdrawal', () => {
     expect(fundSummaryOf(kit.ctx.db, PROVIDER).withdrawableAmount).toBe(before - 100)
     toNextDayMorning()
     expect((await apply(100)).code).toBe(0)
+  })
+
+  it.each([
+    ['22:59:59', localTime(22, 59, 59), true],
+    ['23:00', localTime(23), false],
+    ['23:30', localTime(23, 30), false],
+    ['23:59:59', localTime(23, 59, 59), false],
+    ['00:00 of the next day', localTime(24), true],
+  ])("at %s by the back end's clock is taken: %s", async (_time, at, taken) => {
+    seedAt(at)
+    const before = fundSummaryOf(kit.ctx.db, PROVIDER).withdrawableAmount
+    const r = await apply(100)
+    if (taken) expect(r.code, r.msg).toBe(0)
+    else expect([r.code, r.msg]).toEqual([1, '请在规定时间内提现'])
+    expect(fundSummaryOf(kit.ctx.db, PROVIDER).withdrawableAmount).toBe(taken ? before - 100 : before)
+    expect(kit.ctx.db.withdrawals).toHaveLength(taken ? 1 : 0)
   })
 })
 
