@@ -12,7 +12,7 @@ import * as controlClient from '../server/core/control-client'
 import type { FaultRule, LogEntry } from '../server/core/control-client'
 import { TEST_DIST } from './build-app.mjs'
 import { TEST_CHAT_DIST } from './chat-build.mjs'
-import { TEST_PAY_KEY_DIST } from './pay-key-build.mjs'
+import { PAY_KEY_BUILD_SETTINGS, TEST_PAY_KEY_DIST } from './pay-key-build.mjs'
 import { logIn, sessionScript, type Credentials, type SeedAccount, type SignedInUser } from './session'
 
 export { expect }
@@ -150,6 +150,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
             : process.env.E2E_DIST || TEST_DIST
       if (!existsSync(join(distDir, 'index.html'))) {
         throw new Error(`${distDir} is missing: run the browser tests with \`node e2e/run.mjs\` (it builds the app once)`)
+      }
+      if (appBuild === 'payKey') {
+        // the phone of this build signs with the merchant's key: the back end settles only what
+        // that key signed, so it is the key of this worker's back end too (one build per worker)
+        process.env.MERCHANT_SIGN_KEY = PAY_KEY_BUILD_SETTINGS.PAYMENT_SIGN_KEY
+        process.env.PAYMENT_APP_ID = PAY_KEY_BUILD_SETTINGS.PAYMENT_APP_ID
       }
       const { app } = await buildServer({ mode: 'test', distDir })
       await app.listen({ port: 0, host: '127.0.0.1' })

@@ -81,15 +81,23 @@ describe('recharge', () => {
     expect((await kit.post('/wallet/unifiedOrder', { code: 'c', orderAmount: 10 }, token)).code).toBe(30013)
   })
 
+  /** What the stand-in payment sheet sends: the signed request as the pre-order answered it. */
+  const settle = (p: Partial<Prepay>) => {
+    const { appId, timeStamp, nonceStr, package: pkg, signType, paySign } = p
+    return kit.post<{ balance: number }>('/__devpay/settle', { appId, timeStamp, nonceStr, package: pkg, signType, paySign })
+  }
+  const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
+  const signWith = (key: string, p: Prepay) =>
+    md5(`appId=${p.appId}&nonceStr=${p.nonceStr}&package=${p.package}&signType=MD5&timeStamp=${p.timeStamp}&key=${key}`)
+
   it('credits a settled recharge once, with a log entry', async () => {
     const before = walletOf(kit.ctx.db, BUYER).balance
     const p = (await unified({ orderAmount: 30 })).data
     // nothing is credited before the payment settles
     expect(walletOf(kit.ctx.db, BUYER).balance).toBe(before)
-    const first = await kit.post<{ balance: number }>('/__devpay/settle', { package: p.package })
+    const first = await settle(p)
     expect(first.data.balance).toBe(before + 30)
-    expect((await kit.post('/__devpay/settle', { package: p.package })).code).not.toBe(0)
-    expect((await kit.post('/__devpay/settle', { package: 'prepay_id=unknown' })).code).not.toBe(0)
+    expect((await settle(p)).code).not.toBe(0)
     expect(walletOf(kit.ctx.db, BUYER).balance).toBe(before + 30)
     const log = (
       await kit.post<{ type: number; amount: number; transactionType: number }[]>(
@@ -99,6 +107,38 @@ describe('recharge', () => {
       )
     ).data
     expect(log[0]).toMatchObject({ type: 0, amount: 30, transactionType: 0 })
+  })
+
+  it.each<[string, (p: Prepay, other: Prepay) => Partial<Prepay>]>([
+    ['a wrong signature', (p) => ({ ...p, paySign: p.paySign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) })],
+    ['no signature', (p) => ({ ...p, paySign: undefined })],
+    ['the signature in lower case', (p) => ({ ...p, paySign: p.paySign.toLowerCase() })],
+    ['a signature with another key', (p) => ({ ...p, paySign: signWith('NotTheMerchantKey0123456789abcdef', p) })],
+    ["another recharge's package under this signature", (p, other) => ({ ...p, package: other.package })],
+    ['an altered time stamp', (p) => ({ ...p, timeStamp: String(Number(p.timeStamp) + 1) })],
+    ['an altered nonce', (p) => ({ ...p, nonceStr: `${p.nonceStr.slice(1)}x` })],
+    [
+      "another app's id, signed with the key",
+      (p) => ({ ...p, appId: 'wx-other-app', paySign: signWith(SIGN_KEY, { ...p, appId: 'wx-other-app' }) }),
+    ],
+    ['another sign type', (p) => ({ ...p, signType: 'HMAC-SHA256' })],
+    ['the bare package alone', (p) => ({ package: p.package })],
+  ])('refuses a settlement with %s and credits nothing', async (_name, forge) => {
+    const before = walletOf(kit.ctx.db, BUYER).balance
+    const p = (await unified({ orderAmount: 30 })).data
+    const other = (await unified({ orderAmount: 40 })).data
+    const r = await settle(forge(p, other))
+    expect([r.code, r.msg]).toEqual([1, '支付签名无效'])
+    expect(walletOf(kit.ctx.db, BUYER).balance).toBe(before)
+    expect(kit.ctx.db.recharges.map((x) => x.status)).toEqual(['pending', 'pending'])
+    // the request as it was signed still goes through
+    expect((await settle(p)).data.balance).toBe(before + 30)
+  })
+
+  it('refuses a signed settlement of no recharge it knows', async () => {
+    const p = (await unified({ orderAmount: 30 })).data
+    const unknown = { ...p, package: 'prepay_id=unknown' }
+    expect((await settle({ ...unknown, paySign: signWith(SIGN_KEY, unknown) })).msg).toBe('支付单不存在')
   })
 })
 
