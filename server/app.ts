@@ -1,6 +1,7 @@
 // The local back end: REST API, static files, uploads and the test control surface.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
+import { registerNoStore } from './core/auth'
 import { createContext, type ServerContext, type ServerMode } from './core/context'
 import { ControlState, registerControlHooks, registerControlRoutes } from './core/control'
 import { Code, fail } from './core/reply'
@@ -45,6 +46,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   })
 
   await registerSecurityHeaders(app)
+  registerNoStore(app, ctx.auth)
 
   if (mode !== 'production') {
     const control = new ControlState()
