@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { localFonts } from './build-plugins/local-fonts.js'
+import { NO_ENV_PREFIX, clientSettingsDefine } from './build-plugins/client-settings.js'
 import { paymentKeyWarning } from './build-plugins/payment-key-warning.js'
 import { homeFirstLoad, iconFontFile, precompress } from './build-plugins/first-load-plugins.js'
 
@@ -35,8 +36,9 @@ export const HOME_SCREEN = 'src/pages/index/index.vue'
 const INLINE_PICTURES = /\/static\/images\/tabbar\/(home_active|chat_gray|my_gray)\.png$/
 
 export default defineConfig(({ mode }) => ({
-  // build settings keep their own names
-  envPrefix: ['API_', 'IM_', 'BUILD_', 'APP_', 'ENABLE_', 'PAYMENT_'],
+  // only the build settings of the list reach the app, each by its own name; no other variable does
+  envPrefix: NO_ENV_PREFIX,
+  define: clientSettingsDefine(mode, fileURLToPath(new URL('.', import.meta.url))),
   plugins: [
     layoutUnits(),
     localFonts(),

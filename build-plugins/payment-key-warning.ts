@@ -10,18 +10,14 @@ export const SIGN_KEY_WARNING =
   `${SIGN_KEY_SETTING} is set: this build carries the merchant signing key in its JavaScript, ` +
   'where anyone with the app can read it and forge payment requests. Leave it unset and let the back end sign payment requests.'
 
-/** Whether a setting of this name reaches the app's code, given the build's `envPrefix`. */
-export function reachesBuild(name: string, envPrefix: string | string[] | undefined): boolean {
-  const prefixes = envPrefix === undefined ? ['VITE_'] : Array.isArray(envPrefix) ? envPrefix : [envPrefix]
-  return prefixes.some((p) => name.startsWith(p))
-}
-
 export function paymentKeyWarning(): Plugin {
   return {
     name: 'payment-key-warning',
     apply: 'build',
     configResolved(config: ResolvedConfig) {
-      const value = config.env[SIGN_KEY_SETTING]
+      // the build settings reach the app through `define`, as JSON texts
+      const raw = config.define?.[`import.meta.env.${SIGN_KEY_SETTING}`]
+      const value: unknown = typeof raw === 'string' ? JSON.parse(raw) : undefined
       // the value itself is never printed
       if (typeof value === 'string' && value.trim() !== '') config.logger.warn(SIGN_KEY_WARNING)
     },

@@ -1,6 +1,7 @@
 // Around the chat screens: a user of the chat service straight over its socket
 // (a phone whose screens a journey does not look at), the stand-in's test
 // control, and the touches the chat screens need.
+import { readFileSync } from 'node:fs'
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import WebSocket from 'ws'
 import { CHAT_SOCKET_PATH } from '../server/modules/chat'
@@ -41,6 +42,16 @@ export async function chatAs(base: string, userId: number | string): Promise<Cha
     sendText: (to, text) => call('send', { to: String(to), type: 'TIMTextElem', payload: { text } }),
     close: () => ws.close(),
   }
+}
+
+/** A voice clip uploaded by the holder of `token`, at the full address a phone puts in a voice message. */
+export async function uploadVoiceClip(base: string, token: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([readFileSync('server/public/file/voice/v01.mp3')]), 'voice.mp3')
+  const res = await fetch(`${base}/file/uploadFile`, { method: 'POST', body: form, headers: { token } })
+  const body = (await res.json()) as { code: number; data: string }
+  expect(body.code, 'voice clip upload').toBe(0)
+  return `${base}/file${body.data}`
 }
 
 async function control(base: string, path: string, body: unknown): Promise<void> {

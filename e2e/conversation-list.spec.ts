@@ -2,7 +2,8 @@
 // write, and pinning, marking read, clearing and deleting conversations.
 import { SEED_ACCOUNTS } from '../server/seed/accounts'
 import { answer, backButton, currentScreens, expect, expectScreen, navigate, navigateBack, signIn, tap, test, topScreen } from './fixtures'
-import { chatAs, failChatCalls, storedBadge, swipeLeft } from './chat'
+import { chatAs, failChatCalls, storedBadge, swipeLeft, uploadVoiceClip } from './chat'
+import { tokenOf } from './orders'
 
 test.use({ appBuild: 'chat' })
 
@@ -23,15 +24,12 @@ test('a provider follows two customers: unread badges, pin, mark read, clear all
   await expect(row(page, buyer.userId)).toContainText('已读')
   await expect.poll(() => storedBadge(page)).toBe('1')
 
-  // 小鹿 writes a text with an emoji and a voice clip from her phone
+  // 小鹿 writes a text with an emoji and a voice clip she recorded on her phone
+  const clip = await uploadVoiceClip(backend.url, await tokenOf('buyer'))
   const a = await chatAs(backend.url, buyer.userId)
   try {
     await a.sendText(provider.userId, '今晚[微笑]开黑吗')
-    await a.call('send', {
-      to: String(provider.userId),
-      type: 'TIMSoundElem',
-      payload: { url: `${backend.url}/file/voice/v01.mp3`, second: 4 },
-    })
+    await a.call('send', { to: String(provider.userId), type: 'TIMSoundElem', payload: { url: clip, second: 4 } })
   } finally {
     a.close()
   }

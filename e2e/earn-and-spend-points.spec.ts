@@ -13,6 +13,7 @@ import {
   pullDown,
   scrollToBottom,
   signIn,
+  startAt,
   tap,
   test,
   topScreen,
@@ -46,7 +47,11 @@ const pointsOf = async (token: string) => (await call<number | null>(token, 'GET
 const couponNames = async (token: string) =>
   (await call<{ couponName: string }[]>(token, 'POST', '/coupon/user/list', { money: 0 })).data.map((c) => c.couponName)
 
-/** Moves the back end to a later day whose slot gives points, so the sign-in's reward is known. */
+/**
+ * Moves the back end to a later day whose slot gives points, so the sign-in's reward is known.
+ * Journeys that use it start both clocks at a fixed morning (`startAt`): the week and the day
+ * they work in are then the same whatever the real date, and no midnight falls within them.
+ */
 async function toAPointsDay(control: Control, token: string): Promise<Slot> {
   for (let i = 0; i < 7; i++) {
     const w = (await call<Week>(token, 'GET', '/signin/weekInfo')).data
@@ -63,6 +68,7 @@ async function openTasks(page: Page): Promise<void> {
 }
 
 test('sign in on the task screen, exchange in the store, and find the coupon and both records', async ({ page, control }) => {
+  await startAt(page, control)
   const user = await signIn(page, 'buyer')
   const slot = await toAPointsDay(control, user.token)
   const start = await pointsOf(user.token)
@@ -196,6 +202,7 @@ test('the store\'s rules open from the help mark and close with "我知道了"; 
 
 test.describe('refusals change nothing', () => {
   test('a second sign-in the same day says "签到失败" and leaves the points and the popup', async ({ page, control }) => {
+    await startAt(page, control)
     const user = await signIn(page, 'buyer')
     await toAPointsDay(control, user.token)
     await openTasks(page)
@@ -306,6 +313,7 @@ test.describe('bad replies and failures', () => {
   })
 
   test('two quick taps on the sign-in button send one sign-in', async ({ page, control }) => {
+    await startAt(page, control)
     const user = await signIn(page, 'buyer')
     const slot = await toAPointsDay(control, user.token)
     const start = await pointsOf(user.token)

@@ -12,7 +12,7 @@ import * as controlClient from '../server/core/control-client'
 import type { FaultRule, LogEntry } from '../server/core/control-client'
 import { TEST_DIST } from './build-app.mjs'
 import { TEST_CHAT_DIST } from './chat-build.mjs'
-import { TEST_PAY_KEY_DIST } from './pay-key-build.mjs'
+import { PAY_KEY_BUILD_SETTINGS, TEST_PAY_KEY_DIST } from './pay-key-build.mjs'
 import { logIn, sessionScript, type Credentials, type SeedAccount, type SignedInUser } from './session'
 
 export { expect }
@@ -37,8 +37,11 @@ export function backendBase(): string {
 // ---- the back end's control surface ------------------------------------------
 
 export interface Control {
-  /** Back to the seed: state, faults, log and clock (done before every test). */
-  reset(): Promise<void>
+  /**
+   * Back to the seed: state, faults, log and clock (done before every test);
+   * with `at`, the back end's clock runs on from that time and the seed is laid out around it.
+   */
+  reset(at?: Date): Promise<void>
   /** The next `count` (default 1) calls to `path` answer as the rule says. */
   fault(rule: FaultRule): Promise<void>
   /** Moves the back end's clock forward; answers the back end's new time in ms. */
@@ -54,8 +57,8 @@ export interface Control {
 
 function controlFor(url: string): Control {
   return {
-    reset: async () => {
-      await controlClient.reset(url)
+    reset: async (at) => {
+      await controlClient.reset(url, at)
     },
     fault: async (rule) => {
       await controlClient.fault(url, rule)
@@ -148,6 +151,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (!existsSync(join(distDir, 'index.html'))) {
         throw new Error(`${distDir} is missing: run the browser tests with \`node e2e/run.mjs\` (it builds the app once)`)
       }
+      if (appBuild === 'payKey') {
+        // the phone of this build signs with the merchant's key: the back end settles only what
+        // that key signed, so it is the key of this worker's back end too (one build per worker)
+        process.env.MERCHANT_SIGN_KEY = PAY_KEY_BUILD_SETTINGS.PAYMENT_SIGN_KEY
+        process.env.PAYMENT_APP_ID = PAY_KEY_BUILD_SETTINGS.PAYMENT_APP_ID
+      }
       const { app } = await buildServer({ mode: 'test', distDir })
       await app.listen({ port: 0, host: '127.0.0.1' })
       const { port } = app.server.address() as AddressInfo
@@ -225,6 +234,20 @@ export async function signIn(page: Page, account: SeedAccount | Credentials): Pr
   const user = await logIn(base, account)
   await page.addInitScript(sessionScript(base, user))
   return user
+}
+
+/** A Wednesday morning in the marketplace's zone: a time of day when every rule of the clock lets things through. */
+export const WEDNESDAY_MORNING = new Date('2027-01-06T10:00:00+08:00')
+
+/**
+ * Puts the back end (seeded afresh around that time) and the phone at `at`,
+ * both clocks running on from there, so a journey whose rules read the date or
+ * the hour passes whatever the real time is. Call it before `signIn`: the new
+ * seed forgets every session.
+ */
+export async function startAt(page: Page, control: Control, at: Date = WEDNESDAY_MORNING): Promise<void> {
+  await control.reset(at)
+  await page.clock.install({ time: at })
 }
 
 export interface SecondPhone {

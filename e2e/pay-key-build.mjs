@@ -7,7 +7,7 @@ import { ROOT, buildInto } from './build-app.mjs'
 
 export const TEST_PAY_KEY_DIST = join(ROOT, 'dist-test-paykey')
 
-/** A key for this build alone; no other build and no back end knows it. */
+/** A key for this build alone; no other build knows it, and only the back end serving this build (the merchant's own). */
 export const PAY_KEY_BUILD_SETTINGS = { PAYMENT_SIGN_KEY: 'E2eBuildSignKey0123456789abcdefX', PAYMENT_APP_ID: 'wx-e2e-paykey' }
 
 /** `vite build --mode test` with the signing key set, into dist-test-paykey/. */

@@ -272,6 +272,8 @@ test.describe('the profile values', () => {
 
   test('the birthday picker offers nothing after today and nothing before 1900', async ({ page }) => {
     await signIn(page, 'newcomer')
+    // today by the phone's clock, whatever the real date
+    await page.clock.install({ time: new Date('2031-06-15T12:00:00+08:00') })
     await page.goto(`/${EDIT}`)
     await expectScreen(page, EDIT)
     await expect(rowValue(page, 'birthday')).toHaveText('请选择生日')
@@ -280,7 +282,7 @@ test.describe('the profile values', () => {
     // a profile without a birthday starts at 2000-01-01
     await expect(popup(page).locator('.van-picker-column__item--selected')).toHaveText(['2000年', '01月', '01日'])
     await expect(years.first()).toHaveText('1900年')
-    await expect(years.last()).toHaveText(`${new Date().getFullYear()}年`)
+    await expect(years.last()).toHaveText('2031年')
   })
 })
 

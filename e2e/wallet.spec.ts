@@ -2,7 +2,7 @@
 // withdrawal that shows on return; a customer's coin wallet; a signed-out
 // visit; pages that are refused, fail or come back after the filter changed.
 import type { Page } from '@playwright/test'
-import { answer, backButton, currentScreens, expect, expectScreen, signIn, tap, test, topScreen } from './fixtures'
+import { answer, backButton, currentScreens, expect, expectScreen, signIn, startAt, tap, test, topScreen } from './fixtures'
 import { call } from './orders'
 
 const WALLET = 'pages/my/wallet/wallet'
@@ -30,6 +30,8 @@ async function openWallet(page: Page): Promise<void> {
 }
 
 test('a provider pages the income list to its end, withdraws 100, and the wallet shows it on return', async ({ page, control }) => {
+  // withdrawals close for the last hour of the day
+  await startAt(page, control)
   const provider = await signIn(page, 'provider')
   const flow = await call<unknown[]>(provider.token, 'POST', '/wallet/fund/flow', { pageNum: 1, pageSize: 50 })
   await openWallet(page)

@@ -1,8 +1,10 @@
-// The withdrawal: amounts the screen refuses, the closed hour, an unbound phone,
-// the back end's refusals and failures, and a double tap; never more than one
-// application, nothing withdrawn twice.
+// The withdrawal: amounts the screen refuses, the closed hour (on the phone and
+// on the back end), an unbound phone, the back end's refusals and failures, and
+// a double tap; never more than one application, nothing withdrawn twice.
+// Withdrawals close for the last hour of the day: every journey here sets both
+// clocks, to a morning unless it is about that hour.
 import type { Page } from '@playwright/test'
-import { answer, backendBase, expect, signIn, tap, test, topScreen, type Control } from './fixtures'
+import { answer, backendBase, expect, signIn, startAt, tap, test, topScreen, type Control } from './fixtures'
 import { call } from './orders'
 
 const WITHDRAW = 'pages/my/wallet/withdraw/withdraw'
@@ -18,6 +20,8 @@ async function open(page: Page): Promise<void> {
   await page.goto(`/${WITHDRAW}`)
   await expect(topScreen(page).getByTestId('withdrawable')).toHaveText('1268.50')
 }
+
+test.beforeEach(async ({ page, control }) => startAt(page, control))
 
 test.describe('amounts the screen does not send', () => {
   for (const c of [
@@ -65,6 +69,20 @@ test('at 23:30 on the phone a valid amount is refused; at 22:59 it goes out', as
   expect(await withdrawable(provider.token)).toBe('1168.50')
 })
 
+test("at 23:30 on the back end's clock the application is refused, whatever the phone's clock says", async ({ page, control }) => {
+  await startAt(page, control, new Date('2027-01-04T23:30:00+08:00'))
+  const provider = await signIn(page, 'provider')
+  await page.clock.setFixedTime(new Date('2027-01-04T22:59:00+08:00'))
+  await open(page)
+  await field(page).fill('100')
+  await tap(page, submitButton(page))
+  await expect(toast(page, '请在规定时间内提现')).toBeVisible()
+  expect(await applications(control)).toBe(1)
+  await expect(field(page)).toHaveValue('100')
+  await expect(submitButton(page)).toHaveText('提 现')
+  expect(await withdrawable(provider.token)).toBe('1268.50')
+})
+
 test('a user without a bound phone sees the notice and gets the dialog, and nothing is sent', async ({ page, control }) => {
   const account = { account: 'e2e_withdraw', password: 'withdraw-1' }
   const registered = await fetch(`${backendBase()}/login/register`, {
@@ -102,7 +120,6 @@ test.describe('the back end refuses or fails', () => {
       const provider = await signIn(page, 'provider')
       await control.fault(c.fault)
       if (c.failed) expected.failedRequest('/withdraw/addApply', {})
-      if (c.clock) await page.clock.install()
       await open(page)
       await field(page).fill('100')
       await tap(page, submitButton(page))

@@ -1,6 +1,7 @@
 // The local back end: REST API, static files, uploads and the test control surface.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
+import { registerNoStore } from './core/auth'
 import { createContext, type ServerContext, type ServerMode } from './core/context'
 import { ControlState, registerControlHooks, registerControlRoutes } from './core/control'
 import { Code, fail } from './core/reply'
@@ -15,7 +16,7 @@ export interface BuildOptions {
   /** the built app to serve at "/" (absent: API only) */
   distDir?: string
   logger?: boolean
-  /** the folder of uploaded files, kept across restarts and emptied at a development start (absent: a folder of this instance, removed on close) */
+  /** the folder of uploaded files, emptied at every start like the rest of the state (absent: a folder of this instance, removed on close) */
   uploadsDir?: string
   /** in production mode, keep the seed accounts' passwords and fixed SMS code (the setting DEMO_LOGINS=true) */
   demoLogins?: boolean
@@ -31,7 +32,7 @@ export interface BuiltServer {
 export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer> {
   const mode = opts.mode ?? 'development'
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
-  const files = await FileStore.create(PUBLIC_DIR, { root: opts.uploadsDir, empty: mode === 'development' })
+  const files = await FileStore.create(PUBLIC_DIR, { root: opts.uploadsDir })
   const seed = mode === 'production' && !opts.demoLogins ? withoutDemoLogins(seedStore) : seedStore
   const ctx = createContext(mode, MODULES, files, seed)
   app.addHook('onClose', async () => files.dispose())
@@ -45,6 +46,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   })
 
   await registerSecurityHeaders(app)
+  registerNoStore(app, ctx.auth)
 
   if (mode !== 'production') {
     const control = new ControlState()

@@ -1,16 +1,24 @@
 // Tokens: the login endpoints issue them; every private endpoint takes its user from one.
 import { randomBytes } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db, UserRow } from './db'
 import { Code, fail } from './reply'
 
 export class Auth {
+  /** requests whose answer a route made from the token (or from its absence) */
+  private readonly read = new WeakSet<FastifyRequest>()
+
   constructor(private db: () => Db) {}
 
   issue(userId: number): string {
     const token = randomBytes(24).toString('hex')
     this.db().tokens.set(token, userId)
     return token
+  }
+
+  /** Whether a route looked for the token of this request. */
+  readToken(req: FastifyRequest): boolean {
+    return this.read.has(req)
   }
 
   revoke(token: string): void {
@@ -22,6 +30,7 @@ export class Auth {
   }
 
   tokenOf(req: FastifyRequest): string | undefined {
+    this.read.add(req)
     const raw = req.headers.token
     const t = Array.isArray(raw) ? raw[0] : raw
     return t ? String(t) : undefined
@@ -53,6 +62,23 @@ export class Auth {
     else void reply.send(fail(Code.SESSION_INVALID, '登录状态已失效'))
     return undefined
   }
+}
+
+/** Whether the answer to `req` may depend on who sent it: it came with a token, or its route read one. */
+export function dependsOnToken(auth: Auth, req: FastifyRequest): boolean {
+  return req.headers.token !== undefined || auth.readToken(req)
+}
+
+/**
+ * A reply that depends on the token is kept by no cache on the way (a shared
+ * one would hand one user's wallet to the next): `Cache-Control: no-store`,
+ * unless the route chose its own.
+ */
+export function registerNoStore(app: FastifyInstance, auth: Auth): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!reply.hasHeader('cache-control') && dependsOnToken(auth, req)) reply.header('cache-control', 'no-store')
+    return payload
+  })
 }
 
 /** A `userId` that the request names in its query or body, if any. */

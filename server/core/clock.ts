@@ -10,8 +10,9 @@ export class Clock {
     this.offsetMs += ms
   }
 
-  reset(): void {
-    this.offsetMs = 0
+  /** Back to real time, or to `at` (ms since the epoch) from now on. */
+  reset(at?: number): void {
+    this.offsetMs = at === undefined ? 0 : at - Date.now()
   }
 
   /** "YYYY-MM-DD HH:mm:ss" in the server's local time zone */

@@ -14,8 +14,8 @@ export interface ServerContext {
   readonly auth: Auth
   /** uploaded files, with their owners: `files.checkOwned` vets every path a write keeps */
   readonly files: FileStore
-  /** rebuild the state from the seed */
-  reset(): void
+  /** rebuild the state from the seed; `at` (ms since the epoch) sets the clock there first, so the seed is laid out around it */
+  reset(at?: number): void
   /** runs `listener` after every later reset (state kept outside `db`, such as open chat sockets) */
   onReset(listener: () => void): void
   /** brings the state up to the clock (orders whose time ran out, say) before a user's data is read */
@@ -47,8 +47,8 @@ export function createContext(mode: ServerMode, modules: ServerModule[], files: 
     clock,
     auth: new Auth(() => db),
     files,
-    reset() {
-      clock.reset()
+    reset(at) {
+      clock.reset(at)
       db = emptyDb()
       for (const m of modules) m.init?.(db, ctx)
       seed(db, ctx)

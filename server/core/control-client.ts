@@ -51,9 +51,12 @@ async function call<T>(base: string, method: string, path: string, body?: unknow
   return reply.data as T
 }
 
-/** Seeds the server again, clears every fault and the log, and puts the clock back. */
-export async function reset(base: string): Promise<void> {
-  await call(base, 'POST', '/reset', {})
+/**
+ * Seeds the server again, clears every fault and the log, and puts the clock
+ * back to real time, or at `at` (the seed is then laid out around that time).
+ */
+export async function reset(base: string, at?: Date | number): Promise<void> {
+  await call(base, 'POST', '/reset', at === undefined ? {} : { at: typeof at === 'number' ? at : at.getTime() })
 }
 
 /** Adds a fault rule (rules for the same path apply in the order they were added). */

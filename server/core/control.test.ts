@@ -173,6 +173,23 @@ describe('reset', () => {
     expect(resets.length).toBe(heard + 1)
     expect(await real()).toBe(true)
   })
+
+  it('seeds the state around a time it is given: the clock runs on from there', async () => {
+    const at = new Date(2031, 0, 4, 23, 30).getTime()
+    const heard = resets.length
+    await reset(s.base, new Date(at))
+    // the listeners hear of it with the clock already there
+    expect(resets.length).toBe(heard + 1)
+    expect(Math.abs(resets[resets.length - 1] - at)).toBeLessThan(60_000)
+    expect(s.ctx.clock.text().slice(0, 16)).toMatch(/^2031-01-04 23:(30|31)$/)
+    // the seed's newest service is weeks old at that time, not years
+    const newest = Math.max(...s.ctx.db.services.map((x) => x.createdAt))
+    expect(at - newest).toBeGreaterThan(0)
+    expect(at - newest).toBeLessThan(100 * 24 * 3600_000)
+    await expect(reset(s.base, -1)).rejects.toThrow(/HTTP 400/)
+    await reset(s.base)
+    expect(Math.abs(s.ctx.clock.now() - Date.now())).toBeLessThan(60_000)
+  })
 })
 
 describe('request log', () => {

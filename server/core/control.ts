@@ -170,10 +170,14 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServerContext, 
         if (!fromThisMachine(req)) return reply.code(404).send(fail(404, 'Not Found'))
       })
 
-      scope.post('/reset', async () => {
+      scope.post('/reset', async (req, reply) => {
+        const at = (req.body as { at?: unknown } | undefined)?.at
+        if (at !== undefined && (typeof at !== 'number' || !Number.isFinite(at) || at < 0)) {
+          return reply.code(400).send(fail(Code.REFUSED, 'at must be a time in milliseconds since 1970'))
+        }
         state.clearRules()
         state.clearLog()
-        ctx.reset()
+        ctx.reset(at)
         return ok(null)
       })
 

@@ -295,17 +295,14 @@ describe('where uploads are kept', () => {
     await store.dispose()
   })
 
-  it.each([
-    [true, false],
-    [false, true],
-  ])('a named folder emptied first: %s, earlier files kept: %s', async (empty, kept) => {
+  it('empties a named folder first and keeps it on close', async () => {
     const root = await mkdtemp(join(DATA_DIR, 'test-'))
     await mkdir(join(root, 'private', 'id'), { recursive: true })
     await writeFile(join(root, 'private', 'id', 'old.jpg'), 'x')
-    const store = await FileStore.create(PUBLIC_DIR, { root, empty })
-    expect(existsSync(join(root, 'private', 'id', 'old.jpg'))).toBe(kept)
+    const store = await FileStore.create(PUBLIC_DIR, { root })
+    expect(existsSync(join(root, 'private', 'id', 'old.jpg'))).toBe(false)
     await store.dispose()
-    expect(existsSync(root)).toBe(true)
+    expect(existsSync(join(root, 'private'))).toBe(true)
     await rm(root, { recursive: true, force: true })
   })
 })

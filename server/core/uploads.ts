@@ -133,6 +133,16 @@ function shippedFiles(dir: string): Map<string, MediaKind[]> {
   return found
 }
 
+/** Shipped files that pass for every user: the default avatar. Any other shipped file passes only for a user the seed gave it to. */
+const SHIPPED_DEFAULTS: Record<StoreArea, readonly string[]> = { file: [], avatar: ['/default.png'], private: [] }
+
+/** A shipped file the seed gave to a user (their avatar, their service's picture or voice clip). */
+export interface ShippedGrant {
+  userId: number
+  area: StoreArea
+  path: string
+}
+
 export const UPLOAD_REFUSALS = {
   unknown: '文件不存在，请重新上传',
   kind: (kind: MediaKind) => `请使用${KIND_TEXT[kind]}文件`,
@@ -142,6 +152,8 @@ export const UPLOAD_REFUSALS = {
 export class FileStore {
   private readonly uploads = new Map<string, StoredUpload>()
   private readonly shipped: Record<StoreArea, Map<string, MediaKind[]>>
+  /** "<userId> <area>:<path>" of the shipped files the seed gave to users */
+  private granted = new Set<string>()
 
   private constructor(
     readonly root: string,
@@ -152,15 +164,17 @@ export class FileStore {
   }
 
   /**
-   * A store in `opts.root` (emptied first when `opts.empty`), kept when the
-   * server closes; without a root, a folder of this process's own under
-   * `<data>/instances/`, removed when the server closes (and by the next store
-   * made after this process died without closing). `publicDir` holds the files
-   * that ship with the back end (seeded pictures and clips).
+   * A store in `opts.root`, emptied first: the owners of uploads are kept in
+   * memory with the rest of the state, so files from an earlier start would
+   * have none (and user ids are handed out afresh at every start). Without a
+   * root, a folder of this process's own under `<data>/instances/`, removed when
+   * the server closes (and by the next store made after this process died
+   * without closing). `publicDir` holds the files that ship with the back end
+   * (seeded pictures and clips).
    */
-  static async create(publicDir: string, opts: { root?: string; empty?: boolean } = {}): Promise<FileStore> {
+  static async create(publicDir: string, opts: { root?: string } = {}): Promise<FileStore> {
     let root = opts.root
-    if (root && opts.empty) await rm(root, { recursive: true, force: true })
+    if (root) await rm(root, { recursive: true, force: true })
     if (!root) {
       const instances = join(DATA_DIR, 'instances')
       await mkdir(instances, { recursive: true })
@@ -190,16 +204,31 @@ export class FileStore {
    * and appeal pictures, a service's picture and voice, customer-service media):
    * `checkOwned(userId, area, path, kind)` answers undefined when `path` (as an
    * upload to `area` answered it) is a file that `userId` uploaded and that can be
-   * used as `kind`, or one of the files that ship with the back end in that area;
-   * otherwise the refusal to send. Another user's upload reads as unknown, so the
+   * used as `kind`, or a file that ships with the back end in that area and is a
+   * default or was given to `userId` by the seed; otherwise the refusal to send. Another user's upload reads as unknown, so the
    * answer tells nothing of other users' files.
    */
   checkOwned(userId: number, area: StoreArea, path: unknown, kind: MediaKind): string | undefined {
     if (typeof path !== 'string' || !STORED_PATH.test(path)) return UPLOAD_REFUSALS.unknown
-    const upload = this.uploads.get(`${area}:${path}`)
-    const kinds = upload ? (upload.owner === userId ? upload.kinds : undefined) : this.shipped[area].get(path)
+    const key = `${area}:${path}`
+    const upload = this.uploads.get(key)
+    const kinds = upload
+      ? upload.owner === userId
+        ? upload.kinds
+        : undefined
+      : SHIPPED_DEFAULTS[area].includes(path) || this.granted.has(`${userId} ${key}`)
+        ? this.shipped[area].get(path)
+        : undefined
     if (!kinds) return UPLOAD_REFUSALS.unknown
     return kinds.includes(kind) ? undefined : UPLOAD_REFUSALS.kind(kind)
+  }
+
+  /** Sets which shipped files the seed gave to which users, in place of any set before (a fresh seed sets them anew). */
+  grantShipped(grants: Iterable<ShippedGrant>): void {
+    this.granted = new Set()
+    for (const g of grants) {
+      if (this.shipped[g.area].has(g.path)) this.granted.add(`${g.userId} ${g.area}:${g.path}`)
+    }
   }
 
   /** The owner of an upload, or undefined for a path the store never handed out. */

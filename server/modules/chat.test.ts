@@ -4,9 +4,11 @@ import WebSocket from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import type { ServerContext } from '../core/context'
+import { sniffType, type StoreArea } from '../core/uploads'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 import { CHAT_SOCKET_PATH, ChatErrorCode } from './chat'
 import { signUserSig } from './im'
+import { FILE_HEADS } from './test-kit'
 
 let app: FastifyInstance
 let ctx: ServerContext
@@ -212,10 +214,86 @@ describe('messages and the unread total', () => {
     await b.login(PROVIDER)
     await b.event('ready')
     const seen = b.frames.length
-    const res = await a.call('updateProfile', { nick: '小鹿呀', avatar: 'https://img.example.com/a.png' })
-    expect(res.data).toEqual({ userID: BUYER, nick: '小鹿呀', avatar: 'https://img.example.com/a.png' })
+    const avatar = `${base}/avatar${await saved(BUYER, 'avatar', 'image')}`
+    const res = await a.call('updateProfile', { nick: '小鹿呀', avatar })
+    expect(res.data).toEqual({ userID: BUYER, nick: '小鹿呀', avatar })
     expect((await b.event('profileUpdated', seen)).data).toEqual([res.data])
-    expect((await a.call('updateProfile', { avatar: 'javascript:alert(1)' })).ok).toBe(false)
+  })
+})
+
+/** A file in the store as if `userId` had uploaded it; its stored path. */
+const saved = (userId: string, area: StoreArea, kind: 'image' | 'audio') =>
+  ctx.files.save(area, area === 'private' ? 'id' : 'up', sniffType(FILE_HEADS[kind])!, FILE_HEADS[kind], Number(userId))
+
+describe('files the stand-in relays', () => {
+  // addresses as a client of this back end writes them: `base` is the host the socket reached
+  const REFUSED: Array<[string, () => Promise<string>]> = [
+    ["another user's upload", async () => `${base}/file${await saved(OTHER, 'file', 'audio')}`],
+    ["another user's private picture", async () => `${base}/private${await saved(OTHER, 'private', 'image')}`],
+    ["the user's own private picture", async () => `${base}/private${await saved(BUYER, 'private', 'image')}`],
+    ['a foreign site', async () => 'https://elsewhere.example/a.mp3'],
+    ["the user's own file under a foreign host", async () => `https://elsewhere.example/file${await saved(BUYER, 'file', 'audio')}`],
+    ['a way out of the files', async () => `${base}/file/../../etc/passwd`],
+    ['an encoded way out', async () => `${base}/file/%2e%2e/%2e%2e/etc/passwd`],
+    ['a path never uploaded', async () => `${base}/file/up/${'0123456789abcdef'.repeat(2)}.mp3`],
+    ['a shipped clip the seed gave to someone else', async () => `${base}/file/voice/v01.mp3`],
+    ['a script address', async () => 'javascript:alert(1)'],
+  ]
+
+  const login = async (user = BUYER) => {
+    const p = await Peer.connect()
+    await p.login(user)
+    return p
+  }
+  const voice = (url: string) => ({ to: PROVIDER, type: 'TIMSoundElem', payload: { url, second: 4 } })
+  const storedMessages = () => JSON.stringify([...ctx.db.chat.messages.values()])
+
+  it('relays a voice message of an audio file the sender uploaded, at its full address', async () => {
+    const p = await login()
+    const url = `${base}/file${await saved(BUYER, 'file', 'audio')}`
+    const sent = await p.call('send', voice(url))
+    expect(sent.ok).toBe(true)
+    expect((sent.data as { payload: { url: string } }).payload.url).toBe(url)
+  })
+
+  it.each<[string, () => Promise<string>]>([
+    ...REFUSED,
+    ["the user's own picture", async () => `${base}/file${await saved(BUYER, 'file', 'image')}`],
+    ["the user's own file as a bare path", async () => `/file${await saved(BUYER, 'file', 'audio')}`],
+  ])('refuses a voice message of %s and stores nothing', async (_name, address) => {
+    const p = await login()
+    const url = await address()
+    const before = storedMessages()
+    const sent = await p.call('send', voice(url))
+    expect([sent.ok, sent.error?.code]).toEqual([false, ChatErrorCode.BAD_REQUEST])
+    expect(storedMessages()).toBe(before)
+  })
+
+  it.each<[string, () => Promise<string>]>([
+    ["the user's own avatar upload", async () => `${base}/avatar${await saved(BUYER, 'avatar', 'image')}`],
+    ['the same as a bare path', async () => `/avatar${await saved(BUYER, 'avatar', 'image')}`],
+    ['the seed avatar the seed gave the user', async () => `${base}/avatar/seed/a21.jpg`],
+    ['the shipped default picture', async () => `${base}/avatar/default.png`],
+    ['none', async () => ''],
+  ])('takes as the profile avatar %s', async (_name, address) => {
+    const p = await login()
+    const avatar = await address()
+    const res = await p.call('updateProfile', { avatar })
+    expect(res.ok, res.error?.msg).toBe(true)
+    expect(ctx.db.chat.profiles.get(BUYER)?.avatar).toBe(avatar && new URL(avatar, base).href)
+  })
+
+  it.each<[string, () => Promise<string>]>([
+    ...REFUSED,
+    ["another user's avatar upload", async () => `${base}/avatar${await saved(OTHER, 'avatar', 'image')}`],
+    ["another user's seed avatar", async () => `${base}/avatar/seed/a01.jpg`],
+    ["the user's own upload of another area", async () => `${base}/file${await saved(BUYER, 'file', 'image')}`],
+  ])('refuses as the profile avatar %s and keeps the profile', async (_name, address) => {
+    const p = await login()
+    const avatar = await address()
+    const res = await p.call('updateProfile', { nick: '换个名字', avatar })
+    expect([res.ok, res.error?.code]).toEqual([false, ChatErrorCode.BAD_REQUEST])
+    expect(ctx.db.chat.profiles.has(BUYER)).toBe(false)
   })
 })
 

@@ -14,6 +14,7 @@ import type { ServerContext, ServerModule } from '../core/context'
 import { fromThisMachine } from '../core/local-request'
 import type { Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
+import { UPLOAD_REFUSALS, type MediaKind, type StoreArea } from '../core/uploads'
 import { verifyUserSig } from './user-sig'
 
 export const CHAT_SOCKET_PATH = '/chat/socket'
@@ -174,6 +175,28 @@ export function markConversationRead(db: Db, owner: string, peer: string): void 
 interface Session {
   socket: WebSocket
   userId: string | null
+  /** the host the client reached this back end by: the files it names are addressed under it */
+  host: string
+}
+
+/**
+ * The stored path behind the address of one of this back end's files
+ * ("http://<host>/file/up/….mp3" → "/up/….mp3" of area "file"), or undefined for
+ * an address elsewhere, of another area, or with more than a path.
+ */
+export function storedPathOf(address: string, host: string, area: StoreArea): string | undefined {
+  let url: URL
+  let own: URL
+  try {
+    own = new URL(`http://${host}`)
+    url = new URL(address, own)
+  } catch {
+    return undefined
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  if (url.host !== own.host || url.username || url.password || url.search || url.hash) return undefined
+  const prefix = `/${area}/`
+  return url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length - 1) : undefined
 }
 
 class ChatHub {
@@ -267,6 +290,18 @@ class ChatHub {
     return { userID }
   }
 
+  /**
+   * Answers the normalised address when `address` names a file of this back end
+   * that `me` may keep (their own upload, or a shipped file the seed gave them)
+   * of `kind`; else a refusal naming why.
+   */
+  private ownFile(me: string, host: string, address: string, area: StoreArea, kind: MediaKind): string {
+    const path = storedPathOf(address, host, area)
+    const problem = path === undefined ? UPLOAD_REFUSALS.unknown : this.ctx.files.checkOwned(Number(me), area, path, kind)
+    if (problem) throw new ChatFailure(ChatErrorCode.BAD_REQUEST, problem)
+    return new URL(address, `http://${host}`).href
+  }
+
   handle(session: Session, op: string, args: Record<string, unknown>): unknown {
     if (op === 'login') return this.login(session, args)
     const me = session.userId
@@ -294,10 +329,10 @@ class ChatHub {
         const nick = args.nick === undefined ? cur.nick : args.nick
         const avatar = args.avatar === undefined ? cur.avatar : args.avatar
         if (typeof nick !== 'string' || nick.length > 32) throw new ChatFailure(ChatErrorCode.BAD_REQUEST, 'bad nick')
-        if (typeof avatar !== 'string' || avatar.length > 2048 || (avatar && !/^(https?:\/\/|\/)/i.test(avatar))) {
-          throw new ChatFailure(ChatErrorCode.BAD_REQUEST, 'bad avatar address')
-        }
-        db.chat.profiles.set(me, { nick, avatar })
+        if (typeof avatar !== 'string' || avatar.length > 2048) throw new ChatFailure(ChatErrorCode.BAD_REQUEST, 'bad avatar address')
+        // no avatar, or one the user could also keep as their profile's
+        const kept = avatar === '' || avatar === cur.avatar ? avatar : this.ownFile(me, session.host, avatar, 'avatar', 'image')
+        db.chat.profiles.set(me, { nick, avatar: kept })
         const profile = profileOf(db, me)
         for (const [owner, convs] of db.chat.conversations) {
           if (owner !== me && convs.has(me)) {
@@ -362,10 +397,12 @@ class ChatHub {
           payload = { text: p.text }
         } else if (args.type === MSG_SOUND) {
           const second = Number(p.second)
-          if (typeof p.url !== 'string' || !/^https?:\/\//i.test(p.url) || !Number.isFinite(second) || second < 0 || second > 600) {
+          if (typeof p.url !== 'string' || p.url.length > 2048 || !Number.isFinite(second) || second < 0 || second > 600) {
             throw new ChatFailure(ChatErrorCode.BAD_REQUEST, 'bad voice message')
           }
-          payload = { url: p.url, second: Math.round(second) }
+          // played as it is by the other side: a full address of an audio file the sender uploaded
+          if (!/^https?:\/\//i.test(p.url)) throw new ChatFailure(ChatErrorCode.BAD_REQUEST, 'bad voice message')
+          payload = { url: this.ownFile(me, session.host, p.url, 'file', 'audio'), second: Math.round(second) }
         } else {
           // custom cards come from the platform only
           throw new ChatFailure(ChatErrorCode.BAD_REQUEST, 'unsupported message type')
@@ -388,8 +425,8 @@ class ChatFailure extends Error {
   }
 }
 
-function onSocket(hub: ChatHub, socket: WebSocket): void {
-  const session: Session = { socket, userId: null }
+function onSocket(hub: ChatHub, socket: WebSocket, host: string): void {
+  const session: Session = { socket, userId: null, host }
   socket.on('message', (raw, isBinary) => {
     let id: unknown = null
     try {
@@ -417,7 +454,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   hubs.add(hub)
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
 
-  app.get(CHAT_SOCKET_PATH, { websocket: true }, (socket) => onSocket(hub, socket))
+  app.get(CHAT_SOCKET_PATH, { websocket: true }, (socket, req) => onSocket(hub, socket, req.headers.host ?? ''))
 
   if (ctx.mode === 'production') return
 

@@ -8,7 +8,10 @@ import {
   LOGIN_DELAY_MAX_MS,
   LOGIN_LOCK_MS,
   LOGIN_MAX_FAILURES,
+  LOGIN_WAITING_MAX,
+  LoginThrottle,
   loginDelayMs,
+  type LoginAdmission,
 } from './login-throttle'
 import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './sms'
 import { startKit, type Kit } from './test-kit'
@@ -92,12 +95,105 @@ describe('POST /login/account', () => {
       expect((await tryLogin(other.account, other.password, STRANGER)).msg).toContain('次数过多')
     })
 
+    it('sent with right ones at once never lock the right ones out', async () => {
+      const sent = [
+        ...Array.from({ length: LOGIN_MAX_FAILURES - 1 }, () => tryLogin(other.account, 'nope-nope', STRANGER)),
+        ...Array.from({ length: 10 }, () => tryLogin(other.account, other.password, STRANGER)),
+      ]
+      const answers = await Promise.all(sent)
+      expect(answers.slice(LOGIN_MAX_FAILURES - 1).map((a) => a.code)).toEqual(Array(10).fill(0))
+      expect(answers.filter((a) => a.msg.includes('次数过多'))).toEqual([])
+    })
+
     it('across many names lock the address, and only that address', async () => {
       const names = Array.from({ length: LOGIN_ADDRESS_MAX_FAILURES }, (_, i) => `guess_${i}`)
       for (const name of names) await fail(1, name, STRANGER)
       expect((await tryLogin(buyer.account, buyer.password, STRANGER)).msg).toContain('次数过多')
       expect((await tryLogin(buyer.account, buyer.password, OWNER)).code).toBe(0)
     })
+  })
+})
+
+describe('right passwords sent at once from one address', () => {
+  const ADDRESS = '192.0.2.30'
+  const accounts = Object.values(SEED_ACCOUNTS)
+  it.each([
+    ['one account', () => buyer],
+    ['every seed account in turn', (i: number) => accounts[i % accounts.length]],
+  ])('all sign in, thirty of them, for %s, and count as no failure', async (_case, who) => {
+    const tries = Array.from({ length: 30 }, (_, i) => who(i))
+    const answers = await Promise.all(
+      tries.map(async (a) => {
+        const payload = { loginName: a.account, password: a.password }
+        const res = await kit.app.inject({ method: 'POST', url: '/login/account', payload, remoteAddress: ADDRESS })
+        return JSON.parse(res.body) as { code: number; msg: string; data: { userId: number } }
+      }),
+    )
+    expect(answers.map((r) => [r.code, r.data?.userId])).toEqual(tries.map((a) => [0, a.userId]))
+    const throttle = kit.ctx.db.loginThrottle
+    const now = kit.ctx.clock.now()
+    expect([throttle.addresses.count(ADDRESS, now), throttle.waitingCount]).toEqual([0, 0])
+    for (const a of tries) expect([throttle.names.count(a.account, now), throttle.delayMs(a.account)]).toEqual([0, 0])
+  })
+})
+
+describe('places for checks under the limits', () => {
+  const A = '192.0.2.1'
+  let throttle: LoginThrottle
+  let now = 0
+  beforeEach(() => {
+    now = 1_000
+    throttle = new LoginThrottle(() => now)
+  })
+  const checking = async (name: string, address = A) => {
+    const a = await throttle.admit(name, address)
+    if (a.kind !== 'check') throw new Error(`no place: ${a.kind}`)
+    return a.ticket
+  }
+  /** what a pending admission has come to so far */
+  const settled = async (p: Promise<LoginAdmission>) =>
+    Promise.race([p.then((a) => a.kind), new Promise((r) => setTimeout(r, 0)).then(() => 'waiting')])
+
+  it('past the room the failures leave, a try waits: it is checked when a place frees, refused once failures lock it', async () => {
+    const first = await Promise.all(Array.from({ length: LOGIN_MAX_FAILURES }, () => checking('name')))
+    const sixth = throttle.admit('name', A)
+    const seventh = throttle.admit('name', A)
+    expect(await settled(sixth)).toBe('waiting')
+    // a wrong password frees its place but takes one of the room: still no place
+    first[0].checked(false)
+    expect(await settled(sixth)).toBe('waiting')
+    // a right one clears the failures of the pair: both waiting tries get a place
+    first[1].checked(true)
+    expect([await settled(sixth), await settled(seventh)]).toEqual(['check', 'check'])
+    expect(throttle.checking('name', A)).toEqual({ pair: 5, address: 5 })
+  })
+
+  it('turns the tries waiting away as locked when the checks ahead all fail', async () => {
+    const first = await Promise.all(Array.from({ length: LOGIN_MAX_FAILURES }, () => checking('name')))
+    const waiting = throttle.admit('name', A)
+    for (const t of first) t.checked(false)
+    expect(await settled(waiting)).toBe('locked')
+    expect(throttle.checking('name', A)).toEqual({ pair: 0, address: 0 })
+    // and the lock ends with the window
+    now += LOGIN_LOCK_MS
+    expect((await throttle.admit('name', A)).kind).toBe('check')
+  })
+
+  it('an outcome reported twice counts once', async () => {
+    const t = await checking('name')
+    t.checked(false)
+    t.checked(false)
+    expect(throttle.pairs.count(`${A} name`, now)).toBe(1)
+    expect(throttle.checking('name', A)).toEqual({ pair: 0, address: 0 })
+  })
+
+  it('keeps a bounded number of tries waiting per address; a try with a place still gets in', async () => {
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) await checking('name')
+    const waiting = Array.from({ length: LOGIN_WAITING_MAX }, () => throttle.admit('name', A))
+    expect(await settled(waiting[0])).toBe('waiting')
+    expect((await throttle.admit('name', A)).kind).toBe('flood')
+    expect((await throttle.admit('other', A)).kind).toBe('check')
+    expect((await throttle.admit('name', '192.0.2.2')).kind).toBe('check')
   })
 })
 

@@ -85,6 +85,8 @@ export function spendLoginCode(db: Db, code: string): boolean {
 
 const refuse = (msg: string) => fail(Code.REFUSED, msg)
 
+export const LOCKED_OUT = '密码错误次数过多，请15分钟后再试'
+
 /** The login answer: the owner's record with the new token added. */
 function signedIn(ctx: ServerContext, user: UserRow) {
   return ok({ ...ownUserRecord(user, ctx.clock.now()), token: ctx.auth.issue(user.userId) }, '登录成功')
@@ -92,8 +94,8 @@ function signedIn(ctx: ServerContext, user: UserRow) {
 
 export const loginModule: ServerModule = {
   name: 'login',
-  init(db) {
-    db.loginThrottle = new LoginThrottle()
+  init(db, ctx) {
+    db.loginThrottle = new LoginThrottle(() => ctx.clock.now())
     db.spentLoginCodes = new Set()
   },
   routes(app: FastifyInstance, ctx: ServerContext) {
@@ -106,14 +108,20 @@ export const loginModule: ServerModule = {
       const address = req.ip
       // a name no account can have is counted against the address only, so it takes no room of its own
       const name = loginName.length <= LOGIN_NAME_MAX ? loginName : ''
-      if (throttle.locked(name, address, ctx.clock.now())) return refuse('密码错误次数过多，请15分钟后再试')
-      const wait = throttle.delayMs(name, ctx.clock.now())
-      throttle.attempt(name, address, ctx.clock.now())
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
-      const user = name ? ctx.db.users.find((u) => u.account === name) : undefined
-      const good = user ? await verifyPassword(password, { salt: user.passwordSalt, hash: user.passwordHash }) : false
+      const admission = await throttle.admit(name, address)
+      if (admission.kind === 'locked') return refuse(LOCKED_OUT)
+      if (admission.kind === 'flood') return refuse('登录请求过多，请稍后再试')
+      let good = false
+      let user: UserRow | undefined
+      try {
+        const wait = throttle.delayMs(name)
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+        user = name ? ctx.db.users.find((u) => u.account === name) : undefined
+        good = user ? await verifyPassword(password, { salt: user.passwordSalt, hash: user.passwordHash }) : false
+      } finally {
+        admission.ticket.checked(good)
+      }
       if (!user || !good) return refuse('用户名或密码错误')
-      throttle.succeeded(name, address)
       return signedIn(ctx, user)
     })
 

@@ -193,19 +193,43 @@ describe.each(Object.entries(WRITES))('the %s', (_name, write) => {
 })
 
 describe('files that ship with the back end', () => {
+  /** a shipped file the seed gave to the provider (not the one service 1001 has), or one it gave only to others */
+  const seedMedia = (field: 'serviceImage' | 'serviceVoice', own: boolean) => () => {
+    const services = [...kit.ctx.db.services, ...kit.ctx.db.serviceApplications]
+    const mine = new Set(services.filter((x) => x.userId === PROVIDER).map((x) => x[field]))
+    const pick = own ? [...mine].find((p) => p !== service1001()[field]) : services.map((x) => x[field]).find((p) => !mine.has(p))
+    if (!pick) throw new Error(`the seed has no ${own ? 'own' : 'foreign'} ${field}`)
+    return pick
+  }
+  const seedAvatarOf = (userId: number) => () => userRow(userId).avatar
+
   it.each([
-    ['a seed avatar as an avatar', WRITES.avatar, '/seed/a03.jpg'],
-    ['the default avatar', WRITES.avatar, '/default/avatar.jpg'],
-    ['a seed service picture in an application', WRITES['service application picture'], '/service/s02.jpg'],
-    ['a seed voice clip in an application', WRITES['service application voice'], '/voice/v02.mp3'],
+    ["the user's own seed avatar", WRITES.avatar, seedAvatarOf(BUYER)],
+    ['the default avatar', WRITES.avatar, () => '/default/avatar.jpg'],
+    ['the shipped default picture', WRITES.avatar, () => '/default.png'],
+    ["a seed picture of the provider's other service in a service edit", WRITES['service edit picture'], seedMedia('serviceImage', true)],
+    ["a seed voice clip of the provider's other service in a service edit", WRITES['service edit voice'], seedMedia('serviceVoice', true)],
   ])('are taken: %s', async (_name, write, path) => {
-    expect((await write.send(path, kit.tokenFor(write.user))).code).toBe(0)
+    const r = await write.send(path(), kit.tokenFor(write.user))
+    expect(r.code, r.msg).toBe(0)
   })
 
   it.each([
-    ['a picture as a voice clip', WRITES['service application voice'], '/service/s02.jpg', /请使用音频文件/],
-    ['a service picture as an ID card', WRITES['ID card picture'], '/service/s02.jpg', /文件不存在/],
-  ])('are refused as %s', async (_name, write, path, msg) => {
-    expect((await write.send(path, kit.tokenFor(write.user))).msg).toMatch(msg)
+    ["another user's seed avatar", WRITES.avatar, seedAvatarOf(PROVIDER), /文件不存在/],
+    ["another provider's seed picture in a service edit", WRITES['service edit picture'], seedMedia('serviceImage', false), /文件不存在/],
+    ["another provider's seed voice clip in a service edit", WRITES['service edit voice'], seedMedia('serviceVoice', false), /文件不存在/],
+    [
+      'a seed picture in the application of a user the seed gave none',
+      WRITES['service application picture'],
+      () => '/service/s02.jpg',
+      /文件不存在/,
+    ],
+    ["a picture of the provider's own as a voice clip", WRITES['service edit voice'], () => service1001().serviceImage, /请使用音频文件/],
+    ['a service picture as an ID card', WRITES['ID card picture'], () => '/service/s02.jpg', /文件不存在/],
+  ])('are refused: %s, and nothing changes', async (_name, write, path, msg) => {
+    const before = JSON.stringify(write.state())
+    const r = await write.send(path(), kit.tokenFor(write.user))
+    expect(r.msg).toMatch(msg)
+    expect(JSON.stringify(write.state())).toBe(before)
   })
 })

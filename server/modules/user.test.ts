@@ -128,7 +128,10 @@ describe('profile edits', () => {
     ['/user/edit/birthday', { birthday: '2000/01/01' }, false],
     ['/user/edit/area', { area: '广东省-广州市', areaCode: '440000-440100' }, true],
     ['/user/edit/area', { area: '' }, false],
-    ['/user/edit/avatar', { avatarUrl: '/seed/a01.jpg' }, true],
+    // a shipped picture: the default, or one the seed gave to this user, never another user's
+    ['/user/edit/avatar', { avatarUrl: '/default.png' }, true],
+    ['/user/edit/avatar', { avatarUrl: '/seed/a21.jpg' }, true],
+    ['/user/edit/avatar', { avatarUrl: '/seed/a01.jpg' }, false],
     ['/user/edit/avatar', { avatarUrl: '/default/avatar.jpg' }, true],
     ['/user/edit/avatar', { avatarUrl: 'https://elsewhere.example/a.png' }, false],
     ['/user/edit/avatar', { avatarUrl: '/../secret.png' }, false],

@@ -20,14 +20,19 @@ beforeAll(async () => {
   kit = await startKit()
 })
 afterAll(() => kit.app.close())
-beforeEach(() => {
-  kit.ctx.reset()
+/** Back to the seed (laid out around `at`, when given), with a token for each user. */
+function seedAt(at?: number) {
+  kit.ctx.reset(at)
   t = {
     [BUYER]: kit.tokenFor(BUYER, { bindPhone: 1 }),
     [PROVIDER]: kit.tokenFor(PROVIDER, { bindPhone: 1 }),
     [OTHER]: kit.tokenFor(OTHER, { bindPhone: 1 }),
   }
-})
+}
+beforeEach(() => seedAt())
+
+/** A local time of a fixed day, in whatever zone the tests run. */
+const localTime = (h: number, m = 0, s = 0) => new Date(2027, 0, 4, h, m, s).getTime()
 
 /** Moves the clock to 10:00 of a later day, so day limits start afresh. */
 function toNextDayMorning() {
@@ -76,15 +81,23 @@ describe('recharge', () => {
     expect((await kit.post('/wallet/unifiedOrder', { code: 'c', orderAmount: 10 }, token)).code).toBe(30013)
   })
 
+  /** What the stand-in payment sheet sends: the signed request as the pre-order answered it. */
+  const settle = (p: Partial<Prepay>) => {
+    const { appId, timeStamp, nonceStr, package: pkg, signType, paySign } = p
+    return kit.post<{ balance: number }>('/__devpay/settle', { appId, timeStamp, nonceStr, package: pkg, signType, paySign })
+  }
+  const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
+  const signWith = (key: string, p: Prepay) =>
+    md5(`appId=${p.appId}&nonceStr=${p.nonceStr}&package=${p.package}&signType=MD5&timeStamp=${p.timeStamp}&key=${key}`)
+
   it('credits a settled recharge once, with a log entry', async () => {
     const before = walletOf(kit.ctx.db, BUYER).balance
     const p = (await unified({ orderAmount: 30 })).data
     // nothing is credited before the payment settles
     expect(walletOf(kit.ctx.db, BUYER).balance).toBe(before)
-    const first = await kit.post<{ balance: number }>('/__devpay/settle', { package: p.package })
+    const first = await settle(p)
     expect(first.data.balance).toBe(before + 30)
-    expect((await kit.post('/__devpay/settle', { package: p.package })).code).not.toBe(0)
-    expect((await kit.post('/__devpay/settle', { package: 'prepay_id=unknown' })).code).not.toBe(0)
+    expect((await settle(p)).code).not.toBe(0)
     expect(walletOf(kit.ctx.db, BUYER).balance).toBe(before + 30)
     const log = (
       await kit.post<{ type: number; amount: number; transactionType: number }[]>(
@@ -94,6 +107,38 @@ describe('recharge', () => {
       )
     ).data
     expect(log[0]).toMatchObject({ type: 0, amount: 30, transactionType: 0 })
+  })
+
+  it.each<[string, (p: Prepay, other: Prepay) => Partial<Prepay>]>([
+    ['a wrong signature', (p) => ({ ...p, paySign: p.paySign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) })],
+    ['no signature', (p) => ({ ...p, paySign: undefined })],
+    ['the signature in lower case', (p) => ({ ...p, paySign: p.paySign.toLowerCase() })],
+    ['a signature with another key', (p) => ({ ...p, paySign: signWith('NotTheMerchantKey0123456789abcdef', p) })],
+    ["another recharge's package under this signature", (p, other) => ({ ...p, package: other.package })],
+    ['an altered time stamp', (p) => ({ ...p, timeStamp: String(Number(p.timeStamp) + 1) })],
+    ['an altered nonce', (p) => ({ ...p, nonceStr: `${p.nonceStr.slice(1)}x` })],
+    [
+      "another app's id, signed with the key",
+      (p) => ({ ...p, appId: 'wx-other-app', paySign: signWith(SIGN_KEY, { ...p, appId: 'wx-other-app' }) }),
+    ],
+    ['another sign type', (p) => ({ ...p, signType: 'HMAC-SHA256' })],
+    ['the bare package alone', (p) => ({ package: p.package })],
+  ])('refuses a settlement with %s and credits nothing', async (_name, forge) => {
+    const before = walletOf(kit.ctx.db, BUYER).balance
+    const p = (await unified({ orderAmount: 30 })).data
+    const other = (await unified({ orderAmount: 40 })).data
+    const r = await settle(forge(p, other))
+    expect([r.code, r.msg]).toEqual([1, '支付签名无效'])
+    expect(walletOf(kit.ctx.db, BUYER).balance).toBe(before)
+    expect(kit.ctx.db.recharges.map((x) => x.status)).toEqual(['pending', 'pending'])
+    // the request as it was signed still goes through
+    expect((await settle(p)).data.balance).toBe(before + 30)
+  })
+
+  it('refuses a signed settlement of no recharge it knows', async () => {
+    const p = (await unified({ orderAmount: 30 })).data
+    const unknown = { ...p, package: 'prepay_id=unknown' }
+    expect((await settle({ ...unknown, paySign: signWith(SIGN_KEY, unknown) })).msg).toBe('支付单不存在')
   })
 })
 
@@ -163,6 +208,8 @@ describe('wallet lists', () => {
 })
 
 describe('withdrawal', () => {
+  // the closed hour is the back end's: every case runs at a fixed hour of the day
+  beforeEach(() => seedAt(localTime(10)))
   let codes = 0
   const apply = (withdrawAmount: unknown, userId = PROVIDER, code = `code-${++codes}`) =>
     kit.post<{ commissionAmount: number; realAmount: number }>(
@@ -220,6 +267,22 @@ describe('withdrawal', () => {
     expect(fundSummaryOf(kit.ctx.db, PROVIDER).withdrawableAmount).toBe(before - 100)
     toNextDayMorning()
     expect((await apply(100)).code).toBe(0)
+  })
+
+  it.each([
+    ['22:59:59', localTime(22, 59, 59), true],
+    ['23:00', localTime(23), false],
+    ['23:30', localTime(23, 30), false],
+    ['23:59:59', localTime(23, 59, 59), false],
+    ['00:00 of the next day', localTime(24), true],
+  ])("at %s by the back end's clock is taken: %s", async (_time, at, taken) => {
+    seedAt(at)
+    const before = fundSummaryOf(kit.ctx.db, PROVIDER).withdrawableAmount
+    const r = await apply(100)
+    if (taken) expect(r.code, r.msg).toBe(0)
+    else expect([r.code, r.msg]).toEqual([1, '请在规定时间内提现'])
+    expect(fundSummaryOf(kit.ctx.db, PROVIDER).withdrawableAmount).toBe(taken ? before - 100 : before)
+    expect(kit.ctx.db.withdrawals).toHaveLength(taken ? 1 : 0)
   })
 })
 

@@ -1,7 +1,7 @@
 // Wallets: the coin wallet every user pays orders from (topped up by recharge),
 // and the income accounts a provider is paid into. All money moves go through the
 // functions here, so every move leaves a log entry.
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { ServerContext, ServerModule } from '../core/context'
 import { nextId, type Db } from '../core/db'
 import { Code, fail, ok } from '../core/reply'
@@ -162,10 +162,9 @@ export function fundSummaryView(db: Db, userId: number) {
 }
 
 // Payment requests are signed here, with the merchant key of the server's own
-// setting; the key never leaves the server. Its name is one that no app build
-// reads (builds take the API_, APP_, PAYMENT_, ... settings into their
-// JavaScript), so a key set for the server never ships in the app. Without a
-// setting (development) a random key is made for this run.
+// setting; the key never leaves the server. No app build reads it (a build takes
+// only the settings of its own list), so a key set for the server never ships
+// in the app. Without a setting (development) a random key is made for this run.
 export const SERVER_SIGN_KEY_SETTING = 'MERCHANT_SIGN_KEY'
 let signKey: string | undefined
 function paymentSignKey(): string {
@@ -176,14 +175,45 @@ const paymentAppId = () => process.env.PAYMENT_APP_ID || 'wx-local-development'
 
 const NONCE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
+/** The signed fields of a payment request. */
+interface PaymentFields {
+  appId: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+}
+
+/** The MD5 signature of the payment provider's rule over the fields, with the merchant key. */
+function paymentSign(f: PaymentFields, key: string): string {
+  const text = `appId=${f.appId}&nonceStr=${f.nonceStr}&package=${f.package}&signType=MD5&timeStamp=${f.timeStamp}&key=${key}`
+  return createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
+}
+
 /** The payment request for a prepay id, signed by the MD5 rule of the payment provider. */
 export function signPaymentRequest(prepayId: string, now: number, key = paymentSignKey(), appId = paymentAppId()) {
-  const timeStamp = String(Math.round(now / 1000))
-  const nonceStr = Array.from({ length: 16 }, () => NONCE_CHARS[randomInt(NONCE_CHARS.length)]).join('')
-  const pkg = `prepay_id=${prepayId}`
-  const text = `appId=${appId}&nonceStr=${nonceStr}&package=${pkg}&signType=MD5&timeStamp=${timeStamp}&key=${key}`
-  const paySign = createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
-  return { appId, timeStamp, nonceStr, package: pkg, signType: 'MD5' as const, paySign }
+  const fields = {
+    appId,
+    timeStamp: String(Math.round(now / 1000)),
+    nonceStr: Array.from({ length: 16 }, () => NONCE_CHARS[randomInt(NONCE_CHARS.length)]).join(''),
+    package: `prepay_id=${prepayId}`,
+  }
+  return { ...fields, signType: 'MD5' as const, paySign: paymentSign(fields, key) }
+}
+
+/**
+ * Whether a payment request is one signed with this merchant's key, as the
+ * payment provider checks it: for this merchant's app, by the MD5 rule, with
+ * no field changed since.
+ */
+export function isSignedPaymentRequest(f: Record<string, unknown>, key = paymentSignKey(), appId = paymentAppId()): boolean {
+  const text = (v: unknown) => (typeof v === 'string' && v.length <= 256 ? v : undefined)
+  const fields = { appId: text(f.appId), timeStamp: text(f.timeStamp), nonceStr: text(f.nonceStr), package: text(f.package) }
+  const paySign = text(f.paySign)
+  if (f.signType !== 'MD5' || paySign === undefined || fields.appId !== appId) return false
+  if (Object.values(fields).some((v) => v === undefined)) return false
+  const want = Buffer.from(paymentSign(fields as PaymentFields, key))
+  const got = Buffer.from(paySign)
+  return got.length === want.length && timingSafeEqual(got, want)
 }
 
 function logView(l: WalletLogRow, text: (at: number) => string) {
@@ -282,11 +312,15 @@ export const walletModule: ServerModule = {
       return ok({ prepayId, ...signPaymentRequest(prepayId, now) })
     })
 
-    // The payment stand-in of development builds settles a recharge here; there is no such thing in production.
+    // The payment stand-in of development builds settles a recharge here, for programs on
+    // this machine; there is no such thing in production. Like the payment provider it
+    // takes only a request signed with the merchant key: the one the pre-order answered.
     if (ctx.mode !== 'production') {
       app.post('/__devpay/settle', async (req, reply) => {
         if (!fromThisMachine(req)) return reply.code(404).send(fail(404, 'Not Found'))
-        const pkg = textOf(fieldsOf(req).package)
+        const f = fieldsOf(req)
+        if (!isSignedPaymentRequest(f)) return fail(Code.REFUSED, '支付签名无效')
+        const pkg = textOf(f.package)
         const m = /^prepay_id=([\w-]{1,64})$/.exec(pkg)
         const row = m ? ctx.db.recharges.find((r) => r.prepayId === m[1]) : undefined
         if (!row) return fail(Code.REFUSED, '支付单不存在')

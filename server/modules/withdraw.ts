@@ -1,5 +1,5 @@
 // Withdrawal of a provider's income: a whole amount within the per-request and the
-// withdrawable limits, once a day, to a bound phone's account.
+// withdrawable limits, once a day, outside the closed hour, to a bound phone's account.
 import type { ServerModule } from '../core/context'
 import { nextId } from '../core/db'
 import { formatLocal } from '../core/clock'
@@ -33,6 +33,9 @@ export const MAX_WITHDRAW = 1000
 export const WITHDRAWALS_PER_DAY = 1
 /** the platform's commission on withdrawals */
 export const COMMISSION_RATE = 0
+/** withdrawals close for the last hour of each day (from 23:00, the back end's local time) */
+export const WITHDRAW_CLOSED_HOUR = 23
+export const WITHDRAW_CLOSED_TEXT = '请在规定时间内提现'
 
 const dayOf = (at: number) => formatLocal(at).slice(0, 10)
 
@@ -54,13 +57,15 @@ export const withdrawModule: ServerModule = {
       const codeKey = `${user.userId}:${code}`
       if (ctx.db.withdrawCodes.includes(codeKey)) return fail(Code.REFUSED, '登录凭证已失效，请重试')
       ctx.db.withdrawCodes.push(codeKey)
+      const now = ctx.clock.now()
+      // the phone checks this too, by its own clock; the back end's is the one that counts
+      if (new Date(now).getHours() === WITHDRAW_CLOSED_HOUR) return fail(Code.REFUSED, WITHDRAW_CLOSED_TEXT)
       const amount = intOf(f.withdrawAmount)
       if (amount === undefined || amount <= 0) return fail(Code.REFUSED, '请输入整数金额')
       if (amount < MIN_WITHDRAW) return fail(Code.REFUSED, `提现金额最低${MIN_WITHDRAW}元`)
       if (amount > MAX_WITHDRAW) return fail(Code.REFUSED, `单次最多提现${MAX_WITHDRAW}元`)
       const income = incomeOf(ctx.db, user.userId)
       if (amount > income.available) return fail(Code.REFUSED, '提现金额超出可提现余额')
-      const now = ctx.clock.now()
       const today = dayOf(now)
       const todays = ctx.db.withdrawals.filter((w) => w.userId === user.userId && dayOf(w.createTime) === today).length
       if (todays >= WITHDRAWALS_PER_DAY) return fail(Code.WITHDRAW_DAILY_LIMIT, '今日提现次数已达上限')

@@ -61,6 +61,15 @@ export function seedStore(db: Db, ctx: ServerContext): void {
 
   Object.assign(db, seedCustomerService(now))
   seedChat(db, now)
+
+  // the shipped pictures and clips handed out here are theirs alone to keep using
+  ctx.files.grantShipped([
+    ...db.users.map((u) => ({ userId: u.userId, area: 'avatar' as const, path: u.avatar })),
+    ...[...db.services, ...db.serviceApplications].flatMap((s) => [
+      { userId: s.userId, area: 'file' as const, path: s.serviceImage },
+      { userId: s.userId, area: 'file' as const, path: s.serviceVoice },
+    ]),
+  ])
 }
 
 /**

@@ -51,7 +51,7 @@ describe('WeChat providers in a browser', () => {
     expect(fetch).not.toHaveBeenCalled()
   })
 
-  it('the stand-in sheet shows the amount and, on pay, settles the package with the back end', async () => {
+  it('the stand-in sheet shows the amount and, on pay, settles the signed request with the back end', async () => {
     const fetch = replyWith(200, { code: 0, ok: true, msg: '', data: null })
     vi.stubGlobal('fetch', fetch)
     const paying = requestPayment(PAYMENT)
@@ -62,7 +62,14 @@ describe('WeChat providers in a browser', () => {
     const [url, init] = fetch.mock.calls[0]
     expect(url).toBe('http://127.0.0.1:3000/__devpay/settle')
     expect(init?.method).toBe('POST')
-    expect(JSON.parse(String(init?.body))).toEqual({ package: 'prepay_id=wx123' })
+    expect(JSON.parse(String(init?.body))).toEqual({
+      appId: 'wx-app',
+      timeStamp: '1700000000',
+      nonceStr: 'abcdEFGH12345678',
+      package: 'prepay_id=wx123',
+      signType: 'MD5',
+      paySign: 'SIGNED',
+    })
   })
 
   it('cancel rejects with a cancel and settles nothing', async () => {

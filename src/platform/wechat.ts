@@ -65,7 +65,7 @@ export async function requestPayment(params: PaymentRequest): Promise<PaymentRes
   sheetOpen = true
   try {
     const settleUrl = `${params.apiBaseUrl.replace(/\/+$/, '')}/__devpay/settle`
-    await paymentSheet(params.amount, () => settle(settleUrl, pkg))
+    await paymentSheet(params.amount, () => settle(settleUrl, params))
     return { errMsg: 'requestPayment:ok' }
   } finally {
     sheetOpen = false
@@ -73,10 +73,17 @@ export async function requestPayment(params: PaymentRequest): Promise<PaymentRes
 }
 
 /** Settles the payment; a refusal of the back end is a failed payment, never a success. */
-async function settle(url: string, pkg: string): Promise<void> {
+/** Settles the payment with the back end, handing it the signed request as the payment provider would get it. */
+async function settle(url: string, params: PaymentRequest): Promise<void> {
+  const { appId, timeStamp, nonceStr, package: pkg, signType, paySign } = params
   let res
   try {
-    res = await request<unknown>({ url, method: 'POST', data: { package: pkg }, timeout: 10000 })
+    res = await request<unknown>({
+      url,
+      method: 'POST',
+      data: { appId, timeStamp, nonceStr, package: pkg, signType, paySign },
+      timeout: 10000,
+    })
   } catch (err) {
     throw failure('requestPayment', err)
   }

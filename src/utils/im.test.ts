@@ -153,6 +153,7 @@ describe('syncImProfile', () => {
   it.each([
     ['both', { nickname: '小鹿', avatar: '/avatar/a.png' }, {}, { nick: '小鹿', avatar: 'https://api.example.com/avatar/a.png' }],
     ['a path under the base', { nickname: '小鹿', avatar: 'u/a.png' }, {}, { nick: '小鹿', avatar: 'https://img.example.com/u/a.png' }],
+    ['the default avatar as none', { nickname: '小鹿', avatar: '/default/avatar.jpg' }, {}, { nick: '小鹿', avatar: '' }],
     ['nickname only', { nickname: '小鹿', avatar: '/avatar/a.png' }, { includeAvatar: false }, { nick: '小鹿' }],
     [
       'avatar only',

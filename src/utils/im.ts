@@ -6,7 +6,7 @@ import { getStorage, setStorage, showModal } from '../platform'
 import { apiImGenerateUserSig } from '../api/im'
 import type { ChatClient, ChatEventHandler, ChatEventName, ChatSdk } from '../chat/types'
 import { getUserInfo, setTabBarUnreadBadge } from './session'
-import { resolveAvatarUrl } from './avatar'
+import { isDefaultAvatarPath, resolveAvatarUrl } from './avatar'
 
 export const IM_READY_KEY = 'IMsdkStateReady'
 export const UNREAD_BADGE_KEY = 'totalUnreadCount'
@@ -109,7 +109,8 @@ export async function syncImProfile(chat: ClientLike, avatarBase?: string, opts:
   const profile: { nick?: string; avatar?: string } = {}
   if (includeNick && typeof user.nickname === 'string' && user.nickname) profile.nick = user.nickname
   if (includeAvatar && typeof user.avatar === 'string' && user.avatar) {
-    profile.avatar = resolveAvatarUrl(user.avatar, avatarBase)
+    // the default picture is no picture of the user's own: the chat draws its default for none
+    profile.avatar = isDefaultAvatarPath(user.avatar) ? '' : resolveAvatarUrl(user.avatar, avatarBase)
   }
   if (profile.nick === undefined && profile.avatar === undefined) {
     setImReady(true)
