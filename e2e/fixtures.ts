@@ -13,7 +13,7 @@ import type { FaultRule, LogEntry } from '../server/core/control-client'
 import { TEST_DIST } from './build-app.mjs'
 import { TEST_CHAT_DIST } from './chat-build.mjs'
 import { TEST_PAY_KEY_DIST } from './pay-key-build.mjs'
-import { logIn, sessionScript, type Credentials, type SeedAccount, type SignedInUser } from './session'
+import { logIn, register, sessionScript, type Credentials, type SeedAccount, type SignedInUser } from './session'
 
 export { expect }
 export type { FaultRule, LogEntry }
@@ -225,6 +225,12 @@ export async function signIn(page: Page, account: SeedAccount | Credentials): Pr
   const user = await logIn(base, account)
   await page.addInitScript(sessionScript(base, user))
   return user
+}
+
+/** Registers a new account without a phone (POST /login/register) and signs it in as `signIn` does. */
+export async function signInNewAccount(page: Page, creds: Credentials): Promise<SignedInUser> {
+  await register(backendBase(), creds)
+  return signIn(page, creds)
 }
 
 export interface SecondPhone {

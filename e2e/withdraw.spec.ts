@@ -2,7 +2,7 @@
 // the back end's refusals and failures, and a double tap; never more than one
 // application, nothing withdrawn twice.
 import type { Page } from '@playwright/test'
-import { answer, backendBase, expect, signIn, tap, test, topScreen, type Control } from './fixtures'
+import { answer, expect, signIn, signInNewAccount, tap, test, topScreen, type Control } from './fixtures'
 import { call } from './orders'
 
 const WITHDRAW = 'pages/my/wallet/withdraw/withdraw'
@@ -67,13 +67,7 @@ test('at 23:30 on the phone a valid amount is refused; at 22:59 it goes out', as
 
 test('a user without a bound phone sees the notice and gets the dialog, and nothing is sent', async ({ page, control }) => {
   const account = { account: 'e2e_withdraw', password: 'withdraw-1' }
-  const registered = await fetch(`${backendBase()}/login/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ loginName: account.account, password: account.password }),
-  })
-  expect(((await registered.json()) as { code: number }).code).toBe(0)
-  await signIn(page, account)
+  await signInNewAccount(page, account)
   await page.goto(`/${WITHDRAW}`)
   await expect(topScreen(page).getByTestId('bind-notice')).toBeVisible()
   await field(page).fill('100')
