@@ -54,9 +54,16 @@ test('a refresh that fails outright keeps the cards and ends the pull-down', asy
   await page.goto(`/${COUPONS}`)
   await expect(cards(page).first()).toBeVisible()
   const count = await cards(page).count()
-  await control.fault({ path: '/coupon/user/list', status: 500 })
+  // the answer takes a moment, so the pull-down is seen refreshing before it ends
+  await control.fault({ path: '/coupon/user/list', status: 500, delayMs: 1500 })
   expected.failedRequest('/coupon/user/list', { status: 500 })
+  const refresh = topScreen(page).locator('.van-pull-refresh')
   await pullDown(page)
+  await expect(refresh.locator('.van-pull-refresh__loading')).toBeVisible()
   await expect(page.locator('.van-toast__text', { hasText: '系统似乎出现了点小问题' })).toBeVisible()
+  // ended: no spinner in the head, the list back in its place, no loading indicator over it
+  await expect(refresh.locator('.van-pull-refresh__loading')).toHaveCount(0)
+  await expect(refresh.locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate3d/)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await expect(cards(page)).toHaveCount(count)
 })

@@ -13,7 +13,7 @@ import type { FaultRule, LogEntry } from '../server/core/control-client'
 import { TEST_DIST } from './build-app.mjs'
 import { TEST_CHAT_DIST } from './chat-build.mjs'
 import { PAY_KEY_BUILD_SETTINGS, TEST_PAY_KEY_DIST } from './pay-key-build.mjs'
-import { logIn, sessionScript, type Credentials, type SeedAccount, type SignedInUser } from './session'
+import { logIn, register, sessionScript, type Credentials, type SeedAccount, type SignedInUser } from './session'
 
 export { expect }
 export type { FaultRule, LogEntry }
@@ -248,6 +248,12 @@ export const WEDNESDAY_MORNING = new Date('2027-01-06T10:00:00+08:00')
 export async function startAt(page: Page, control: Control, at: Date = WEDNESDAY_MORNING): Promise<void> {
   await control.reset(at)
   await page.clock.install({ time: at })
+}
+
+/** Registers a new account without a phone (POST /login/register) and signs it in as `signIn` does. */
+export async function signInNewAccount(page: Page, creds: Credentials): Promise<SignedInUser> {
+  await register(backendBase(), creds)
+  return signIn(page, creds)
 }
 
 export interface SecondPhone {

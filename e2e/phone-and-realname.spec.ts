@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { SEED_ACCOUNTS, SEED_SMS_CODE } from '../server/seed/accounts'
 import { SEED_VERIFY_TOKEN } from '../server/seed/realname'
-import { backendBase, currentScreens, expect, expectScreen, navigate, signIn, tap, test, topScreen } from './fixtures'
+import { backendBase, currentScreens, expect, expectScreen, navigate, signIn, signInNewAccount, tap, test, topScreen } from './fixtures'
 
 const { buyer, other } = SEED_ACCOUNTS
 const HOME = 'pages/index/index'
@@ -49,13 +49,7 @@ const storedUser = (page: Page) =>
 test.describe('binding and changing the phone number', () => {
   test('a user without a number binds one from the recharge screen and comes back to it', async ({ page, control }) => {
     const account = { account: 'e2e_nophone', password: 'no-phone-1' }
-    const registered = await fetch(`${backendBase()}/login/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ loginName: account.account, password: account.password }),
-    })
-    expect(((await registered.json()) as { code: number }).code).toBe(0)
-    await signIn(page, account)
+    await signInNewAccount(page, account)
     await page.goto(`/${RECHARGE}`)
     await navigate(page, 'navigateTo', `/${PHONE}?mode=bind&from=recharge`)
     await expectScreen(page, PHONE)

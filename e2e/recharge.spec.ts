@@ -12,6 +12,7 @@ import {
   expectScreen,
   navigate,
   signIn,
+  signInNewAccount,
   tap,
   test,
   topScreen,
@@ -114,13 +115,7 @@ test.describe('back to the order that ran short', () => {
 
 test('a user without a bound phone binds one from the dialog, comes back without the tip, and recharges', async ({ page, control }) => {
   const account = { account: 'e2e_recharge', password: 'recharge-1' }
-  const registered = await fetch(`${backendBase()}/login/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ loginName: account.account, password: account.password }),
-  })
-  expect(((await registered.json()) as { code: number }).code).toBe(0)
-  const user = await signIn(page, account)
+  const user = await signInNewAccount(page, account)
   await page.goto(`/${MY}`)
   await navigate(page, 'navigateTo', `/${RECHARGE}`)
   await expect(topScreen(page).getByTestId('bind-tip')).toBeVisible()

@@ -32,6 +32,20 @@ export async function logIn(base: string, account: SeedAccount | Credentials): P
   return data as SignedInUser
 }
 
+/** POST /login/register with a name and password: a new account, no phone bound. */
+export async function register(base: string, creds: Credentials): Promise<void> {
+  const res = await fetch(`${base}/login/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ loginName: creds.account, password: creds.password }),
+  })
+  const body: unknown = await res.json().catch(() => null)
+  const reply = (body && typeof body === 'object' ? body : {}) as { code?: unknown; msg?: unknown }
+  if (reply.code !== 0) {
+    throw new Error(`registering "${creds.account}" was refused: HTTP ${res.status}, ${String(reply.msg ?? 'no message')}`)
+  }
+}
+
 /**
  * A page script that stores the session under `token`, `userInfo` and `isLogin`
  * (JSON values) on the app's origin, once per tab: a reload keeps whatever the

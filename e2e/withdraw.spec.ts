@@ -4,7 +4,7 @@
 // Withdrawals close for the last hour of the day: every journey here sets both
 // clocks, to a morning unless it is about that hour.
 import type { Page } from '@playwright/test'
-import { answer, backendBase, expect, signIn, startAt, tap, test, topScreen, type Control } from './fixtures'
+import { answer, expect, signIn, signInNewAccount, startAt, tap, test, topScreen, type Control } from './fixtures'
 import { call } from './orders'
 
 const WITHDRAW = 'pages/my/wallet/withdraw/withdraw'
@@ -85,13 +85,7 @@ test("at 23:30 on the back end's clock the application is refused, whatever the 
 
 test('a user without a bound phone sees the notice and gets the dialog, and nothing is sent', async ({ page, control }) => {
   const account = { account: 'e2e_withdraw', password: 'withdraw-1' }
-  const registered = await fetch(`${backendBase()}/login/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ loginName: account.account, password: account.password }),
-  })
-  expect(((await registered.json()) as { code: number }).code).toBe(0)
-  await signIn(page, account)
+  await signInNewAccount(page, account)
   await page.goto(`/${WITHDRAW}`)
   await expect(topScreen(page).getByTestId('bind-notice')).toBeVisible()
   await field(page).fill('100')

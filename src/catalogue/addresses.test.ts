@@ -5,7 +5,6 @@ import {
   bannerEventUrl,
   eventPictureUrls,
   getBannerImageUrl,
-  isSafePath,
   serviceDetailUrl,
   skillServicesUrl,
   webFileAddress,
@@ -13,23 +12,6 @@ import {
 import { parseUrl } from '../platform/url'
 
 describe('paths from the back end', () => {
-  it.each([
-    ['/static/images/skill/wzry.png', true],
-    ['static/images/skill/wzry.png', true],
-    ['/file/a.jpg?v=2', true],
-    ['', false],
-    ['//evil.example/x.png', false],
-    ['javascript:alert(1)', false],
-    ['data:image/png;base64,AAAA', false],
-    ['/static/../../etc/passwd', false],
-    ['/a\\b.png', false],
-    ['/a b.png', false],
-    [' /a.png', false],
-    ['/a.png\n', false],
-  ])('%j stays under its base: %s', (path, safe) => {
-    expect(isSafePath(path)).toBe(safe)
-  })
-
   it.each([
     ['/static/images/banner/banner1.jpg', `${getWebFileUrl()}/static/images/banner/banner1.jpg`],
     ['static/x.png', `${getWebFileUrl()}/static/x.png`],

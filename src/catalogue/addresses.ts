@@ -1,35 +1,14 @@
 // Addresses the catalogue builds from what the back end sends: pictures and
 // clips under the store's bases, the pictures the app ships for three banners,
-// and the routes the catalogue screens open.
-//
-// Paths from the back end are outside input. A path is used only when it stays
-// under the base it is joined to (no scheme, no "//" host, no ".." step, no
-// backslash or blank), or when it is a full http(s) address; anything else
-// gives no address at all, so the screen draws nothing rather than asking for
-// something the path was never meant to reach.
+// and the routes the catalogue screens open. A path from the back end is used
+// only when it passes the checks of `utils/safe-address`; anything else gives
+// no address at all.
 import { staticAsset } from '../platform/assets'
 import { getFileUrl, getStaticUrl, getWebFileUrl } from '../store'
 import { DEFAULT_AVATAR_PATH, resolveAvatarUrl } from '../utils/avatar'
+import { isFullHttpAddress, isSafePath } from '../utils/safe-address'
 import { serverRouteAction } from '../utils/server-route'
 import { BannerType, isId, type Banner, type Id, type ServiceListItem, type Skill } from './types'
-
-const FULL_ADDRESS = /^https?:\/\/[^\s/\\?#]+([/?#][^\s\\]*)?$/i
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
-const CONTROL_CHARS = /[\u0000-\u001f\u007f]/
-
-/** A path that stays under the base it is joined to. */
-export function isSafePath(path: unknown): path is string {
-  if (typeof path !== 'string') return false
-  const p = path.trim()
-  if (p === '' || p !== path || CONTROL_CHARS.test(p) || /[\s\\]/.test(p)) return false
-  if (p.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(p)) return false
-  const bare = p.split(/[?#]/)[0]
-  return !bare.split('/').some((step) => step === '..' || step === '.')
-}
-
-export function isFullHttpAddress(address: unknown): address is string {
-  return typeof address === 'string' && FULL_ADDRESS.test(address) && !CONTROL_CHARS.test(address)
-}
 
 /** `base` (a URL helper of the store) joined to a path, a full http(s) address as it is, otherwise undefined. */
 function under(join: (path: string) => string, path: unknown): string | undefined {

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MicPress, RECORDER_SETTINGS, TapeHub, type RecorderPort, type RecorderStop } from '../components/tape/recorder-state'
+import {
+  MicPress,
+  RECORDER_SETTINGS,
+  TapeHub,
+  TapeMachine,
+  initialTapeState,
+  type RecorderPort,
+  type RecorderStop,
+} from '../components/tape/recorder-state'
 import { FakePlayer } from '../components/tape/test-kit'
-import { CHAT_TAPE_TEXTS, ChatTapeMachine, initialChatTapeState } from './chat-tape'
+import { CHAT_TAPE_OPTIONS, CHAT_TAPE_TEXTS, chatSoundConfirm } from './chat-tape'
 
 /**
  * A recorder like the app's: one listener per notice, a stop answered some
@@ -36,10 +44,10 @@ class SlowRecorder implements RecorderPort {
     this.waiting = null
     if (res) this.stopCb?.(res)
   }
-  fail(): void {
+  fail(err: unknown = new Error('microphone lost')): void {
     clearTimeout(this.limit)
     this.running = false
-    this.errorCb?.(new Error('microphone lost'))
+    this.errorCb?.(err)
   }
   onStop(cb: (r: RecorderStop) => void): void {
     this.stopCb = cb
@@ -56,7 +64,7 @@ function setUp() {
   const toasts: string[] = []
   const bars = { moving: false, playSound: () => (bars.moving = true), end: () => (bars.moving = false) }
   const make = () => {
-    const m = new ChatTapeMachine(initialChatTapeState(), { recorder, player, toast: (t) => toasts.push(t), bars: () => bars })
+    const m = new TapeMachine(initialTapeState(), { recorder, player, toast: (t) => toasts.push(t), bars: () => bars }, CHAT_TAPE_OPTIONS)
     hub.attach(m)
     return m
   }
@@ -82,7 +90,7 @@ describe('a press on the microphone', () => {
     s.recorder.answer()
     expect(s.machine.state).toMatchObject({ over: true, currentRecordingTime: 3, tempFilePath: 'blob:take-1' })
     expect(s.player.src).toBe('blob:take-1')
-    expect(s.machine.accept()).toEqual({
+    expect(chatSoundConfirm(s.machine.state)).toEqual({
       tempFilePath: 'blob:take-1',
       currentRecordingTime: 3,
       soundRes: { tempFilePath: 'blob:take-1', duration: 1000 },
@@ -97,8 +105,8 @@ describe('a press on the microphone', () => {
     hold(s, ms)
     s.recorder.answer()
     expect(s.toasts).toEqual([CHAT_TAPE_TEXTS.tooShort])
-    expect(s.machine.state).toEqual(initialChatTapeState())
-    expect(s.machine.accept()).toBeNull()
+    expect(s.machine.state).toEqual(initialTapeState())
+    expect(chatSoundConfirm(s.machine.state)).toBeNull()
   })
 
   it('is cut by the recorder at 60 s while the finger is down, and lifting keeps it', () => {
@@ -116,30 +124,33 @@ describe('a press on the microphone', () => {
     const s = setUp()
     hold(s, 2500)
     s.recorder.answer()
-    s.machine.delSound()
+    s.machine.remove()
     hold(s, 1500)
     // the second take's stop is still on its way
-    expect(s.machine.accept()).toBeNull()
+    expect(chatSoundConfirm(s.machine.state)).toBeNull()
     s.machine.togglePlay()
     expect(s.toasts).toEqual([CHAT_TAPE_TEXTS.noRecording])
     s.recorder.answer()
-    expect(s.machine.accept()?.tempFilePath).toBe('blob:take-2')
+    expect(chatSoundConfirm(s.machine.state)?.tempFilePath).toBe('blob:take-2')
   })
 
   it('a take deleted before its stop answered stays deleted', () => {
     const s = setUp()
     hold(s, 2500)
-    s.machine.delSound()
+    s.machine.remove()
     s.recorder.answer()
-    expect(s.machine.state).toEqual(initialChatTapeState())
+    expect(s.machine.state).toEqual(initialTapeState())
   })
 
-  it('goes back to idle when the recorder fails', () => {
+  it.each([
+    ['the microphone is lost', new Error('microphone lost')],
+    ['the microphone is refused', Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' })],
+  ])('goes back to idle without a word when %s', (_, err) => {
     const s = setUp()
     s.press.press()
     vi.advanceTimersByTime(2000)
-    s.recorder.fail()
-    expect(s.machine.state).toEqual(initialChatTapeState())
+    s.recorder.fail(err)
+    expect(s.machine.state).toEqual(initialTapeState())
     expect(s.toasts).toEqual([])
   })
 })
@@ -166,9 +177,9 @@ describe('a finished recording', () => {
   it('delete pauses a playback under way and hides the counter', () => {
     const s = finished()
     s.machine.togglePlay()
-    s.machine.delSound()
+    s.machine.remove()
     expect(s.player.playing).toBe(false)
-    expect(s.machine.state).toEqual(initialChatTapeState())
+    expect(s.machine.state).toEqual(initialTapeState())
   })
 
   it('a panel opened anew starts idle, whatever the shared player last held', () => {
@@ -176,7 +187,7 @@ describe('a finished recording', () => {
     s.machine.dispose()
     s.hub.detach(s.machine)
     const next = s.make()
-    expect(next.state).toEqual(initialChatTapeState())
+    expect(next.state).toEqual(initialTapeState())
     expect(s.player.src).toBe('blob:take-1')
   })
 
@@ -188,6 +199,6 @@ describe('a finished recording', () => {
     s.hub.detach(s.machine)
     const next = s.make()
     s.recorder.answer()
-    expect(next.state).toEqual(initialChatTapeState())
+    expect(next.state).toEqual(initialTapeState())
   })
 })

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '../api/client'
 import { CHAT_WINDOW_TEXTS as T, ChatWindow, MAX_TEXT_LENGTH, onlineText, type ChatWindowDeps } from './chat-window'
 import type { ChatClient, ChatEventHandler, ChatMessage } from './types'
+
+afterEach(() => vi.restoreAllMocks())
 
 const reply = (data: unknown): ApiResponse => ({ statusCode: 200, header: {}, data: { code: 0, ok: true, msg: '', data } })
 const refused = (): ApiResponse => ({ statusCode: 200, header: {}, data: { code: 1, ok: false, msg: 'no', data: null } })
@@ -266,7 +268,7 @@ describe('a client that arrives after the window opened', () => {
 
 describe('history and live messages', () => {
   it('a failed page shows what came, later messages too, and the retry goes on from that page', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const g = fakeChat({ '': { ids: ['m3', 'm4'], next: 'm3' }, m3: { ids: ['m1', 'm2'], next: '' } })
     const second = setUp({ chat: g.chat })
     const origGet = g.chat.getMessages.bind(g.chat)
@@ -274,6 +276,7 @@ describe('history and live messages', () => {
     g.chat.getMessages = (c, cur) => (++calls === 2 ? Promise.reject(new Error('busy')) : origGet(c, cur))
     await second.win.load(QUERY)
     expect(second.win.state.history.status).toBe('failed')
+    expect(warn).toHaveBeenCalledExactlyOnceWith('getMessageList error:', expect.objectContaining({ message: 'busy' }))
     expect(ids(second.win)).toEqual(['m3', 'm4'])
     g.push([msg('m5')])
     expect(ids(second.win)).toEqual(['m3', 'm4', 'm5'])
@@ -342,10 +345,11 @@ describe('sending', () => {
   it('a send the service refuses says "发送失败" and keeps the text for another try', async () => {
     const { win, f, log } = await opened()
     f.answerSends(() => Promise.reject(new Error('refused')))
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     win.state.text = '在吗'
     await win.send()
     expect(log).toContain(`toast ${T.sendFailed}`)
+    expect(warn).toHaveBeenCalledExactlyOnceWith('sendMessage error:', expect.objectContaining({ message: 'refused' }))
     expect(win.state.text).toBe('在吗')
     expect(win.state.sending).toBe(false)
   })
@@ -355,9 +359,10 @@ describe('sending', () => {
     const clear = vi.fn()
     const clip = { tempFilePath: 'blob:1', currentRecordingTime: 3, soundRes: { tempFilePath: 'blob:1', duration: 3000 } }
     f.answerSends(() => Promise.reject(new Error('upload failed')))
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await win.sendVoice(clip, clear)
     expect(clear).not.toHaveBeenCalled()
+    expect(warn).toHaveBeenCalledExactlyOnceWith('sendMessage error:', expect.objectContaining({ message: 'upload failed' }))
     f.answerSends(() => Promise.resolve(msg('v1', '10001', { type: 'TIMSoundElem', payload: { url: 'http://x/v.webm', second: 3 } })))
     await win.sendVoice(clip, clear)
     expect(clear).toHaveBeenCalledTimes(1)
@@ -375,30 +380,33 @@ describe('sending', () => {
 })
 
 describe('the record permission', () => {
-  it.each<[string, Parameters<typeof setUp>[0], boolean, string | null]>([
-    ['granted', { permission: [true] }, true, null],
-    ['refused, then cancelled', { permission: [false], confirm: false }, false, null],
+  it.each<[string, Parameters<typeof setUp>[0], boolean, string | null, string | null]>([
+    ['granted', { permission: [true] }, true, null, null],
+    ['refused, then cancelled', { permission: [false], confirm: false }, false, null, null],
     [
       'refused, then granted in the settings',
       { permission: [false], settings: () => Promise.resolve({ authSetting: { 'scope.record': true } }) },
       true,
       null,
+      null,
     ],
-    ['refused, and still refused after the settings', { permission: [false] }, false, T.notAuthorized],
+    ['refused, and still refused after the settings', { permission: [false] }, false, T.notAuthorized, null],
     [
       'refused, and the settings fail to open',
       { permission: [false], settings: () => Promise.reject(new Error('no settings')) },
       false,
       null,
+      'no settings',
     ],
-  ])('%s', async (_, opts, opens, toast) => {
+  ])('%s', async (_, opts, opens, toast, failure) => {
     const { win, log } = setUp({ chat: fakeChat().chat, ...opts })
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await win.load(QUERY)
     await win.openRecorder()
     expect(win.state.soundShow).toBe(opens)
     expect(win.state.isRequesting).toBe(false)
     if (toast) expect(log).toContain(`toast ${toast}`)
+    expect(warn.mock.calls).toEqual(failure ? [['record permission failed', expect.objectContaining({ message: failure })]] : [])
   })
 
   it("a second tap while asking, and the strip's button meanwhile, do nothing", async () => {

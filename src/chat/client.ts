@@ -1,5 +1,6 @@
 // The chat client over a WebSocket to the back end's chat service. Loaded on
 // demand (its own chunk) by `ensureChatReady`.
+import { openSocket, SOCKET_OPEN, type Socket } from '../platform/socket'
 import { API_BASE_URL } from '../utils/settings'
 import {
   ChatEvent,
@@ -72,7 +73,7 @@ function recordedFile(file: unknown): RecordedFile | null {
 }
 
 class SocketChatClient implements ChatClient {
-  private socket: WebSocket | null = null
+  private socket: Socket | null = null
   private readonly handlers = new Map<ChatEventName, Set<ChatEventHandler>>()
   private readonly pending = new Map<number, Pending>()
   private seq = 0
@@ -113,17 +114,17 @@ class SocketChatClient implements ChatClient {
   }
 
   isReady(): boolean {
-    return this.ready && this.socket?.readyState === WebSocket.OPEN
+    return this.ready && this.socket?.readyState === SOCKET_OPEN
   }
 
   // ---- connection --------------------------------------------------------
 
-  private open(): Promise<WebSocket> {
+  private open(): Promise<Socket> {
     const url = this.opts.url ?? socketUrlFor(API_BASE_URL)
     return new Promise((resolve, reject) => {
-      let ws: WebSocket
+      let ws: Socket
       try {
-        ws = new WebSocket(url)
+        ws = openSocket(url)
       } catch (err) {
         reject(err)
         return
@@ -145,7 +146,7 @@ class SocketChatClient implements ChatClient {
     })
   }
 
-  private onFrame(ws: WebSocket, raw: unknown): void {
+  private onFrame(ws: Socket, raw: unknown): void {
     if (ws !== this.socket) return
     const frame = parseFrame(raw)
     if (!frame) return
@@ -180,7 +181,7 @@ class SocketChatClient implements ChatClient {
     this.emit(name, frame.data)
   }
 
-  private onClose(ws: WebSocket): void {
+  private onClose(ws: Socket): void {
     if (ws !== this.socket) return
     this.socket = null
     this.failPending(new ChatError(-1, 'chat connection closed'))
@@ -219,10 +220,10 @@ class SocketChatClient implements ChatClient {
     const ws = this.socket
     this.socket = null
     this.failPending(new ChatError(-1, 'chat connection closed'))
-    if (ws && ws.readyState <= WebSocket.OPEN) ws.close()
+    if (ws && ws.readyState <= SOCKET_OPEN) ws.close()
   }
 
-  private send(ws: WebSocket, op: string, args: unknown): Promise<unknown> {
+  private send(ws: Socket, op: string, args: unknown): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const id = ++this.seq
       const timer = setTimeout(() => {
@@ -253,7 +254,7 @@ class SocketChatClient implements ChatClient {
 
   private call<T>(op: string, args?: unknown): Promise<T> {
     const ws = this.socket
-    if (!ws || ws.readyState !== WebSocket.OPEN || !this.credentials) {
+    if (!ws || ws.readyState !== SOCKET_OPEN || !this.credentials) {
       return Promise.reject(new ChatError(-1, 'chat is not logged in'))
     }
     return this.send(ws, op, args ?? {}) as Promise<T>
@@ -277,7 +278,7 @@ class SocketChatClient implements ChatClient {
 
   async logout(): Promise<void> {
     const ws = this.socket
-    if (ws && ws.readyState === WebSocket.OPEN && this.credentials) {
+    if (ws && ws.readyState === SOCKET_OPEN && this.credentials) {
       await this.send(ws, 'logout', {}).catch(() => undefined)
     }
     this.credentials = null

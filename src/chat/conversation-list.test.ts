@@ -66,7 +66,10 @@ function setUp(opts: { chat?: ChatClient | null; ready?: boolean; loggedIn?: boo
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('showing the list', () => {
   it('fetches 500 ms after a signed-in showing, lifts the loading page and follows the list event', async () => {
@@ -178,9 +181,10 @@ describe('rows', () => {
   it('opens nothing when marking the tapped row read fails', async () => {
     const { list, log, f } = await shown()
     f.failing.add('markRead C2C2')
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await list.markRead(list.state.rows[0], true)
     expect(log.some((l) => l.startsWith('open'))).toBe(false)
+    expect(warn).toHaveBeenCalledExactlyOnceWith('setMessageRead error:', expect.objectContaining({ message: 'markRead C2C2 refused' }))
   })
 
   it.each<[string, boolean, string]>([
@@ -195,10 +199,13 @@ describe('rows', () => {
   it.each([false, true])('deletes keeping the history and closes the loading indicator (failing: %s)', async (fails) => {
     const { list, log, f } = await shown()
     if (fails) f.failing.add('delete C2C2 keep=true')
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await list.remove(list.state.rows[0])
     expect(f.calls).toContain('delete C2C2 keep=true')
     expect(log.slice(-2)).toEqual(['loading', 'loaded'])
+    expect(warn.mock.calls).toEqual(
+      fails ? [['deleteConversation error:', expect.objectContaining({ message: 'delete C2C2 keep=true refused' })]] : [],
+    )
   })
 
   it('clears every unread mark: badge 0 and a toast, or on failure neither', async () => {
@@ -208,9 +215,10 @@ describe('rows', () => {
     expect(log).toEqual(['loading', 'badge 0', 'loaded', `toast ${CONVERSATION_TEXTS.clearedAll}`])
     log.length = 0
     f.failing.add('markAllRead')
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await list.clearAll()
     expect(log).toEqual(['loading', 'loaded'])
+    expect(warn).toHaveBeenCalledExactlyOnceWith('setAllMessageRead error:', expect.objectContaining({ message: 'markAllRead refused' }))
   })
 })
 
@@ -219,7 +227,7 @@ it('fetches again once the service is ready when the first fetch came before its
   let loggedIn = false
   const answer = f.chat.getConversations
   f.chat.getConversations = () => (loggedIn ? answer() : Promise.reject(new Error('chat is not logged in')))
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   const { list, setReady } = setUp({ chat: f.chat, ready: false })
   list.show()
   await vi.advanceTimersByTimeAsync(FETCH_DELAY_MS)
@@ -228,4 +236,5 @@ it('fetches again once the service is ready when the first fetch came before its
   setReady(true)
   await vi.advanceTimersByTimeAsync(READY_RETRY_MS)
   expect(list.state).toMatchObject({ loading: false, rows: [expect.objectContaining({ peerId: '6' })] })
+  expect(warn).toHaveBeenCalledExactlyOnceWith('getConversationList error:', expect.objectContaining({ message: 'chat is not logged in' }))
 })

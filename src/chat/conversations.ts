@@ -1,7 +1,7 @@
 // The conversation list as the list screen shows it: rows copied from the
 // service's conversations, pinned ones first, each with its last-message line,
 // its time text, its unread count and the peer as text and a checked picture.
-import { isFullHttpAddress } from '../catalogue/addresses'
+import { isFullHttpAddress } from '../utils/safe-address'
 import { appDefaultAvatarUrl } from '../utils/avatar'
 import { formatListTime, isTimestamp } from '../utils/time'
 import { SYSTEM_ACCOUNT, sameUser } from './messages'

@@ -2,7 +2,7 @@
 // made once, when a message reaches the window: its time as text, a text's
 // emoji pieces, a voice clip's checked address, a custom message's parsed
 // announcement. Which row it gives depends on who sent it (`messageRow`).
-import { isFullHttpAddress, isSafePath } from '../catalogue/addresses'
+import { isFullHttpAddress, isSafePath } from '../utils/safe-address'
 import { appDefaultAvatarUrl, isDefaultAvatarPath, resolveAvatarUrl } from '../utils/avatar'
 import { formatMessageTime } from '../utils/time'
 import { splitEmojiText, type TextPiece } from './emoji-text'

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '@/platform/storage'
 import { ORDER_STATUS_CHANGE_KEY, refreshStatusChangedRow, rememberStatusChange, type OrderReload } from './status-change'
 import type { Order } from './types'
+
+afterEach(() => vi.restoreAllMocks())
 
 const row = (orderIdString: string, orderStatus = 3): Order => ({ orderIdString, orderStatus })
 const ID = '1736000000000900123'
@@ -54,10 +56,11 @@ describe('the orderStatusChangeId handshake', () => {
   })
 
   it('a failed request keeps the key for the next showing', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     rememberStatusChange(ID)
     const show = vi.fn()
     expect(await refreshStatusChangedRow(rows, () => Promise.reject('Too many requests'), show)).toBe('failed')
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'Too many requests', 'refreshStatusChangedRow')
     expect(show).not.toHaveBeenCalled()
     expect(getStorage(ORDER_STATUS_CHANGE_KEY)).toBe(ID)
   })

@@ -63,7 +63,7 @@ describe('ScreenFrame', () => {
 
   it('lets the navigation go on, and offers a reload, when a screen throws as it starts', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const broken: Component = {
       setup() {
         throw new Error('setup failed')
@@ -74,6 +74,8 @@ describe('ScreenFrame', () => {
     await flushPromises()
     expect(mounted).toHaveBeenCalledWith(entry)
     expect(w.text()).toContain('页面加载失败')
-    expect(errors).toHaveBeenCalled()
+    expect(errors).toHaveBeenCalledWith('screen pages/t/t failed to start', expect.objectContaining({ message: 'setup failed' }))
+    // the kit's own word on the screen that drew nothing
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('Component is missing template or render function')])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { keyboardHeightOf, makePhoneCall, queryRect, requestIdle, setClipboardData, upx } from './device'
+import { keyboardHeightOf, makePhoneCall, onPageVisibility, queryRect, requestIdle, setClipboardData, upx } from './device'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -85,6 +85,20 @@ describe('clipboard', () => {
     if (ok) await expect(copied).resolves.toBeUndefined()
     else await expect(copied).rejects.toMatchObject({ errMsg: expect.stringContaining('setClipboardData:fail') })
     expect(document.querySelector('textarea')).toBeNull()
+  })
+})
+
+describe('the page coming and going', () => {
+  it('says whether the page is in view at each change, until it is stopped', () => {
+    const seen: boolean[] = []
+    const stop = onPageVisibility((visible) => seen.push(visible))
+    for (const state of ['hidden', 'visible']) {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state as DocumentVisibilityState)
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    stop()
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(seen).toEqual([false, true])
   })
 })
 

@@ -228,6 +228,16 @@ export function queryRect(target: string | Element | null | undefined): Rect | n
   return { top: r.top, left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
 }
 
+// ---- the page coming and going ----------------------------------------------------------
+
+/** `cb(true)` when the page comes into view, `cb(false)` when it goes; gives back a function that stops it. */
+export function onPageVisibility(cb: (visible: boolean) => void): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  const listener = () => cb(document.visibilityState === 'visible')
+  document.addEventListener('visibilitychange', listener)
+  return () => document.removeEventListener('visibilitychange', listener)
+}
+
 // ---- idle time --------------------------------------------------------------------------
 
 /** Whether the browser offers idle callbacks; without them callers choose their own timer. */

@@ -8,6 +8,11 @@ export function registerLocalFile(blob: Blob): string {
   return path
 }
 
+/** The origin a local path of this page carries ("blob:<origin>/..."); empty outside a browser. */
+export function localPathOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
 export async function readLocalFile(path: string): Promise<Blob> {
   const known = files.get(path)
   if (known) return known

@@ -40,10 +40,11 @@ describe('navigation calls', () => {
     { call: switchTab, url: '', errMsg: 'switchTab:fail url is empty' },
     { call: navigateTo, url: '/pages/my/my', errMsg: 'navigateTo:fail can not navigateTo a tabbar page' },
   ])('rejects $url with a NavigationError ($errMsg)', async ({ call, url, errMsg }) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const err = await call(url).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(NavigationError)
     expect((err as NavigationError).errMsg).toContain(errMsg)
+    expect(warn).toHaveBeenCalledExactlyOnceWith(`${call.name} failed:`, (err as NavigationError).errMsg)
   })
 
   it('warns instead of leaving an unhandled rejection when the caller does not wait', async () => {

@@ -45,7 +45,7 @@ describe('storage', () => {
   })
 
   it('keeps the stored value and does not throw when a value cannot be written', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     setStorage('k', { ok: true })
     const loop: Record<string, unknown> = {}
     loop.self = loop
@@ -54,10 +54,14 @@ describe('storage', () => {
     vi.spyOn(globalThis, 'localStorage', 'get').mockReturnValue(refusing(real, { setItem: new DOMException('full', 'QuotaExceededError') }))
     expect(() => setStorage('k', { ok: false })).not.toThrow()
     expect(getStorage('k')).toEqual({ ok: true })
+    expect(warn.mock.calls).toEqual([
+      ['storage write failed', 'k', expect.any(TypeError)],
+      ['storage write failed', 'k', expect.objectContaining({ name: 'QuotaExceededError' })],
+    ])
   })
 
   it('reads as absent and removes without throwing when the browser refuses storage', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     setStorage('k', 1)
     const denied = new DOMException('denied', 'SecurityError')
     vi.spyOn(globalThis, 'localStorage', 'get').mockReturnValue(
@@ -66,5 +70,9 @@ describe('storage', () => {
     expect(getStorage('k')).toBeUndefined()
     expect(() => removeStorage('k')).not.toThrow()
     expect(() => setStorage('k', 2)).not.toThrow()
+    expect(warn.mock.calls).toEqual([
+      ['storage remove failed', 'k', denied],
+      ['storage write failed', 'k', denied],
+    ])
   })
 })

@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPointsRecords, NO_MORE, REFRESHING, type PointsRecordsDeps } from './points-records'
 import { flush, heldEndpoint, refusal, success } from './test-support'
+
+afterEach(() => vi.restoreAllMocks())
 
 type Body = Parameters<PointsRecordsDeps['recordPage']>[0]
 
@@ -82,6 +84,7 @@ describe('paging the records', () => {
     expect(h.pages.calls).toHaveLength(2)
     h.pages.last().reject(new Error('timeout'))
     await flush()
+    expect(warn).toHaveBeenCalledExactlyOnceWith('request fail', 'timeout', 'points records page 2')
     void h.records.onReachBottom()
     expect((await h.answerLast()).pageNum).toBe(2)
     expect(names(h.state.list)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
@@ -148,9 +151,13 @@ describe('the pull-down', () => {
   })
 
   it.each([
-    ['a refusal', (h: ReturnType<typeof harness>) => h.pages.last().resolve(refusal())],
-    ['a failure', (h: ReturnType<typeof harness>) => h.pages.last().reject(new Error('offline'))],
-  ])('after %s hides the indicator and ends the pull-down, changing nothing', async (_what, settle) => {
+    ['a refusal', (h: ReturnType<typeof harness>) => h.pages.last().resolve(refusal()), []],
+    [
+      'a failure',
+      (h: ReturnType<typeof harness>) => h.pages.last().reject(new Error('offline')),
+      [['request fail', 'offline', 'points records page 1']],
+    ],
+  ])('after %s hides the indicator and ends the pull-down, changing nothing', async (_what, settle, logged) => {
     const h = harness()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     void h.records.onReady()
@@ -162,6 +169,7 @@ describe('the pull-down', () => {
     expect(h.log).toEqual([`loading ${REFRESHING}`, 'hide', 'stop'])
     expect(h.state.list).toEqual([])
     expect(h.state.isMore).toBe(true)
+    expect(warn.mock.calls).toEqual(logged)
     warn.mockRestore()
   })
 })

@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPointsTasks, SIGN_IN_DONE, SIGN_IN_FAILED, taskButton, type PointsTasksDeps } from './points-tasks'
 import { answer, flush, heldEndpoint, refusal, success } from './test-support'
+
+afterEach(() => vi.restoreAllMocks())
 
 type Q = { userId: number | undefined }
 
@@ -102,6 +104,7 @@ describe('showing', () => {
     void h.screen.onShow()
     h.weekInfo.last().reject(new Error('timeout'))
     await flush()
+    expect(warn).toHaveBeenCalledExactlyOnceWith('request fail', 'timeout', 'tasks: sign-in week')
     expect(h.state.weekSignInInfo).toEqual([])
     expect(h.state.tipsShow).toBe(false)
     await shown(week(), h)
@@ -272,6 +275,7 @@ describe('signing in', () => {
     expect(h.signIn.calls).toHaveLength(1)
     h.signIn.last().reject(new Error('timeout'))
     await flush()
+    expect(warn).toHaveBeenCalledExactlyOnceWith('request fail', 'timeout', 'tasks: sign-in')
     expect(h.deps.toast).not.toHaveBeenCalled()
     expect(h.state.tipsShow).toBe(true)
     void h.screen.signIn()

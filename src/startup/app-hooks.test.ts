@@ -205,10 +205,11 @@ describe('launch: token renewal', () => {
       localStorage.clear()
       return Promise.reject('Session expired')
     }
-    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     new m.hooks.AppHooks().onLaunch()
     await vi.advanceTimersByTimeAsync(300)
     expect(fake.toasts).toEqual([])
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'Session expired', 'App renewToken')
   })
 })
 

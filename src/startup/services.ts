@@ -6,8 +6,10 @@ import { chatRef, chatSdkRef, ensureChatReady } from '../chat'
 import type { ChatClient, ChatSdk } from '../chat/types'
 import { store, type Store } from '../store'
 import { resolveAvatarUrl } from '../utils/avatar'
+import { checkPhone, isNumber } from '../utils/input-checks'
+import { generateNonceStr } from '../utils/random'
 import * as session from '../utils/session'
-import { Utils } from '../utils/utils'
+import { currentTimestamp, formatPast } from '../utils/time'
 
 /** The control kit's helper: the toast shortcut and the deep copy. */
 export const kit = {
@@ -18,6 +20,9 @@ export const kit = {
     return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
   },
 }
+
+/** The helper functions every screen gets as `Utils`. */
+const Utils = { isNumber, checkPhone, currentTimestamp, generateNonceStr, formatPast } as const
 
 export function installPageServices(app: App): void {
   const g = app.config.globalProperties

@@ -1,4 +1,4 @@
-import { beforeEach, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { backOrTab } from './navigation'
 
 const nav = vi.hoisted(() => ({
@@ -13,6 +13,7 @@ vi.mock('../platform', () => ({
 }))
 
 beforeEach(() => vi.clearAllMocks())
+afterEach(() => vi.restoreAllMocks())
 
 it.each([
   { what: 'a screen below', size: 2, fails: false, back: 1, tab: null },
@@ -20,9 +21,11 @@ it.each([
   { what: 'a back that fails', size: 3, fails: true, back: 1, tab: '/pages/index/index' },
 ])('$what: back $back, tab $tab', async ({ size, fails, back, tab }) => {
   nav.size = size
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  if (fails) nav.navigateBack.mockRejectedValueOnce(new Error('navigateBack:fail'))
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  const failure = new Error('navigateBack:fail')
+  if (fails) nav.navigateBack.mockRejectedValueOnce(failure)
   await backOrTab()
+  expect(warn.mock.calls).toEqual(fails ? [['going back failed', failure]] : [])
   expect(nav.navigateBack).toHaveBeenCalledTimes(back)
   if (tab) expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith(tab)
   else expect(nav.switchTab).not.toHaveBeenCalled()

@@ -109,9 +109,9 @@ describe('the chat state at the end of a session', () => {
   })
 
   it.each([
-    ['logs out', () => Promise.resolve()],
-    ['fails to log out', () => Promise.reject(new Error('offline'))],
-  ])('clears the session when the chat client %s', async (_what, logout) => {
+    ['logs out', () => Promise.resolve(), 0],
+    ['fails to log out', () => Promise.reject(new Error('offline')), 1],
+  ])('clears the session when the chat client %s', async (_what, logout, warned) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     setLoginSession({ token: 't1', userInfo: { userId: 10001 } })
     const chat = { logout: vi.fn(logout) }
@@ -119,6 +119,7 @@ describe('the chat state at the end of a session', () => {
     expect(chat.logout).toHaveBeenCalledTimes(1)
     expect(hasLocalLoginState()).toBe(false)
     expect(localStorage.getItem('IMsdkStateReady')).toBe('false')
+    expect(warn.mock.calls).toEqual(warned ? [['logout error:', expect.objectContaining({ message: 'offline' })]] : [])
     warn.mockRestore()
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatListTime, formatMessageTime, isTimestamp, parseDateTime } from './time'
+import { currentTimestamp, formatListTime, formatMessageTime, formatPast, isTimestamp, parseDateTime } from './time'
 
 // 2026-06-05 14:03:27.500 in Asia/Shanghai
 const NOW = new Date(2026, 5, 5, 14, 3, 27, 500).getTime()
@@ -63,5 +63,45 @@ describe('parseDateTime', () => {
     ['', NaN],
   ])('%s', (text, expected) => {
     expect(parseDateTime(text)).toBe(expected)
+  })
+})
+
+describe('currentTimestamp', () => {
+  it.each([
+    [1780000000499, '1780000000'],
+    [1780000000500, '1780000001'],
+  ])('rounds %s ms to %s s', (ms, expected) => {
+    vi.setSystemTime(ms)
+    expect(currentTimestamp()).toBe(expected)
+  })
+})
+
+describe('formatPast', () => {
+  const NOW = new Date(2026, 5, 5, 14, 0, 0).getTime()
+  const ago = (ms: number) => NOW - ms
+  const S = 1000
+  const M = 60 * S
+  const H = 60 * M
+  const D = 24 * H
+  it.each([
+    ['in the future', NOW + 5 * M, '刚刚'],
+    ['9.9 s ago', ago(9999), '刚刚'],
+    ['10 s ago', ago(10 * S), '10秒前'],
+    ['59 s ago', ago(59 * S), '59秒前'],
+    ['1 min ago', ago(M), '1分钟前'],
+    ['61 min ago', ago(61 * M), '1小时前'],
+    ['23.9 h ago', ago(24 * H - 1), '23小时前'],
+    ['29 days ago', ago(29 * D), '29天前'],
+    ['45 days ago', ago(45 * D), '1个月前'],
+    ['364 days ago', ago(364 * D), '12个月前'],
+    ['400 days ago', ago(400 * D), '1年前'],
+    ['a back-end text, 2 h ago', '2026-06-05 12:00:00', '2小时前'],
+    ['a millisecond text', String(ago(3 * M)), '3分钟前'],
+    ['an unreadable text', '昨天', ''],
+    ['nothing', undefined, ''],
+    ['a record', {}, ''],
+  ])('%s -> %s', (_name, time, expected) => {
+    vi.setSystemTime(NOW)
+    expect(formatPast(time)).toBe(expected)
   })
 })

@@ -1,5 +1,7 @@
-// Timestamps of the chat service and their short texts. A value above 1e11 is
-// taken as milliseconds, anything else as seconds: the service sends both.
+// Times and their texts: the chat service's timestamps (a value above 1e11 is
+// taken as milliseconds, anything else as seconds: the service sends both), the
+// back end's date-time texts, how long ago something was, and the seconds stamp
+// of a payment request.
 import { now } from '../platform/clock'
 
 const MS_THRESHOLD = 100000000000
@@ -66,4 +68,33 @@ export function parseDateTime(text: string): number {
   // 2026-02-31 would roll over into March
   if (date.getMonth() !== month - 1) return NaN
   return date.getTime()
+}
+
+const MINUTE = 60000
+const HOUR = 3600000
+const DAY = 86400000
+
+/** How long ago a back-end date-time text or a millisecond time was: "3分钟前". */
+export function formatPast(time: unknown): string {
+  let at: number
+  if (typeof time === 'number') at = time
+  else if (typeof time === 'string' && /^\s*\d+\s*$/.test(time)) at = Number(time)
+  else if (typeof time === 'string') at = parseDateTime(time)
+  else if (time instanceof Date) at = time.getTime()
+  else return ''
+  if (!Number.isFinite(at)) return ''
+  const d = now() - at
+  if (d < 10000) return '刚刚'
+  if (d < MINUTE) return `${Math.floor(d / 1000)}秒前`
+  if (d < HOUR) return `${Math.floor(d / MINUTE)}分钟前`
+  if (d < DAY) return `${Math.floor(d / HOUR)}小时前`
+  const days = Math.floor(d / DAY)
+  if (days >= 365) return `${Math.floor(days / 365)}年前`
+  if (days >= 30) return `${Math.floor(days / 30)}个月前`
+  return `${days}天前`
+}
+
+/** Seconds since the epoch, rounded, as text. */
+export function currentTimestamp(): string {
+  return String(Math.round(now() / 1000))
 }

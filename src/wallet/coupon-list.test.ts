@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import { cardFigures, couponListState, loadCoupons, toggleNote, type CouponListDeps } from './coupon-list'
+
+afterEach(() => vi.restoreAllMocks())
 
 const reply = (body: unknown) => ({ statusCode: 200, data: body, header: {} }) as ApiResponse
 const coupon = (id: number, remark = '下单时自动抵扣') => ({
@@ -43,11 +45,15 @@ describe('loading the coupons', () => {
   })
 
   it.each([
-    ['a refusal', async () => reply({ code: 1, ok: false, msg: 'x' })],
-    ['a broken body', async () => reply('<html>')],
-    ['a request that fails outright', async () => Promise.reject({ statusCode: 500 })],
-  ])('%s keeps the cards, and the pull-down and its indicator end', async (_name, second) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    ['a refusal', async () => reply({ code: 1, ok: false, msg: 'x' }), []],
+    ['a broken body', async () => reply('<html>'), []],
+    [
+      'a request that fails outright',
+      async () => Promise.reject({ statusCode: 500 }),
+      [['request fail', 'HTTP 500', 'coupon getUserCouponList']],
+    ],
+  ])('%s keeps the cards, and the pull-down and its indicator end', async (_name, second, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const { deps, state } = harness(async () => reply({ code: 0, ok: true, data: [coupon(1)] }))
     await loadCoupons(state, deps, false)
     deps.list.mockImplementationOnce(second)
@@ -55,6 +61,7 @@ describe('loading the coupons', () => {
     expect(state.form).toHaveLength(1)
     expect(deps.stopPullDownRefresh).toHaveBeenCalledTimes(2)
     expect(deps.hideLoading).toHaveBeenCalledTimes(2)
+    expect(log.mock.calls).toEqual(logged)
   })
 
   it('an empty list clears the cards', async () => {

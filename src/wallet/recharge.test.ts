@@ -194,13 +194,18 @@ describe('the pre-order', () => {
   })
 
   it.each([
-    ['fails', (deps: RechargeDeps & { loginCode: ReturnType<typeof vi.fn> }) => deps.loginCode.mockRejectedValueOnce(new Error('no'))],
+    [
+      'fails',
+      (deps: RechargeDeps & { loginCode: ReturnType<typeof vi.fn> }) => deps.loginCode.mockRejectedValueOnce(new Error('no')),
+      'no',
+    ],
     [
       'never answers',
       (deps: RechargeDeps & { loginCode: ReturnType<typeof vi.fn> }) => deps.loginCode.mockReturnValueOnce(new Promise(() => undefined)),
+      'the sign-in call did not answer',
     ],
-  ])('a sign-in call that %s ends the attempt with "创建订单失败"', async (name, arrange) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  ])('a sign-in call that %s ends the attempt with "创建订单失败"', async (name, arrange, why) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { deps, state, fire } = harness()
     arrange(deps)
     const run = submit(state, deps)
@@ -210,6 +215,7 @@ describe('the pre-order', () => {
     expect(deps.toast).toHaveBeenCalledWith(TEXTS.orderFailed)
     expect(deps.unifiedOrder).not.toHaveBeenCalled()
     expect(state.isRequesting).toBe(false)
+    expect(warn).toHaveBeenCalledExactlyOnceWith('login code fail', why)
   })
 })
 
@@ -324,7 +330,7 @@ describe('the return', () => {
     ['a back that fails: no show', 2, true, { leaveAlone: 0, back: 1, showTop: 0 }],
     ['a screen below: back, then its show', 2, false, { leaveAlone: 0, back: 1, showTop: 1 }],
   ])('the back control, %s', async (_name, screens, backFails, calls) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { deps } = harness()
     deps.screenCount.mockReturnValue(screens)
     if (backFails) deps.back.mockRejectedValueOnce(new Error('navigateBack:fail'))
@@ -334,6 +340,7 @@ describe('the return', () => {
       back: deps.back.mock.calls.length,
       showTop: deps.showTop.mock.calls.length,
     }).toEqual(calls)
+    expect(warn.mock.calls).toEqual(backFails ? [['going back failed', 'navigateBack:fail']] : [])
   })
 })
 

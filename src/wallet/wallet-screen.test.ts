@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import { createWallet, listRequest, walletState, type WalletDeps, type WalletKind } from './wallet-screen'
+
+afterEach(() => vi.restoreAllMocks())
 
 const reply = (body: unknown) => ({ statusCode: 200, data: body, header: {} }) as ApiResponse
 const ok = (data: unknown) => reply({ code: 0, ok: true, msg: '', data })
@@ -112,16 +114,22 @@ describe('loading', () => {
   })
 
   it.each([
-    ['a refused balance', async () => reply({ code: 1, ok: false }), '获取钱包余额失败'],
-    ['a failed balance request', async () => Promise.reject({ statusCode: 500 }), null],
-  ])('%s: no list', async (_name, balance, toast) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    ['a refused balance', async () => reply({ code: 1, ok: false }), '获取钱包余额失败', []],
+    [
+      'a failed balance request',
+      async () => Promise.reject({ statusCode: 500 }),
+      null,
+      [['request fail', 'HTTP 500', 'wallet getWalletBalance']],
+    ],
+  ])('%s: no list', async (_name, balance, toast, logged) => {
+    const logLine = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const { deps, w, log } = harness()
     deps.balance.mockImplementationOnce(balance)
     w.load()
     await settle()
     expect(deps.toast.mock.calls).toEqual(toast ? [[toast]] : [])
     expect(log.fn).not.toHaveBeenCalled()
+    expect(logLine.mock.calls).toEqual(logged)
   })
 
   it('a provider whose income balance is refused sees the toast and 0.00', async () => {
@@ -171,10 +179,10 @@ describe('paging', () => {
   })
 
   it.each([
-    ['refused', (x: { answer: (r: ApiResponse) => void }) => x.answer(reply({ code: 1, ok: false }))],
-    ['failed', (x: { fail: (e: unknown) => void }) => x.fail({ statusCode: 500 })],
-  ])('a %s page leaves the list as it was and is asked for again at the end', async (_name, outcome) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    ['refused', (x: { answer: (r: ApiResponse) => void }) => x.answer(reply({ code: 1, ok: false })), []],
+    ['failed', (x: { fail: (e: unknown) => void }) => x.fail({ statusCode: 500 }), [['request fail', 'HTTP 500', 'wallet getList']]],
+  ])('a %s page leaves the list as it was and is asked for again at the end', async (_name, outcome, logged) => {
+    const logLine = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const { state, w, log } = harness()
     w.load()
     await settle()
@@ -184,6 +192,7 @@ describe('paging', () => {
     outcome(log.waiting[1])
     await settle()
     expect(state.walletLog).toHaveLength(10)
+    expect(logLine.mock.calls).toEqual(logged)
     w.onTouchBottom()
     expect(log.waiting.map((x) => x.body.pageNum)).toEqual([1, 2, 2])
   })

@@ -1,5 +1,5 @@
 // The checks of the edit dialog, per mode, as plain values in and out.
-import { Utils } from '@/utils/utils'
+import { isNumber } from '@/utils/input-checks'
 
 export type EditMode = 'input' | 'textarea' | 'gender' | 'price'
 
@@ -83,7 +83,7 @@ export function checkEntry(mode: unknown, entry: EditEntry): CheckResult {
       const text = priceText(entry.price)
       const amount = Number(text)
       if (!(text.trim() !== '' && amount > 0)) return { ok: false, toast: CHECK_TEXTS.noAmount }
-      if (!Utils.isNumber(text)) return { ok: false, toast: CHECK_TEXTS.notWhole }
+      if (!isNumber(text)) return { ok: false, toast: CHECK_TEXTS.notWhole }
       if (amount < MIN_PRICE) return { ok: false, toast: CHECK_TEXTS.belowMin }
       if (amount > entry.priceLimit) return { ok: false, toast: CHECK_TEXTS.aboveLimit }
       return { ok: true, value: { mode, price: amount } }

@@ -298,6 +298,23 @@ describe('shared recorder and player', () => {
     expect(machine.state).toMatchObject({ over: false, tempFilePath: '', currentRecordingTime: -1 })
   })
 
+  it('a press while a deleted take is still stopping records nothing; the next one records', () => {
+    const { machine, recorder } = setup()
+    let answer: (() => void) | undefined
+    const finish = recorder.stop.bind(recorder)
+    recorder.stop = () => void (answer = finish)
+    hold(machine, 2000)
+    machine.remove()
+    machine.startRecording()
+    expect(recorder.started).toBe(1)
+    expect(machine.state).toMatchObject({ taping: false, over: false, currentRecordingTime: -1 })
+    answer?.()
+    expect(machine.state.tempFilePath).toBe('')
+    recorder.stop = finish
+    hold(machine, 3000)
+    expect(machine.state).toMatchObject({ over: true, tempFilePath: 'blob:take-2', currentRecordingTime: 3 })
+  })
+
   it('notices go to the panel shown last, and a panel that went away ends its take', () => {
     const { machine: first, make, recorder, hub } = setup()
     first.startRecording()

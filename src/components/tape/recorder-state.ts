@@ -1,7 +1,9 @@
-// The recorder panel's states and moves, apart from its view: idle → recording
-// (long press) → finished (finger lifted, or the recorder stopped itself at its
-// longest duration) → idle (delete). The recorder and the player are handed in,
-// so every move can be driven by a fake in tests.
+// The recorder panels' states and moves, apart from their views: idle →
+// recording (long press) → finished (finger lifted, or the recorder stopped
+// itself at its longest duration) → idle (delete). The provider forms' panel and
+// the chat's run the same machine; what the chat does otherwise is in its
+// options (`TapeOptions`). The recorder and the player are handed in, so every
+// move can be driven by a fake in tests.
 
 /** How long a touch must last before it counts as a long press. */
 export const LONG_PRESS_MS = 350
@@ -36,12 +38,14 @@ export interface TapeState {
   tempFilePath: string
   /** seconds counted since the recording began; -1 without a recording */
   currentRecordingTime: number
+  /** the recorder's whole result of that stop */
+  soundRes: RecorderStop | null
   /** the recorded clip is playing */
   isPlaying: boolean
 }
 
 export function initialTapeState(): TapeState {
-  return { taping: false, over: false, tempFilePath: '', currentRecordingTime: -1, isPlaying: false }
+  return { taping: false, over: false, tempFilePath: '', currentRecordingTime: -1, soundRes: null, isPlaying: false }
 }
 
 /** The payload of `soundConfirm`. */
@@ -87,6 +91,25 @@ export interface TapeEnv {
   /** the bars, when they are shown */
   bars(): Bars | null | undefined
 }
+
+/** How one kind of panel differs from the others. */
+export interface TapeOptions {
+  /** what its console warnings start with */
+  label: string
+  /**
+   * A take released before its first counted second (a plain tap included) is
+   * refused with this toast: back to idle, and its stop is dropped. Without it
+   * such a touch leaves the panel finished with no file and no count.
+   */
+  tooShortText?: string
+  /** The toast when the recorder says the microphone was refused; without it a failed take shows nothing. */
+  noPermissionText?: string
+  /** Delete pauses a playback of the take; without it the clip plays on to its end. */
+  deletePauses?: boolean
+}
+
+/** The provider forms' panel. */
+export const TAPE_OPTIONS: TapeOptions = { label: 'recorder panel:', noPermissionText: TAPE_TEXTS.noPermission }
 
 /**
  * Plays the clip, first making it the player's source when it is not yet; a
@@ -155,22 +178,26 @@ export interface PressTarget {
 
 export class TapeMachine implements TapePanel, PressTarget {
   private readonly counter = new SecondCounter()
-  /** a recording was started and its stop (or error) has not been reported yet */
-  private awaitingStop = false
+  /**
+   * The take this panel started whose stop has not been reported: "keep" fills
+   * the panel in, "drop" throws the stop away (a refused, deleted or abandoned
+   * take). The app has one recorder, so a new take waits for that stop.
+   */
+  private inFlight: 'keep' | 'drop' | null = null
 
   constructor(
     readonly state: TapeState,
     private readonly env: TapeEnv,
+    private readonly options: TapeOptions = TAPE_OPTIONS,
   ) {}
 
   /** The long press on the microphone: a recording begins. */
   startRecording(): void {
     const s = this.state
-    if (s.taping || s.over) return
-    s.taping = true
-    s.over = false
-    s.currentRecordingTime = 0
-    this.awaitingStop = true
+    // the recorder is still finishing an earlier take: this press records nothing
+    if (s.taping || s.over || this.inFlight) return
+    Object.assign(s, { taping: true, over: false, currentRecordingTime: 0, tempFilePath: '', soundRes: null })
+    this.inFlight = 'keep'
     this.startTimer()
     try {
       this.env.recorder.start(RECORDER_SETTINGS)
@@ -181,43 +208,53 @@ export class TapeMachine implements TapePanel, PressTarget {
 
   /**
    * The finger leaves the microphone. A touch too short for a long press lands
-   * here as well and leaves the panel finished without a file or a count.
+   * here as well: it is refused (`tooShortText`) or leaves the panel finished
+   * without a file or a count.
    */
   release(): void {
     const s = this.state
     if (s.over && !s.taping) return
-    const recording = s.taping && this.awaitingStop
     s.taping = false
     s.over = true
     this.stopTimer()
-    if (recording) quietly('recorder panel:', () => this.env.recorder.stop())
+    const recording = this.inFlight === 'keep'
+    if (this.options.tooShortText !== undefined && s.currentRecordingTime <= 0) {
+      this.env.toast(this.options.tooShortText)
+      if (recording) {
+        this.inFlight = 'drop'
+        this.quietly(() => this.env.recorder.stop())
+      }
+      this.remove()
+      return
+    }
+    if (recording) this.quietly(() => this.env.recorder.stop())
   }
 
   /** The recorder has stopped (at the release or at its longest duration) with the file. */
   recorderStopped(res: RecorderStop): void {
+    const wanted = this.inFlight
+    this.inFlight = null
     // a stop that nobody waits for (a deleted take, a panel that went away) is dropped
-    if (!this.awaitingStop) return
-    this.awaitingStop = false
-    const s = this.state
+    if (wanted !== 'keep') return
     this.stopTimer()
-    s.tempFilePath = res?.tempFilePath ?? ''
-    s.taping = false
-    s.over = true
+    const s = this.state
     // a new source ends whatever the shared player was playing
-    s.isPlaying = false
+    Object.assign(s, { tempFilePath: res?.tempFilePath ?? '', soundRes: res ?? null, taping: false, over: true, isPlaying: false })
     this.env.bars()?.end()
-    quietly('recorder panel:', () => {
+    this.quietly(() => {
       this.env.player.src = s.tempFilePath
     })
   }
 
   /** The recorder failed: back to idle, never left in a recording state. */
   recorderFailed(err: unknown): void {
-    if (!this.awaitingStop && !this.state.taping) return
-    this.awaitingStop = false
+    const wanted = this.inFlight
+    this.inFlight = null
+    if (wanted !== 'keep' && !this.state.taping) return
     this.stopTimer()
-    Object.assign(this.state, { taping: false, over: false, tempFilePath: '', currentRecordingTime: -1 })
-    if (isPermissionRefusal(err)) this.env.toast(TAPE_TEXTS.noPermission)
+    this.clear()
+    const text = this.options.noPermissionText
+    if (text !== undefined && isPermissionRefusal(err)) this.env.toast(text)
   }
 
   /** A tap on the finished button: play, or pause while playing. */
@@ -229,9 +266,7 @@ export class TapeMachine implements TapePanel, PressTarget {
       return
     }
     if (s.isPlaying) {
-      quietly('recorder panel:', () => this.env.player.pause())
-      this.env.bars()?.end()
-      s.isPlaying = false
+      this.pausePlayer()
       return
     }
     s.isPlaying = true
@@ -250,14 +285,15 @@ export class TapeMachine implements TapePanel, PressTarget {
     this.playerEnded()
   }
 
-  /** Delete: back to idle. A clip that is playing plays on to its end. */
+  /** Delete: back to idle. A clip that is playing plays on to its end unless `deletePauses`. */
   remove(): void {
-    this.awaitingStop = false
+    if (this.inFlight === 'keep') this.inFlight = 'drop'
     this.stopTimer()
-    Object.assign(this.state, { taping: false, over: false, tempFilePath: '', currentRecordingTime: -1 })
+    if (this.options.deletePauses && this.state.isPlaying) this.pausePlayer()
+    this.clear()
   }
 
-  /** Accept: the payload of `soundConfirm`; the panel stays as it is. */
+  /** Accept: the clip and its count; the panel stays as it is. */
   accept(): SoundConfirm {
     return { tempFilePath: this.state.tempFilePath, currentRecordingTime: this.state.currentRecordingTime }
   }
@@ -265,15 +301,29 @@ export class TapeMachine implements TapePanel, PressTarget {
   /** The panel goes away: a recording or a playback that still runs is ended. */
   dispose(): void {
     this.stopTimer()
-    if (this.awaitingStop) {
-      this.awaitingStop = false
-      quietly('recorder panel:', () => this.env.recorder.stop())
+    if (this.inFlight === 'keep') {
+      this.inFlight = 'drop'
+      this.quietly(() => this.env.recorder.stop())
     }
     if (this.state.isPlaying) {
       this.state.isPlaying = false
-      quietly('recorder panel:', () => this.env.player.stop())
+      this.quietly(() => this.env.player.stop())
     }
     this.state.taping = false
+  }
+
+  private clear(): void {
+    Object.assign(this.state, { taping: false, over: false, tempFilePath: '', currentRecordingTime: -1, soundRes: null })
+  }
+
+  private pausePlayer(): void {
+    this.quietly(() => this.env.player.pause())
+    this.env.bars()?.end()
+    this.state.isPlaying = false
+  }
+
+  private quietly(fn: () => void): void {
+    quietly(this.options.label, fn)
   }
 
   private startTimer(): void {

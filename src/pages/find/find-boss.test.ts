@@ -66,13 +66,14 @@ describe('loading the list', () => {
     ['refused', refused(), [FIND_TEXTS.refused]],
     ['failed outright', new Error('offline'), []],
   ])('a reload %s keeps the rows and hides the loading indicator', async (_name, second, toasts) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { deps, toasts: shown, loading } = fakeDeps([reply([boss(1)]), second])
     const find = createFindBoss(deps)
     await find.findBoss()
     await find.findBoss()
     expect(find.state.bossList.map((b) => b.userId)).toEqual([1])
     expect(shown).toEqual(toasts)
+    expect(warn.mock.calls).toEqual(second instanceof Error ? [['request fail', 'offline', 'find findBoss']] : [])
     expect(loading.at(-1)).toBe('hide')
     expect(find.state.requesting).toBe(false)
   })

@@ -94,21 +94,37 @@ describe('loading a home page', () => {
   })
 
   it.each([
-    ['a user who is not a provider', { info: reply({ ...PROVIDER, role: 0 }) }, USER_HOME_TEXTS.notProvider, false, []],
-    ['a provider without services', { services: reply([]) }, USER_HOME_TEXTS.noServices, true, []],
-    ['a refused service list', { services: refused() }, USER_HOME_TEXTS.noServices, true, [USER_HOME_TEXTS.servicesRefused]],
-    ['a service list that fails outright', { services: new Error('timeout') }, USER_HOME_TEXTS.noServices, true, []],
-    ['a refused record', { info: refused() }, USER_HOME_TEXTS.noUser, false, []],
-    ['a record that fails outright', { info: new Error('offline') }, USER_HOME_TEXTS.userFailed, false, []],
-    ['a "success" without a record', { info: reply(null) }, USER_HOME_TEXTS.noUser, false, []],
-  ])('%s: the services section says so', async (_name, answers, line, askedServices, toasts) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    ['a user who is not a provider', { info: reply({ ...PROVIDER, role: 0 }) }, USER_HOME_TEXTS.notProvider, false, [], []],
+    ['a provider without services', { services: reply([]) }, USER_HOME_TEXTS.noServices, true, [], []],
+    ['a refused service list', { services: refused() }, USER_HOME_TEXTS.noServices, true, [USER_HOME_TEXTS.servicesRefused], []],
+    [
+      'a service list that fails outright',
+      { services: new Error('timeout') },
+      USER_HOME_TEXTS.noServices,
+      true,
+      [],
+      [['request fail', 'timeout', 'home getUserServiceList']],
+    ],
+    ['a refused record', { info: refused() }, USER_HOME_TEXTS.noUser, false, [], []],
+    [
+      'a record that fails outright',
+      { info: new Error('offline') },
+      USER_HOME_TEXTS.userFailed,
+      false,
+      [],
+      [['request fail', 'offline', 'home getUserInfo']],
+    ],
+    ['a "success" without a record', { info: reply(null) }, USER_HOME_TEXTS.noUser, false, [], []],
+  ])('%s: the services section says so', async (_name, answers, line, askedServices, toasts, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { deps, toasts: shown } = fakeDeps(answers)
     const home = createUserHome(deps)
     await home.load({ userId: '10002' })
     expect(servicesLine(home.state)).toBe(line)
     expect(vi.mocked(deps.serviceListUser).mock.calls.length > 0).toBe(askedServices)
     expect(shown).toEqual(toasts)
+    // only a request without an answer is logged
+    expect(warn.mock.calls).toEqual(logged)
   })
 
   it.each([undefined, '', 'abc', '10002&x=1', '../1'])('a userId of %j asks for nothing and says the user is missing', async (userId) => {
@@ -139,7 +155,6 @@ describe('loading a home page', () => {
   })
 
   it('a reload whose record fails keeps what the first load showed', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { deps } = fakeDeps()
     const home = createUserHome(deps)
     await home.load({ userId: '10002' })
@@ -163,13 +178,14 @@ describe('copy and preview', () => {
   })
 
   it('a refused clipboard says so instead of claiming the copy', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { deps, toasts } = fakeDeps()
     deps.copy = () => Promise.reject(new Error('denied'))
     const home = createUserHome(deps)
     await home.load({ userId: '10002' })
     await home.copyUserId()
     expect(toasts).toEqual([USER_HOME_TEXTS.copyFailed])
+    expect(warn).toHaveBeenCalledExactlyOnceWith('copying the user id failed', expect.objectContaining({ message: 'denied' }))
   })
 
   it('previews the default picture for a record without an avatar', async () => {

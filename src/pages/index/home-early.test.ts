@@ -29,7 +29,10 @@ beforeEach(() => {
   bannerList.mockReset().mockImplementation(() => Promise.resolve(reply([{ bannerPath: '/b/1.jpg', bannerType: 2 }])))
   serviceList.mockReset().mockImplementation((q) => Promise.resolve(reply(services((q as { pageNum: number }).pageNum * 100))))
 })
-afterEach(() => dropHomeLoads())
+afterEach(() => {
+  dropHomeLoads()
+  vi.restoreAllMocks()
+})
 
 const calls = () => [skillHot.mock.calls.length, bannerList.mock.calls.length, serviceList.mock.calls.length]
 
@@ -65,7 +68,7 @@ describe('loads started by the entry', () => {
     ['refused', () => Promise.resolve(refused)],
     ['failed', () => Promise.reject(new Error('timeout'))],
   ])('an early answer %s before the screen loads is judged by the screen, like a late one', async (label, answer) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     skillHot.mockImplementation(answer)
     bannerList.mockImplementation(answer)
     serviceList.mockImplementation(answer)
@@ -80,5 +83,7 @@ describe('loads started by the entry', () => {
     const late = [HOME_TEXTS.skillsRefused, HOME_TEXTS.bannersRefused, HOME_TEXTS.servicesRefused]
     if (label === 'refused') expect([...toasts].sort()).toEqual([...late].sort())
     else expect(toasts).toEqual([])
+    const places = warn.mock.calls.map((c) => (c[0] === 'request fail' && c[1] === 'timeout' ? c[2] : c))
+    expect(places.sort()).toEqual(label === 'failed' ? ['home getBannerList', 'home getHotSkillList', 'home getServiceList'] : [])
   })
 })

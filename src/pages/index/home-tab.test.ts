@@ -43,7 +43,10 @@ const stored = () => JSON.parse(localStorage.getItem(INDEX_CACHE_KEY) ?? 'null')
 const store = (record: unknown) => localStorage.setItem(INDEX_CACHE_KEY, JSON.stringify(record))
 
 beforeEach(() => localStorage.clear())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('the start', () => {
   it('from nothing: placeholders until the answers, then the lists, all three written to the cache', async () => {
@@ -80,9 +83,9 @@ describe('the start', () => {
   })
 
   it.each([
-    ['refused', refused(), [HOME_TEXTS.skillsRefused]],
-    ['failed outright', new Error('timeout'), []],
-  ])('a hot-skill call %s leaves the restored skills on screen', async (_name, answer, toasts) => {
+    ['refused', refused(), [HOME_TEXTS.skillsRefused], []],
+    ['failed outright', new Error('timeout'), [], [['request fail', 'timeout', 'home getHotSkillList']]],
+  ])('a hot-skill call %s leaves the restored skills on screen', async (_name, answer, toasts, logged) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     store({ skillList: [skill(9)], updatedAt: NOW - 1000 })
     const f = fakeDeps({ skills: answer })
@@ -91,6 +94,7 @@ describe('the start', () => {
     expect(home.state.skillList.map((s) => s.skillId)).toEqual([9])
     expect(home.state.typeLoading).toBe(false)
     expect(f.toasts).toEqual(toasts)
+    expect(warn.mock.calls).toEqual(logged)
     warn.mockRestore()
   })
 
@@ -165,8 +169,8 @@ describe('a first load that brought nothing', () => {
     ['failed', () => new Error('timeout')],
   ] as const)(
     'a %s first page with nothing cached is the failed state; a tap brings back the services and what else had nothing',
-    async (_how, answer) => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    async (how, answer) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
       let failing = true
       const { deps, pagesAsked } = fakeDeps({ skills: refused(), pages: () => (failing ? answer() : reply(ids(100, 10).map(service))) })
       const banners = vi.fn(deps.bannerList)
@@ -176,6 +180,7 @@ describe('a first load that brought nothing', () => {
       const home = createHomeTab(deps)
       await home.start()
       expect(home.servicesFailed.value).toBe(true)
+      expect(warn.mock.calls).toEqual(how === 'failed' ? [['request fail', 'timeout', 'home getServiceList']] : [])
 
       failing = false
       const again = home.retry()

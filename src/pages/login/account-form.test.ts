@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getLoginToken, getUserInfo, hasLocalLoginState } from '@/utils/session'
 import type { ApiResponse } from '@/api/client'
 import { newAccountForm, submitAccount, switchMode, validateAccountForm, type AccountFormState } from './account-form'
@@ -54,6 +54,7 @@ describe('submitAccount', () => {
     localStorage.clear()
     toast.mockReset()
   })
+  afterEach(() => vi.restoreAllMocks())
 
   it.each([
     {
@@ -68,29 +69,38 @@ describe('submitAccount', () => {
       toast: '操作失败',
       outcome: 'refused',
     },
-    { what: 'a failed request', answer: () => Promise.reject('System error'), toast: '登录失败，请稍后重试', outcome: 'failed' },
+    {
+      what: 'a failed request',
+      answer: () => Promise.reject('System error'),
+      toast: '登录失败，请稍后重试',
+      outcome: 'failed',
+      logged: 'System error',
+    },
     {
       what: 'a success without a record',
       answer: () => Promise.resolve(reply({ code: 0, ok: true, msg: '', data: null })),
       toast: '登录失败，请稍后重试',
       outcome: 'failed',
+      logged: 'the reply is not a login answer',
     },
-  ])('$what: toast "$toast", no session, form kept', async ({ answer, toast: text, outcome }) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  ])('$what: toast "$toast", no session, form kept', async ({ answer, toast: text, outcome, logged }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const f = form({ password: ' pass word ' })
     expect(await submitAccount(f, { toast, send: answer })).toBe(outcome)
     expect(toast).toHaveBeenCalledExactlyOnceWith(text)
     expect(hasLocalLoginState()).toBe(false)
     expect(f).toMatchObject({ loginName: 'xiaolu', password: ' pass word ', isRequesting: false })
+    expect(log.mock.calls).toEqual(logged ? [['request fail', logged, 'login submitAccount']] : [])
   })
 
   it('says "注册失败" for a failed registration', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await submitAccount(form({ accountMode: 'register', confirmPassword: 'secret1' }), {
       toast,
       send: () => Promise.reject('System error'),
     })
     expect(toast).toHaveBeenCalledExactlyOnceWith('注册失败，请稍后重试')
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'System error', 'login submitAccount')
   })
 
   it('sends the trimmed name and the untrimmed password by mode, and stores the session on a sign-in', async () => {

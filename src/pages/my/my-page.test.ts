@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import { getStorage, setStorage } from '@/platform'
 import { getUserInfo, setLoginSession } from '@/utils/session'
@@ -11,10 +11,8 @@ const refused = reply({ code: 1, ok: false, msg: 'no', data: null })
 const STORED = { userId: 10001, nickname: '小鹿', token: 'tk' }
 const FRESH = { userId: 10001, nickname: '小鹿2', role: 0 }
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+beforeEach(() => localStorage.clear())
+afterEach(() => vi.restoreAllMocks())
 
 function signedIn(): MyTabState {
   setLoginSession({ token: 'tk', userInfo: STORED })
@@ -50,12 +48,14 @@ describe('refreshMyTab', () => {
     { what: 'the session still stands', expire: false, isLogin: true },
     { what: 'the REST client ended the session', expire: true, isLogin: false },
   ])('a failed request when $what', async ({ expire, isLogin }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const s = signedIn()
     const myPage = () => {
       if (expire) localStorage.removeItem('isLogin')
       return Promise.reject('Session expired')
     }
     await refreshMyTab(s, { userInfo: () => Promise.resolve(ok(FRESH)), myPage })
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'Session expired', 'my refreshMyTab')
     expect(s.isLogin).toBe(isLogin)
     if (!isLogin) expect(s).toMatchObject({ userInfo: {}, balance: 0, orderCount: 0 })
   })

@@ -72,12 +72,13 @@ describe('loading the skill screen', () => {
     ['with an empty first column', reply([[]]), []],
     ['with no column', reply([]), []],
   ])('a level answer %s leaves no level filter and never sends level', async (_name, levels, toasts) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { deps, toasts: shown, bodies } = fakeDeps({ levels })
     const screen = createSkillScreen(deps)
     await screen.load({ skillId: '3', skillName: 'x' })
     expect(screen.state.filters.filters.levelType.child).toEqual([])
     expect(shown).toEqual(toasts)
+    expect(warn.mock.calls).toEqual(levels instanceof Error ? [['request fail', 'timeout', 'skill getSkillLevelLabelList']] : [])
     await screen.choose('genderType', { label: '只看女生', value: 2 })
     expect(bodies.every((b) => !('level' in b))).toBe(true)
   })
@@ -170,12 +171,13 @@ describe('pages and failures', () => {
   ])(
     'a first page %s removes the placeholders, leaves the list empty and says so; a new choice still loads',
     async (_name, first, toasts) => {
-      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
       let calls = 0
       const { deps, toasts: shown } = fakeDeps({ pages: (b) => (calls++ === 0 ? first : page(b.pageNum * 100, 2)) })
       const screen = createSkillScreen(deps)
       await screen.load({ skillId: '3', skillName: 'x' })
       expect(shown).toEqual(toasts)
+      expect(warn.mock.calls).toEqual(first instanceof Error ? [['request fail', 'offline', 'skill getSkillServiceList']] : [])
       expect(screen.services.state.loading).toBe(false)
       expect(screen.services.state.items).toEqual([])
       expect(emptyLine(screen.state, screen.services.state)).toBe(SKILL_TEXTS.firstPageFailed)
@@ -186,7 +188,7 @@ describe('pages and failures', () => {
   )
 
   it('a page 3 that fails outright is asked for again at the next bottom', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     let failOnce = true
     const { deps, bodies } = fakeDeps({
       pages: (b) => {
@@ -201,6 +203,7 @@ describe('pages and failures', () => {
     await screen.load({ skillId: '3', skillName: 'x' })
     await screen.reachBottom()
     await screen.reachBottom()
+    expect(warn).toHaveBeenCalledExactlyOnceWith('request fail', 'timeout', 'skill getSkillServiceList')
     expect(screen.services.state.pageNum).toBe(2)
     await screen.reachBottom()
     expect(bodies.map((b) => b.pageNum)).toEqual([1, 2, 3, 3])

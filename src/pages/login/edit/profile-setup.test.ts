@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '@/utils/session'
 import {
   avatarOnShow,
@@ -79,11 +79,7 @@ describe('where the screen goes after saving', () => {
 })
 
 describe('saving the first profile', () => {
-  let warn: ReturnType<typeof vi.spyOn>
-  beforeEach(() => {
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  })
-  afterEach(() => warn.mockRestore())
+  afterEach(() => vi.restoreAllMocks())
 
   function setup(
     send: () => Promise<{ data: unknown }>,
@@ -149,12 +145,14 @@ describe('saving the first profile', () => {
     ['a refusal without one', answer({ code: 1, ok: false, msg: '', data: null }), 'refused', '资料保存失败，请稍后重试'],
     ['a request that fails outright', () => Promise.reject('System error'), 'failed', '资料保存失败，请稍后重试'],
   ])('after %s the form keeps its values and may be sent again', async (_name, send, outcome, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const s = setup(send as () => Promise<{ data: unknown }>)
     const before = s.record()
     expect(await submitProfile(10003, s.state, s.deps)).toBe(outcome)
     expect(s.state).toEqual({ form: FULL, oldAvatar: UPLOADED, isRequesting: false })
     expect(s.record()).toBe(before)
     expect(s.events.at(-1)).toBe(`toast ${text}`)
+    expect(warn.mock.calls).toEqual(outcome === 'failed' ? [['request fail', 'System error']] : [])
   })
 
   it('checks before sending, and a second tap while saving does nothing', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import { hasLocalLoginState, getLoginToken } from '@/utils/session'
 import {
@@ -48,8 +48,8 @@ beforeEach(() => {
     sendSms: vi.fn<Send>(() => Promise.resolve(OK)),
     signIn: vi.fn<Send>(() => Promise.resolve(reply({ code: 0, ok: true, msg: '', data: { userId: 10001, token: 'tk' } }))),
   }
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
+afterEach(() => vi.restoreAllMocks())
 
 it.each([
   ['index', 'index'],
@@ -96,6 +96,7 @@ describe('getPhoneCode', () => {
     },
     { what: 'a failed request', answer: () => Promise.reject('Too many requests'), outcome: 'failed', toast: null },
   ])('$what: $outcome, toast $toast, and a fresh code held afterwards', async ({ answer, outcome, toast }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     deps.sendSms.mockImplementation(answer)
     const s = state({ loginCode: 'code-0' })
     expect(await getPhoneCode(s, deps)).toBe(outcome)
@@ -107,6 +108,7 @@ describe('getPhoneCode', () => {
     else expect(deps.toast).not.toHaveBeenCalled()
     expect(codes).toEqual(['h5-phone-sms-refresh'])
     expect(s).toMatchObject({ loginCode: 'code-1', isRequesting: false })
+    expect(log.mock.calls).toEqual(outcome === 'failed' ? [['request fail', 'Too many requests', 'phone getPhoneCode']] : [])
   })
 
   it('without a held code asks for one with the SMS scene', async () => {
@@ -159,12 +161,14 @@ describe('codeLogin', () => {
       answer: () => Promise.resolve(reply({ code: 1, ok: false, msg: '验证码错误或已失效' })),
       toast: '验证码错误或已失效',
     },
-  ])('$what: "$toast", the form kept, no session', async ({ answer, toast }) => {
+  ])('$what: "$toast", the form kept, no session', async ({ what, answer, toast }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     deps.signIn.mockImplementation(answer)
     const s = state()
     await codeLogin(s, deps)
     expect(deps.toast).toHaveBeenCalledExactlyOnceWith(toast)
     expect(s).toMatchObject({ phoneNumber: '13800000001', phoneCode: '246810', isRequesting: false })
     expect(hasLocalLoginState()).toBe(false)
+    expect(log.mock.calls).toEqual(what === 'a failed request' ? [['request fail', 'System error', 'phone codeLogin']] : [])
   })
 })

@@ -5,7 +5,7 @@ import { apiLoginPhone, apiSmsSendLoginPhoneCode } from '@/api/login'
 import type { ApiResponse } from '@/api/client'
 import { obtainLoginCode } from '@/utils/login-code'
 import { SMS_TEXTS, sendSmsCode, type SmsPauseDeps } from '@/utils/sms-request'
-import { Utils } from '@/utils/utils'
+import { checkPhone } from '@/utils/input-checks'
 import { NO_CONSENT, failedRequestText } from '../account-form'
 import { sendSignIn, type SignInOutcome } from '../after-login'
 
@@ -85,7 +85,7 @@ export type SmsOutcome = 'busy' | 'invalid' | 'sent' | 'refused' | 'failed'
 export async function getPhoneCode(s: PhoneLoginState, deps: PhoneLoginDeps): Promise<SmsOutcome> {
   if (s.isRequesting) return 'busy'
   s.isRequesting = true
-  if (!Utils.checkPhone(s.phoneNumber)) {
+  if (!checkPhone(s.phoneNumber)) {
     s.phoneNumberError = true
     s.isRequesting = false
     return 'invalid'

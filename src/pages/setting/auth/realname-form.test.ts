@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import type { UserInfo } from '@/utils/session'
 import {
@@ -19,9 +19,7 @@ import {
 const reply = (body: unknown): ApiResponse => ({ statusCode: 200, data: body, header: {} })
 const ok = (data: unknown) => reply({ code: 0, ok: true, msg: '', data })
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+afterEach(() => vi.restoreAllMocks())
 
 const FILLED: RealnameForm = {
   ...newRealnameForm(),
@@ -100,10 +98,11 @@ describe('choosePicture', () => {
     expect(s.uploading).toBe(0)
   })
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['a refused upload', () => Promise.reject(new Error('上传失败(500)'))],
-    ['an answer without a path', async () => null],
-  ])('%s empties the tile and the picture it replaced, so neither is sent', async (_case, upload) => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a refused upload', () => Promise.reject(new Error('上传失败(500)')), '上传失败(500)'],
+    ['an answer without a path', async () => null, 'the upload answered no file path'],
+  ])('%s empties the tile and the picture it replaced, so neither is sent', async (_case, upload, why) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const s: RealnameScreenState = { ...newRealnameState({}), form: { ...FILLED } }
     const deps = pictureDeps({ upload: vi.fn(upload) })
     expect(await choosePicture(s, 'idcardFront', deps)).toBe('failed')
@@ -111,17 +110,20 @@ describe('choosePicture', () => {
     expect(deps.toast).toHaveBeenCalledWith('图片上传失败，请重试')
     expect(deps.hideLoading).toHaveBeenCalledTimes(1)
     expect(validateRealname(s.form)).toBe('请上传身份证正面')
+    expect(log).toHaveBeenCalledExactlyOnceWith('upload fail', why)
   })
 
-  it.each<[string, () => Promise<string | null>]>([
-    ['cancelled', async () => null],
-    ['failing', () => Promise.reject(new Error('chooseImage:fail cancel'))],
-  ])('a %s chooser changes nothing', async (_case, pick) => {
+  it.each<[string, () => Promise<string | null>, unknown[][]]>([
+    ['cancelled', async () => null, []],
+    ['failing', () => Promise.reject(new Error('chooseImage:fail cancel')), [['choose image fail', 'chooseImage:fail cancel']]],
+  ])('a %s chooser changes nothing', async (_case, pick, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const s: RealnameScreenState = { ...newRealnameState({}), form: { ...FILLED } }
     const deps = pictureDeps({ pick: vi.fn(pick) })
     expect(await choosePicture(s, 'idcardFront', deps)).toBe('cancelled')
     expect(s.form).toEqual(FILLED)
     expect(deps.upload).not.toHaveBeenCalled()
+    expect(log.mock.calls).toEqual(logged)
   })
 
   it('takes no second picture while one uploads', async () => {
@@ -172,12 +174,15 @@ describe('submitRealname', () => {
     ['a refusal without one', async () => reply({ code: 1, ok: false, msg: '', data: null }), '提交失败'],
     ['a broken body', async () => reply('<html>'), '提交失败'],
     ['a failed request', () => Promise.reject('System error'), '提交失败，请稍后重试'],
-  ])('%s: "%s", the form kept for another try', async (_case, apply, toast) => {
+  ])('%s: "%s", the form kept for another try', async (what, apply, toast) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const s: RealnameScreenState = { ...newRealnameState({}), form: { ...FILLED } }
     const d = deps({ apply: vi.fn(apply) })
     await submitRealname(s, d)
     expect(d.toast).toHaveBeenCalledWith(toast)
     expect(s).toMatchObject({ form: FILLED, latest: null, submitting: false })
+    // only a request without an answer is logged
+    expect(log.mock.calls).toEqual(what === 'a failed request' ? [['request fail', 'System error', 'realname submit']] : [])
   })
 
   it('sends nothing while a picture uploads, while submitting, or with a failing check', async () => {
@@ -191,6 +196,7 @@ describe('submitRealname', () => {
 
 describe('refreshAll', () => {
   it('each reload writes only its own value, and a failure keeps the old one', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const s: RealnameScreenState = { ...newRealnameState({ userId: 10001, bindIdcard: 0 }), latest: { authStatus: 0, authFailReason: '' } }
     await refreshAll(s, {
       userId: () => 10001,
@@ -201,6 +207,7 @@ describe('refreshAll', () => {
     })
     expect(s.latest).toEqual({ authStatus: 0, authFailReason: '' })
     expect(s.userInfo.bindIdcard).toBe(1)
+    expect(log).toHaveBeenLastCalledWith('request fail', 'System error', 'realname refreshLatest')
 
     await refreshAll(s, {
       userId: () => 10001,
@@ -211,5 +218,9 @@ describe('refreshAll', () => {
     })
     expect(s.latest).toEqual({ authStatus: 2, authFailReason: '模糊' })
     expect(s.userInfo.bindIdcard).toBe(1)
+    expect(log.mock.calls).toEqual([
+      ['request fail', 'System error', 'realname refreshLatest'],
+      ['request fail', 'System error', 'realname refreshUserInfo'],
+    ])
   })
 })

@@ -5,7 +5,7 @@
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import { describeFailure } from '@/pages/login/after-login'
 import type { UserInfo } from '@/utils/session'
-import { Utils } from '@/utils/utils'
+import { checkPhone } from '@/utils/input-checks'
 import { readRealnameAuth, type RealnameAuth } from './realname-auth'
 
 export const REAL_NAME_MAX = 64
@@ -75,7 +75,7 @@ export function trimmed(value: unknown): string {
  */
 export function prefillContactPhone(form: RealnameForm, user: UserInfo | null | undefined): void {
   if (form.contactPhone) return
-  const full = [user?.phoneNumber, user?.phone, user?.hidePhoneNumber].find((v) => typeof v === 'string' && Utils.checkPhone(v))
+  const full = [user?.phoneNumber, user?.phone, user?.hidePhoneNumber].find((v) => typeof v === 'string' && checkPhone(v))
   if (typeof full === 'string') form.contactPhone = full
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import type { UserInfo } from '@/utils/session'
 import {
@@ -20,9 +20,7 @@ const refused = (msg = '验证码错误或已失效', code = 1) => reply({ code,
 
 const BOUND: UserInfo = { userId: 10001, bindPhone: 1, phoneNumber: '13800000001', phone: '13800000001', hidePhoneNumber: '138****0001' }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+afterEach(() => vi.restoreAllMocks())
 
 function makeDeps(over: Partial<PhoneBindDeps> = {}) {
   const events: string[] = []
@@ -132,6 +130,7 @@ describe('getNewPhoneCode', () => {
     ['another refusal', async () => refused('验证码发送过于频繁，请稍后再试'), 'refused', '验证码发送失败'],
     ['a failed request', () => Promise.reject('System error'), 'failed', undefined],
   ])('%s', async (_case, send, outcome, toast) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const s = state({ newPhone: '13911112222', newPhoneError: true, loginCode: 'wx-1' })
     const { deps, events } = makeDeps({ sendNewCode: vi.fn(send), wechatCode: vi.fn(async () => 'wx-2') })
     expect(await getNewPhoneCode(s, deps)).toBe(outcome)
@@ -142,6 +141,7 @@ describe('getNewPhoneCode', () => {
     // a new WeChat code only after a code went out
     expect(s.loginCode).toBe(outcome === 'sent' ? 'wx-2' : 'wx-1')
     expect(s).toMatchObject({ isRequesting: false, newPhoneError: false })
+    expect(log.mock.calls).toEqual(outcome === 'failed' ? [['request fail', 'System error', 'phone getNewPhoneCode']] : [])
   })
 
   it('does nothing while another request runs', async () => {
@@ -219,8 +219,10 @@ describe('submitData', () => {
   it('goes back after a bind even when the reload fails', async () => {
     const s = state({ newPhone: '13911112222', newCode: '1' }, { mode: 'bind' })
     const { deps } = makeDeps({ reloadUser: vi.fn(() => Promise.reject('System error')) })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     expect(await submitData(s, deps)).toBe('bound')
     expect(deps.back).toHaveBeenCalledTimes(1)
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'System error', 'phone reloadUser')
   })
 
   it('changes with both codes, ends the session and restarts at the account login', async () => {
@@ -243,6 +245,7 @@ describe('submitData', () => {
     ['a refusal without a message', async () => refused(''), '操作失败'],
     ['a failed request shows nothing more', () => Promise.reject('System error'), undefined],
   ])('%s and keeps what was typed', async (_case, change, toast) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const s = state({ oldCode: '1', newPhone: '13911112222', newCode: '2' })
     const { deps } = makeDeps({ change: vi.fn(change) })
     expect(['refused', 'failed']).toContain(await submitData(s, deps))
@@ -251,5 +254,6 @@ describe('submitData', () => {
     expect(deps.hideLoading).toHaveBeenCalled()
     expect(deps.endSession).not.toHaveBeenCalled()
     expect(s).toMatchObject({ oldCode: '1', newPhone: '13911112222', newCode: '2', isRequesting: false })
+    expect(log.mock.calls).toEqual(toast ? [] : [['request fail', 'System error', 'phone submitData']])
   })
 })

@@ -7,7 +7,7 @@ import { ReplyCode } from '@/api/types'
 import { describeFailure } from '@/pages/login/after-login'
 import type { UserInfo } from '@/utils/session'
 import { SMS_TEXTS, sendSmsCode, type SmsPauseDeps } from '@/utils/sms-request'
-import { Utils } from '@/utils/utils'
+import { checkPhone } from '@/utils/input-checks'
 
 export { SMS_WAIT_MS } from '@/utils/sms-request'
 /** From the "绑定成功" toast to the way back. */
@@ -87,7 +87,7 @@ export function phoneBindStateFor(query: Record<string, unknown>, user: UserInfo
     navTitle: MODE_TEXTS[mode].navTitle,
     oldPhone: change ? text(user?.hidePhoneNumber) || text(user?.phoneNumber) : '',
     // a number with a mask in it is no number to compare with
-    boundPhone: change && Utils.checkPhone(full) ? full : '',
+    boundPhone: change && checkPhone(full) ? full : '',
     oldCode: '',
     newPhone: '',
     newCode: '',
@@ -106,7 +106,7 @@ export function phoneBindStateFor(query: Record<string, unknown>, user: UserInfo
  */
 export function newPhoneProblem(s: PhoneBindState): { toast: string; errorLine: boolean } | null {
   if (s.mode === 'change' && s.boundPhone !== '' && s.newPhone === s.boundPhone) return { toast: '请勿输入相同手机号', errorLine: false }
-  if (!Utils.checkPhone(s.newPhone)) return { toast: '手机号格式不正确', errorLine: true }
+  if (!checkPhone(s.newPhone)) return { toast: '手机号格式不正确', errorLine: true }
   return null
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import type { ChooseImageResult } from '@/platform'
 import { refusedUpload } from '@/utils/upload'
@@ -143,9 +143,7 @@ async function ready(type: string, over: Partial<AppealDeps> = {}, pictures: str
 }
 
 describe('the appeal screen', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  })
+  afterEach(() => vi.restoreAllMocks())
 
   it('without an order id warns "未知错误" and goes back', async () => {
     const { a, deps } = harness()
@@ -212,16 +210,23 @@ describe('the appeal screen', () => {
   })
 
   it.each([
-    ["a refused upload, with the back end's reason", refusedUpload('文件不能超过10MB', 1), '凭证图片上传失败：文件不能超过10MB'],
-    ['an upload answered 500', new Error('上传失败(500)'), UPLOAD_FAILED],
-    ['an upload that gets no answer', new Error('uploadFile:fail network'), UPLOAD_FAILED],
-  ])('after %s says so, keeps the form and sends nothing; the next tap uploads all again', async (_name, err, text) => {
+    [
+      "a refused upload, with the back end's reason",
+      refusedUpload('文件不能超过10MB', 1),
+      '凭证图片上传失败：文件不能超过10MB',
+      '文件不能超过10MB',
+    ],
+    ['an upload answered 500', new Error('上传失败(500)'), UPLOAD_FAILED, '上传失败(500)'],
+    ['an upload that gets no answer', new Error('uploadFile:fail network'), UPLOAD_FAILED, 'uploadFile:fail network'],
+  ])('after %s says so, keeps the form and sends nothing; the next tap uploads all again', async (_name, err, text, why) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const { a, deps, uploads } = await ready('1', {}, ['b:1', 'b:2'])
     const run = a.submitData()
     await vi.waitFor(() => expect(uploads.size).toBe(2))
     uploads.get('b:1')!.reject(err)
     uploads.get('b:2')!.resolve('/up/ok.png')
     await run
+    expect(log).toHaveBeenCalledExactlyOnceWith('凭证图片上传失败：', why)
     expect(deps.hideLoading).toHaveBeenCalledTimes(1)
     expect(deps.toast).toHaveBeenCalledWith(expect.objectContaining({ title: text, icon: 'none' }))
     expect(deps.appeal).not.toHaveBeenCalled()
@@ -256,7 +261,9 @@ describe('the appeal screen', () => {
 
   it('stays with the form after a request that failed outright', async () => {
     const { a, deps } = await ready('1', { appeal: vi.fn(async () => Promise.reject(new Error('System error'))) })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await a.submitData()
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'System error', 'submitData')
     expect(deps.back).not.toHaveBeenCalled()
     expect(deps.modal).not.toHaveBeenCalled()
     expect(a.state).toMatchObject({ isRequesting: false, reasonContent: '全程没有开麦' })

@@ -213,8 +213,10 @@ describe('the refund screen', () => {
 
   it('says "申请退款失败，请稍后重试" when the request fails outright, and keeps the form', async () => {
     const { r, deps } = await filled({ applyRefund: vi.fn(async () => Promise.reject(new Error('timeout'))) })
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await r.applyRefund()
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'timeout', 'applyRefund')
+    log.mockRestore()
     expect(deps.hideLoading).toHaveBeenCalled()
     expect(deps.toast).toHaveBeenCalledWith({ title: APPLY_FAILED, icon: 'none' })
     expect(r.state).toMatchObject({ isRequesting: false, refundContent: '第二局打不了' })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ApiResponse } from '@/api/client'
 import type { ModalOptions } from '@/platform'
@@ -121,9 +121,7 @@ async function opened(f: Fake, query: Record<string, string> = { serviceId: '100
   return c
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+afterEach(() => vi.restoreAllMocks())
 
 describe('loading', () => {
   it('signed out: the prompt only; its "返回" goes back and nothing is sent', async () => {
@@ -174,11 +172,13 @@ describe('loading', () => {
     ['a refused reply', () => Promise.resolve(refused(1, '服务不存在')), ['获取服务详情信息失败']],
     ['a success without a service', () => Promise.resolve(ok(null)), ['获取服务详情信息失败']],
     ['a failed request', () => Promise.reject('System error'), []],
-  ])('%s: back one screen', async (_name, answer, toasts) => {
+  ])('%s: back one screen', async (name, answer, toasts) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const f = fake()
     f.service.mockImplementation(answer)
     await opened(f)
     expect(f.toasts).toEqual(toasts)
+    expect(log.mock.calls).toEqual(name === 'a failed request' ? [['request fail', 'System error', 'getServiceDetail']] : [])
     expect(f.back).toHaveBeenCalledTimes(1)
   })
 
@@ -370,11 +370,13 @@ describe('submitting', () => {
   })
 
   it('after a failed balance load, a tap asks for the balance again instead of ordering', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const f = fake()
     f.balance.mockImplementationOnce(() => Promise.reject('System error'))
     const c = await opened(f)
     await c.submit()
     await settle()
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'System error', 'getWalletBalance')
     expect(f.create).not.toHaveBeenCalled()
     expect(f.balance).toHaveBeenCalledTimes(2)
     expect(c.ready.value).toBe(true)
@@ -404,12 +406,14 @@ describe('submitting', () => {
     ['a refusal with its message', () => Promise.resolve(refused(1, '服务价格已变更，请重新下单')), ['服务价格已变更，请重新下单']],
     ['a refusal without a message', () => Promise.resolve(refused(1, '')), ['订单创建失败']],
     ['a failed request', () => Promise.reject('System error'), []],
-  ])('%s: shown, nothing paid, busy cleared', async (_name, answer, toasts) => {
+  ])('%s: shown, nothing paid, busy cleared', async (name, answer, toasts) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const f = fake()
     f.create.mockImplementation(answer)
     const c = await opened(f)
     await c.submit()
     expect(f.toasts).toEqual(toasts)
+    expect(log.mock.calls).toEqual(name === 'a failed request' ? [['request fail', 'System error', 'createOrder']] : [])
     expect(f.pay).not.toHaveBeenCalled()
     expect(c.state.isRequesting).toBe(false)
   })
@@ -418,10 +422,12 @@ describe('submitting', () => {
     ['refused', () => Promise.resolve(refused(90001, '余额不足'))],
     ['a failed request', () => Promise.reject('System error')],
   ])('a payment %s leaves the customer here; the next tap creates a new order', async (_name, answer) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const f = fake()
     f.pay.mockImplementationOnce(answer)
     const c = await opened(f)
     await c.submit()
+    expect(log.mock.calls).toEqual(_name === 'refused' ? [] : [['request fail', 'System error', 'orderPay']])
     expect(c.state.isRequesting).toBe(false)
     expect(f.back).not.toHaveBeenCalled()
     await c.submit()

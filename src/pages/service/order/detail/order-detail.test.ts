@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ApiResponse } from '@/api/client'
 import type { ModalOptions, ToastOptions } from '@/platform'
@@ -127,9 +127,7 @@ async function runTimer(f: Fake, ms: number) {
   await settle()
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+afterEach(() => vi.restoreAllMocks())
 
 describe('opening', () => {
   it.each([
@@ -207,13 +205,15 @@ describe('opening', () => {
   it.each([
     ['refused', () => Promise.resolve(refused(1, '用户不存在'))],
     ['rejected', () => Promise.reject(new Error('timeout'))],
-  ])('a provider record that is %s leaves the card empty and the order comes from the showing alone', async (_, answer) => {
+  ])('a provider record that is %s leaves the card empty and the order comes from the showing alone', async (how, answer) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const f = fake()
     f.userInfo.mockImplementationOnce(answer)
     const c = await opened(f)
     expect(c.state.receiveOrderUserInfo).toBeNull()
     expect(f.loadOrder).toHaveBeenCalledTimes(1)
     expect(c.state.detailInfo?.orderStatus).toBe(1)
+    expect(log.mock.calls).toEqual(how === 'rejected' ? [['request fail', 'timeout', 'apiUserInfo']] : [])
   })
 
   it('a provider id that is not an id is not asked for', async () => {
@@ -261,8 +261,10 @@ describe('loading the order', () => {
     expect(c.state.loading).toBe(false)
 
     f.loadOrder.mockRejectedValueOnce('System error')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     c.onPullDownRefresh()
     await settle()
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'System error', 'getOrderDetail')
     expect(c.state.loading).toBe(false)
     expect(f.events.filter((e) => e === 'stopPullDown')).toHaveLength(2)
   })
@@ -397,8 +399,10 @@ describe('a confirmed action', () => {
     f.answers.push(true)
     const loads = f.loadOrder.mock.calls.length
     f.events.length = 0
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     c.tap('receive')
     await settle()
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'System error', 'receive')
     expect(f.events.slice(0, 3)).toEqual(['modal:确认接单吗？', 'loading:', 'hideLoading'])
     expect(f.modals).toHaveLength(1)
     expect(f.loadOrder).toHaveBeenCalledTimes(loads + 1)
@@ -566,8 +570,10 @@ describe('evaluating', () => {
     const f = fake({ status: 11 })
     const c = await openedForRating(f)
     f.evaluate.mockRejectedValueOnce('System error')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await c.evaConfirm(EVALUATION)
     await settle()
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'System error', 'evaConfirm')
     expect(c.state.evaShow).toBe(true)
     expect(c.state.isRequesting).toBe(false)
   })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import { getStorage, setStorage } from '@/platform/storage'
 import { ORDER_STATUS_CHANGE_KEY, type Order } from '@/order'
@@ -81,10 +81,8 @@ async function loaded(rows: Order[], over: Partial<ListDeps> = {}) {
   return h
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+beforeEach(() => localStorage.clear())
+afterEach(() => vi.restoreAllMocks())
 
 describe('addresses and captions of a row', () => {
   it.each([
@@ -152,11 +150,13 @@ describe('paging', () => {
   it.each([
     ['refused', (p: Pending) => p.resolve(refusal('系统繁忙'))],
     ['failed outright', (p: Pending) => p.reject('System error')],
-  ])('asks for a page that was %s again at the next bottom, and keeps the rows', async (_name, fail) => {
+  ])('asks for a page that was %s again at the next bottom, and keeps the rows', async (name, fail) => {
     const { list, placed, deps } = await loaded([order(1, 1)])
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     list.onReachBottom()
     fail(placed[1])
     await settle()
+    expect(log.mock.calls).toEqual(name === 'failed outright' ? [['request fail', 'System error', 'order getList']] : [])
     expect(deps.hideLoading).toHaveBeenCalledTimes(2)
     expect(ids(list.state.list)).toEqual(ids([order(1, 1)]))
     list.onReachBottom()
@@ -285,7 +285,9 @@ describe('row actions', () => {
 
   it('keeps the row as it was when the call fails outright', async () => {
     const h = await loaded([order(1, 5)], { rowRequest: vi.fn(async () => Promise.reject('System error')) })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await h.list.rowRequest('complete', 0)
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'System error', 'order complete')
     expect(h.deps.hideLoading).toHaveBeenCalledTimes(2)
     expect(h.list.state.list[0].orderStatus).toBe(5)
     expect(h.list.state.isRequesting).toBe(false)
