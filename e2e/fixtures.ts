@@ -237,7 +237,7 @@ export async function signIn(page: Page, account: SeedAccount | Credentials): Pr
 }
 
 /** A Wednesday morning in the marketplace's zone: a time of day when every rule of the clock lets things through. */
-export const WEDNESDAY_MORNING = new Date('2027-01-06T10:00:00+08:00')
+const WEDNESDAY_MORNING = new Date('2027-01-06T10:00:00+08:00')
 
 /**
  * Puts the back end (seeded afresh around that time) and the phone at `at`,

@@ -65,7 +65,7 @@ export class Auth {
 }
 
 /** Whether the answer to `req` may depend on who sent it: it came with a token, or its route read one. */
-export function dependsOnToken(auth: Auth, req: FastifyRequest): boolean {
+function dependsOnToken(auth: Auth, req: FastifyRequest): boolean {
   return req.headers.token !== undefined || auth.readToken(req)
 }
 

@@ -184,7 +184,7 @@ interface Session {
  * ("http://<host>/file/up/….mp3" → "/up/….mp3" of area "file"), or undefined for
  * an address elsewhere, of another area, or with more than a path.
  */
-export function storedPathOf(address: string, host: string, area: StoreArea): string | undefined {
+function storedPathOf(address: string, host: string, area: StoreArea): string | undefined {
   let url: URL
   let own: URL
   try {
@@ -397,12 +397,12 @@ class ChatHub {
           payload = { text: p.text }
         } else if (args.type === MSG_SOUND) {
           const second = Number(p.second)
-          if (typeof p.url !== 'string' || p.url.length > 2048 || !Number.isFinite(second) || second < 0 || second > 600) {
+          // played as it is by the other side: the full address of an audio file the sender uploaded
+          const url = typeof p.url === 'string' && p.url.length <= 2048 && /^https?:\/\//i.test(p.url) ? p.url : undefined
+          if (url === undefined || !Number.isFinite(second) || second < 0 || second > 600) {
             throw new ChatFailure(ChatErrorCode.BAD_REQUEST, 'bad voice message')
           }
-          // played as it is by the other side: a full address of an audio file the sender uploaded
-          if (!/^https?:\/\//i.test(p.url)) throw new ChatFailure(ChatErrorCode.BAD_REQUEST, 'bad voice message')
-          payload = { url: this.ownFile(me, session.host, p.url, 'file', 'audio'), second: Math.round(second) }
+          payload = { url: this.ownFile(me, session.host, url, 'file', 'audio'), second: Math.round(second) }
         } else {
           // custom cards come from the platform only
           throw new ChatFailure(ChatErrorCode.BAD_REQUEST, 'unsupported message type')

@@ -205,7 +205,7 @@ export function signPaymentRequest(prepayId: string, now: number, key = paymentS
  * payment provider checks it: for this merchant's app, by the MD5 rule, with
  * no field changed since.
  */
-export function isSignedPaymentRequest(f: Record<string, unknown>, key = paymentSignKey(), appId = paymentAppId()): boolean {
+function isSignedPaymentRequest(f: Record<string, unknown>, key = paymentSignKey(), appId = paymentAppId()): boolean {
   const text = (v: unknown) => (typeof v === 'string' && v.length <= 256 ? v : undefined)
   const fields = { appId: text(f.appId), timeStamp: text(f.timeStamp), nonceStr: text(f.nonceStr), package: text(f.package) }
   const paySign = text(f.paySign)

@@ -34,8 +34,8 @@ export const WITHDRAWALS_PER_DAY = 1
 /** the platform's commission on withdrawals */
 export const COMMISSION_RATE = 0
 /** withdrawals close for the last hour of each day (from 23:00, the back end's local time) */
-export const WITHDRAW_CLOSED_HOUR = 23
-export const WITHDRAW_CLOSED_TEXT = '请在规定时间内提现'
+const WITHDRAW_CLOSED_HOUR = 23
+const WITHDRAW_CLOSED_TEXT = '请在规定时间内提现'
 
 const dayOf = (at: number) => formatLocal(at).slice(0, 10)
 
