@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import LoadFailed from './load-failed.vue'
-import { FirstLoad, loadFailedLines } from './load-failed'
+import { firstLoad, loadFailedLines } from './load-failed'
 
 /** A load the test answers by hand. */
 function pending() {
@@ -15,9 +15,9 @@ function pending() {
   return { load: () => promise, answer, fail }
 }
 
-describe('FirstLoad', () => {
+describe('firstLoad', () => {
   it('loading until every part came; then ready for good, a later failure of any part kept away', async () => {
-    const gate = new FirstLoad(['balance', 'list'])
+    const gate = firstLoad(['balance', 'list'])
     expect(gate.phase).toBe('loading')
     await gate.run('balance', async () => true)
     expect(gate.phase).toBe('loading')
@@ -30,7 +30,7 @@ describe('FirstLoad', () => {
   })
 
   it('a part that fails shows the failed state only once nothing else is on its way', async () => {
-    const gate = new FirstLoad(['week', 'points'])
+    const gate = firstLoad(['week', 'points'])
     const points = pending()
     const week = gate.run('week', async () => false)
     const pointsRun = gate.run('points', points.load)
@@ -45,7 +45,7 @@ describe('FirstLoad', () => {
   })
 
   it('a retry keeps the failed state, busy, until its answer: ready on success, failed again otherwise', async () => {
-    const gate = new FirstLoad()
+    const gate = firstLoad()
     await gate.run('main', async () => false)
     expect([gate.phase, gate.failed, gate.busy]).toEqual(['failed', true, false])
 
@@ -65,7 +65,7 @@ describe('FirstLoad', () => {
   })
 
   it('of two failed parts, one coming back leaves the failed state until the other does', async () => {
-    const gate = new FirstLoad(['rule', 'detail'])
+    const gate = firstLoad(['rule', 'detail'])
     await Promise.all([gate.run('rule', async () => false), gate.run('detail', async () => false)])
     await gate.run('rule', async () => true)
     expect(gate.phase).toBe('failed')
@@ -75,7 +75,7 @@ describe('FirstLoad', () => {
 
   it('an answer that no longer counts settles nothing; a rejected load counts as failed and is logged', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const gate = new FirstLoad()
+    const gate = firstLoad()
     expect(await gate.run('main', async () => undefined)).toBeUndefined()
     expect(gate.phase).toBe('loading')
     const broken = pending()
@@ -88,7 +88,7 @@ describe('FirstLoad', () => {
   })
 
   it('a reset makes the next load a first load again', async () => {
-    const gate = new FirstLoad()
+    const gate = firstLoad()
     await gate.run('main', async () => true)
     gate.reset()
     expect(gate.phase).toBe('loading')

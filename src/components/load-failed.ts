@@ -40,80 +40,81 @@ export type LoadPhase = 'loading' | 'failed' | 'retrying' | 'ready'
  * keeps what it shows. Until then, a part that failed turns the screen to the
  * failed state as soon as nothing else is on its way.
  */
-export class FirstLoad<Part extends string = 'main'> {
-  private readonly s = reactive({ loaded: [] as string[], failed: [] as string[], running: 0, shownFailed: false })
-
-  constructor(private readonly parts: readonly Part[] = ['main' as Part]) {
-    // screens keep it in their state; its own state is reactive already
-    markRaw(this)
-  }
-
-  get phase(): LoadPhase {
-    const s = this.s
-    if (this.parts.every((p) => s.loaded.includes(p))) return 'ready'
-    if (s.failed.length > 0 && s.running === 0) return 'failed'
-    return s.shownFailed ? 'retrying' : 'loading'
-  }
-
-  /** The failed state is on screen (busy or not). */
-  get failed(): boolean {
-    const p = this.phase
-    return p === 'failed' || p === 'retrying'
-  }
-
-  /** A retry is on its way: another tap would only ask twice. */
-  get busy(): boolean {
-    return this.phase === 'retrying'
-  }
-
-  get ready(): boolean {
-    return this.phase === 'ready'
-  }
-
-  /** Whether `part` has come once. */
-  has(part: Part): boolean {
-    return this.s.loaded.includes(part)
-  }
-
+export interface FirstLoad<Part extends string = 'main'> {
+  readonly phase: LoadPhase
+  /** the failed state is on screen (busy or not) */
+  readonly failed: boolean
+  /** a retry is on its way: another tap would only ask twice */
+  readonly busy: boolean
+  readonly ready: boolean
+  /** whether `part` has come once */
+  has(part: Part): boolean
   /**
    * Runs one part's load. It resolves true when its data is now on screen,
    * false when it failed or was refused, undefined when its answer no longer
    * counts (the screen moved on); a rejection counts as a failure.
    */
-  async run(part: Part, load: () => Promise<boolean | undefined>): Promise<boolean | undefined> {
-    this.s.running++
-    let ok: boolean | undefined = false
-    try {
-      ok = await load()
-    } catch (err) {
-      console.warn('a load failed', part, err)
-    } finally {
-      this.s.running--
-    }
-    if (ok !== undefined) this.settle(part, ok)
-    else this.latch()
-    return ok
-  }
+  run(part: Part, load: () => Promise<boolean | undefined>): Promise<boolean | undefined>
+  /** a part's outcome known without a load of its own (nothing to ask for, or told by another load) */
+  settle(part: Part, ok: boolean): void
+  /** what was shown is gone (signed out, another list): the next load is a first load again */
+  reset(): void
+}
 
-  /** A part's outcome known without a load of its own (nothing to ask for, or told by another load). */
-  settle(part: Part, ok: boolean): void {
-    const s = this.s
-    if (ok) {
-      if (!s.loaded.includes(part)) s.loaded.push(part)
-      s.failed = s.failed.filter((p) => p !== part)
-    } else if (!s.loaded.includes(part) && !s.failed.includes(part)) {
-      s.failed.push(part)
-    }
-    this.latch()
-  }
+export function firstLoad<Part extends string = 'main'>(parts: readonly Part[] = ['main' as Part]): FirstLoad<Part> {
+  const s = reactive({ loaded: [] as string[], failed: [] as string[], running: 0, shownFailed: false })
 
-  /** What was shown is gone (signed out, another list): the next load is a first load again. */
-  reset(): void {
-    Object.assign(this.s, { loaded: [], failed: [], shownFailed: false })
+  const phase = (): LoadPhase => {
+    if (parts.every((p) => s.loaded.includes(p))) return 'ready'
+    if (s.failed.length > 0 && s.running === 0) return 'failed'
+    return s.shownFailed ? 'retrying' : 'loading'
   }
-
-  private latch(): void {
-    const s = this.s
+  const latch = () => {
     if (s.failed.length > 0 && s.running === 0) s.shownFailed = true
   }
+
+  const gate: FirstLoad<Part> = {
+    get phase() {
+      return phase()
+    },
+    get failed() {
+      const p = phase()
+      return p === 'failed' || p === 'retrying'
+    },
+    get busy() {
+      return phase() === 'retrying'
+    },
+    get ready() {
+      return phase() === 'ready'
+    },
+    has: (part) => s.loaded.includes(part),
+    async run(part, load) {
+      s.running++
+      let ok: boolean | undefined = false
+      try {
+        ok = await load()
+      } catch (err) {
+        console.warn('a load failed', part, err)
+      } finally {
+        s.running--
+      }
+      if (ok !== undefined) gate.settle(part, ok)
+      else latch()
+      return ok
+    },
+    settle(part, ok) {
+      if (ok) {
+        if (!s.loaded.includes(part)) s.loaded.push(part)
+        s.failed = s.failed.filter((p) => p !== part)
+      } else if (!s.loaded.includes(part) && !s.failed.includes(part)) {
+        s.failed.push(part)
+      }
+      latch()
+    },
+    reset() {
+      Object.assign(s, { loaded: [], failed: [], shownFailed: false })
+    },
+  }
+  // screens keep it in their state; its own state is reactive already
+  return markRaw(gate)
 }

@@ -3,7 +3,7 @@
 // its filter tabs. The screen renders the state and hands everything it waits
 // for (calls, the login prompt, the loading indicator, the stack) in through deps.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
-import { FirstLoad } from '@/components/load-failed'
+import { firstLoad } from '@/components/load-failed'
 import { describeFailure } from '@/utils/request-log'
 import { amountValue, type FundSummary, type WalletRow } from './labels'
 
@@ -119,9 +119,9 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
   // reply of an older one is dropped
   let generation = 0
   /** the balances: until both have come, the card's 0.00 would be no figure of the user's */
-  const loads = new FirstLoad(['balance', 'income'] as const)
+  const loads = firstLoad(['balance', 'income'] as const)
   /** the first page of the wallet and filter shown: until it comes, "暂无资金流水" would be no answer */
-  const list = new FirstLoad()
+  const list = firstLoad()
 
   function restartList(): void {
     generation++

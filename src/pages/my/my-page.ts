@@ -2,7 +2,7 @@
 // "/user/info/myPage", reloaded each time the tab is shown.
 import { apiUserInfo, apiUserInfoMyPage } from '@/api/user'
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
-import { FirstLoad } from '@/components/load-failed'
+import { firstLoad, type FirstLoad } from '@/components/load-failed'
 import { describeFailure } from '@/utils/request-log'
 import { clearLocalLoginState, getUserId, getUserInfo, isLoggedIn, setUserInfo, type UserInfo } from '@/utils/session'
 
@@ -24,7 +24,7 @@ export interface MyTabState {
 
 export function newMyTabState(): MyTabState {
   const isLogin = isLoggedIn()
-  return { isLogin, userInfo: isLogin ? getUserInfo() : {}, balance: 0, orderCount: 0, figures: new FirstLoad() }
+  return { isLogin, userInfo: isLogin ? getUserInfo() : {}, balance: 0, orderCount: 0, figures: firstLoad() }
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
