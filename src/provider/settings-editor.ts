@@ -3,6 +3,7 @@
 // choices, the picture, the voice and the introduction; and the whole setting
 // sent as one edit for review. Nothing is stored on the phone.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { firstLoad } from '@/components/load-failed'
 import type { SoundConfirm } from '@/components/tape/recorder-state'
 import { describeFailure } from '@/utils/request-log'
 import { isPathId } from '@/utils/ids'
@@ -294,6 +295,8 @@ export interface SettingsDeps extends RecorderDeps {
 
 export class ServiceSettingsEditor {
   private voiceTake = 0
+  /** the service's own setting: until it has come, the form would be an empty one */
+  readonly detailLoad = firstLoad()
 
   constructor(
     readonly state: SettingsState,
@@ -312,7 +315,19 @@ export class ServiceSettingsEditor {
       return
     }
     void this.getServiceRule()
-    void this.getServiceDetail()
+    void this.detailLoad.run('main', () => this.getServiceDetail())
+  }
+
+  /** The retry of the failed state: the service again, and the rule when it failed too. */
+  retry(): void {
+    const s = this.state
+    if (this.detailLoad.busy || !isPathId(s.skillId) || !isPathId(s.serviceId)) return
+    if (s.loads.rule === 'failed') {
+      Object.assign(s.loads, { rule: 'pending', servers: 'pending', levels: 'pending', roles: 'pending', tags: 'pending' })
+      void this.getServiceRule()
+    }
+    s.loads.detail = 'pending'
+    void this.detailLoad.run('main', () => this.getServiceDetail())
   }
 
   private async ask(call: Call, data: Record<string, unknown>, failText: string, place: string): Promise<{ data: unknown } | null> {
@@ -379,11 +394,12 @@ export class ServiceSettingsEditor {
     this.state.loads[key] = taken ? 'loaded' : 'failed'
   }
 
-  private async getServiceDetail(): Promise<void> {
+  /** Whether the service's setting came. */
+  private async getServiceDetail(): Promise<boolean> {
     const s = this.state
     const got = await this.ask(this.deps.detail, { serviceId: s.serviceId }, SETTINGS_TEXTS.detail, 'settings getServiceDetail')
     s.loads.detail = got ? 'loaded' : 'failed'
-    if (!got || !isRecord(got.data)) return
+    if (!got || !isRecord(got.data)) return false
     const d = got.data
     s.introduce = text(d.serviceIntroduce)
     s.current = introduceLength(s.introduce)
@@ -394,6 +410,7 @@ export class ServiceSettingsEditor {
       s.levelId = text(d.level.skillLevelId)
       s.level = text(d.level.skillLevelName)
     }
+    return true
   }
 
   // ---- choices ------------------------------------------------------------------------
