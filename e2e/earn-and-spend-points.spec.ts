@@ -244,13 +244,14 @@ test.describe('refusals change nothing', () => {
 })
 
 test.describe('bad replies and failures', () => {
-  test('goods that are no list show the empty store; points that are no number show 0', async ({ page, control }) => {
+  test('goods that are no list show the empty store; points that are no number are no points, not 0', async ({ page, control }) => {
     await signIn(page, 'buyer')
     await control.fault({ path: '/goods/query', code: 0, data: { goods: 'all' } })
     await control.fault({ path: '/point/getValidPoint', code: 0, data: 'lots' })
     await page.goto(`/${STORE}`)
     await expect(topScreen(page).getByText('暂无可兑换的商品')).toBeVisible()
-    await expect(usablePoints(page)).toHaveText('0')
+    await expect(topScreen(page).getByTestId('load-failed')).toContainText('可用积分没能加载出来')
+    await expect(usablePoints(page)).toHaveCount(0)
     // a pull-down asks again, and ends its indicator
     await pullDown(page)
     await expect(goodsCard(page, '无门槛3元券')).toBeVisible()

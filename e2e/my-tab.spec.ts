@@ -143,12 +143,13 @@ test.describe('signed in', () => {
     await expectScreen(page, 'pages/login/login')
   })
 
-  test('a refused record leaves the card as it was, signed in', async ({ page, control }) => {
+  test('a refused record leaves the card as it was, signed in, and the figures say they did not come', async ({ page, control }) => {
     await signIn(page, 'buyer')
     await control.fault({ path: '/user/info', code: 1, msg: '用户不存在' })
     await openTab(page)
     await expect(topScreen(page).getByText(SEED_ACCOUNTS.buyer.nickname, { exact: true })).toBeVisible()
-    await expect(topScreen(page).getByTestId('balance')).toHaveText('0')
+    await expect(topScreen(page).getByTestId('load-failed')).toContainText('钱包余额和订单数没能加载出来')
+    await expect(topScreen(page).getByTestId('balance')).toHaveCount(0)
     expect(await control.readLog('/user/info/myPage')).toEqual([])
     expect(await storedSession(page)).toMatchObject({ isLogin: true, userId: SEED_ACCOUNTS.buyer.userId })
   })

@@ -156,11 +156,17 @@ test.describe('what a page shows when there is little to show', () => {
     expect(await control.readLog('/service/list/user')).toEqual([])
   })
 
-  test('a refused service list toasts and shows the empty line', async ({ page, control }) => {
+  test('a refused service list toasts and says the services did not come; the retry brings them', async ({ page, control }) => {
     await control.fault({ path: '/service/list/user', code: 1, msg: '服务繁忙' })
     await page.goto(`/${USER_HOME}?userId=${provider.userId}`)
     await expect(page.getByText('用户技能服务列表获取失败')).toBeVisible()
-    await expect(emptyLine(page)).toHaveText('还没有上架的技能服务')
+    const failed = topScreen(page).getByTestId('load-failed')
+    await expect(failed).toContainText('技能服务没能加载出来')
+    await expect(emptyLine(page)).toHaveCount(0)
+    await expect(topScreen(page).getByTestId('home-nickname')).toHaveText(provider.nickname)
+    await tap(page, failed.getByRole('button', { name: '点击重试' }))
+    await expect(rows(page).first()).toBeVisible()
+    await expect(failed).toHaveCount(0)
   })
 
   for (const [name, userId, line, asked] of [

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
-import { changeStatus, detailUrl, getUserServiceList, newMyServicesState, readUserServices, type MyServicesDeps } from './my-services'
+import {
+  changeStatus,
+  detailUrl,
+  getUserServiceList,
+  newMyServicesState,
+  readUserServices,
+  retryUserServiceList,
+  type MyServicesDeps,
+} from './my-services'
 
 const reply = (body: unknown) => ({ statusCode: 200, data: body, header: {} }) as ApiResponse
 const good = (data: unknown) => reply({ code: 0, ok: true, msg: '', data })
@@ -73,12 +81,37 @@ describe('the switch', () => {
   })
 })
 
-it('a refused load keeps the list and says so', async () => {
+it('a refused showing after the list came keeps it and says so', async () => {
   const env = setup(async () => good(true))
+  await getUserServiceList(env.state, env.deps)
   env.deps.list = async () => refused
   await getUserServiceList(env.state, env.deps)
   expect(env.state.skillList).toHaveLength(2)
   expect(env.toasts).toEqual(['用户技能服务列表获取失败'])
+  expect(env.state.load.ready).toBe(true)
+})
+
+it.each([
+  ['refused', async () => refused, ['用户技能服务列表获取失败'], 0],
+  ['failed outright', async () => Promise.reject({ statusCode: 500 }), [], 1],
+])('a first showing %s is the failed state, not a blank screen; the retry brings the list', async (_name, first, toasts, lines) => {
+  const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  const env = setup(async () => good(true))
+  const state = newMyServicesState()
+  const list = vi.fn(async () => good(rows))
+  list.mockImplementationOnce(first)
+  env.deps.list = list
+  await getUserServiceList(state, env.deps)
+  expect(env.toasts).toEqual(toasts)
+  expect(logged.mock.calls).toEqual(lines ? [['request fail', 'HTTP 500', 'my services getUserServiceList']] : [])
+  expect(state.load.failed).toBe(true)
+  const again = retryUserServiceList(state, env.deps)
+  expect(state.load.busy).toBe(true)
+  await retryUserServiceList(state, env.deps)
+  await again
+  expect(list).toHaveBeenCalledTimes(2)
+  expect(state.load.ready).toBe(true)
+  expect(state.skillList).toHaveLength(2)
 })
 
 it('opens the detail with the ids as they are', () => {

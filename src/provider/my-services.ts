@@ -2,6 +2,7 @@
 // once and the back end's answer settles it; a row waits for the answer to its
 // last change before it takes another.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { firstLoad, type FirstLoad } from '@/components/load-failed'
 import { describeFailure } from '@/utils/request-log'
 
 export const SERVICE_DETAIL_ROUTE = '/pages/service/detail/detail'
@@ -21,9 +22,11 @@ export interface MyServicesState {
   skillList: UserService[]
   /** service ids whose change is on its way */
   changing: Array<number | string>
+  /** until the list has come once, an empty screen would say there are no services */
+  load: FirstLoad
 }
 
-export const newMyServicesState = (): MyServicesState => ({ skillList: [], changing: [] })
+export const newMyServicesState = (): MyServicesState => ({ skillList: [], changing: [], load: firstLoad() })
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -53,13 +56,24 @@ export interface MyServicesDeps {
 
 /** Every showing: the list replaces what is shown; a failure keeps it. */
 export async function getUserServiceList(s: MyServicesState, deps: MyServicesDeps): Promise<void> {
-  try {
-    const reply = replyOf(await deps.list({ userId: deps.getUserId() }))
-    if (isReplySuccess(reply)) s.skillList = readUserServices(reply.data)
-    else deps.toast('用户技能服务列表获取失败')
-  } catch (err) {
-    console.log('request fail', describeFailure(err), 'my services getUserServiceList')
-  }
+  await s.load.run('main', async () => {
+    try {
+      const reply = replyOf(await deps.list({ userId: deps.getUserId() }))
+      if (isReplySuccess(reply)) {
+        s.skillList = readUserServices(reply.data)
+        return true
+      }
+      deps.toast('用户技能服务列表获取失败')
+    } catch (err) {
+      console.log('request fail', describeFailure(err), 'my services getUserServiceList')
+    }
+    return false
+  })
+}
+
+/** The retry of the failed state; a tap while one is on its way asks nothing more. */
+export function retryUserServiceList(s: MyServicesState, deps: MyServicesDeps): Promise<void> {
+  return s.load.busy ? Promise.resolve() : getUserServiceList(s, deps)
 }
 
 /**

@@ -423,6 +423,56 @@ describe('submitting', () => {
   })
 })
 
+describe('a first load that does not come', () => {
+  it.each<[string, Partial<SettingsDeps>, string[]]>([
+    ['the service is refused', { detail: async () => refused }, [SETTINGS_TEXTS.detail]],
+    ['the service answers no record', { detail: async () => good(null) }, []],
+    [
+      'the service and the rule fail outright',
+      { detail: async () => Promise.reject({ statusCode: 500 }), rule: async () => Promise.reject({ statusCode: 500 }) },
+      [],
+    ],
+  ])('%s: the failed state in place of an empty form; the retry brings it all', async (_name, over, toasts) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const answers = { detail: vi.fn(over.detail), rule: vi.fn(over.rule ?? (async () => good(RULE))) }
+    const env = await opened({ detail: answers.detail, rule: answers.rule })
+    expect(env.toasts).toEqual(toasts)
+    if (over.rule) expect(logged).toHaveBeenCalledWith('request fail', 'HTTP 500', 'settings getServiceRule')
+    expect(env.editor.detailLoad.failed).toBe(true)
+
+    answers.detail.mockImplementation(async () => good(DETAIL))
+    answers.rule.mockImplementation(async () => good(RULE))
+    env.editor.retry()
+    expect(env.editor.detailLoad.busy).toBe(true)
+    env.editor.retry()
+    await flush()
+    expect(answers.detail).toHaveBeenCalledTimes(2)
+    // a rule that came is not asked for again
+    expect(answers.rule).toHaveBeenCalledTimes(over.rule ? 2 : 1)
+    expect(env.editor.detailLoad.ready).toBe(true)
+    expect(env.state).toMatchObject({ introduce: '艾欧尼亚钻石中单', role: '上单、中单、辅助', level: '钻石 II' })
+    // and the edit then goes with every list
+    await env.editor.submitApplication()
+    expect(env.edits[0]).toMatchObject({ serverIdList: '[101,103]', roleIdList: '[201,203,204]', personalityTagIdList: '[301]' })
+    logged.mockRestore()
+  })
+
+  it('a failed rule alone leaves the form with what the service holds', async () => {
+    const env = await opened({ rule: async () => refused })
+    expect(env.editor.detailLoad.ready).toBe(true)
+    expect(env.state.introduce).toBe('艾欧尼亚钻石中单')
+  })
+
+  it('a query that is no service asks nothing, so there is nothing to retry', async () => {
+    const asked: string[] = []
+    const env = setup({ detail: async () => (asked.push('detail'), good(DETAIL)) })
+    env.editor.load({ skillId: '3', serviceId: 'x' })
+    env.editor.retry()
+    await flush()
+    expect(asked).toEqual([])
+  })
+})
+
 it('reads option lists by the names of their kind and drops entries without an id', () => {
   expect(
     readOptions([{ skillRoleId: 1, skillRoleName: 'a', isChecked: true }, { skillRoleName: 'b' }, null], 'skillRoleId', 'skillRoleName'),

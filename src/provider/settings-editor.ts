@@ -3,6 +3,7 @@
 // choices, the picture, the voice and the introduction; and the whole setting
 // sent as one edit for review. Nothing is stored on the phone.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { firstLoad } from '@/components/load-failed'
 import type { SoundConfirm } from '@/components/tape/recorder-state'
 import { describeFailure } from '@/utils/request-log'
 import { isPathId } from '@/utils/ids'
@@ -312,6 +313,8 @@ export interface SettingsDeps extends RecorderDeps {
 
 export class ServiceSettingsEditor {
   private voiceTake = 0
+  /** the service's own setting: until it has come, the form would be an empty one */
+  readonly detailLoad = firstLoad()
 
   constructor(
     readonly state: SettingsState,
@@ -333,10 +336,33 @@ export class ServiceSettingsEditor {
       this.deps.toast(SETTINGS_TEXTS.badQuery)
       return
     }
-    void Promise.all([this.getServiceRule(), this.getServiceDetail()]).then(([ruleGood, owner]) => {
+    void Promise.all([this.getServiceRule(), this.loadDetail()]).then(([ruleGood, owner]) => {
       if (!ruleGood || owner === 'other') return
       this.loadLists()
     })
+  }
+
+  /** The retry of the failed state: the service again, and the rule (with its lists) when it failed too. */
+  retry(): void {
+    const s = this.state
+    if (this.detailLoad.busy || s.notOwner || !isPathId(s.skillId) || !isPathId(s.serviceId)) return
+    const ruleAgain = s.loads.rule === 'failed'
+    if (ruleAgain) Object.assign(s.loads, { rule: 'pending', servers: 'pending', levels: 'pending', roles: 'pending', tags: 'pending' })
+    s.loads.detail = 'pending'
+    void Promise.all([ruleAgain ? this.getServiceRule() : false, this.loadDetail()]).then(([ruleGood, owner]) => {
+      if (!ruleAgain || !ruleGood || owner === 'other') return
+      this.loadLists()
+    })
+  }
+
+  /** The service through the first-load state: another user's counts as an answer (its own notice shows). */
+  private async loadDetail(): Promise<'own' | 'other' | 'unknown'> {
+    let owner: 'own' | 'other' | 'unknown' = 'unknown'
+    await this.detailLoad.run('main', async () => {
+      owner = await this.getServiceDetail()
+      return owner !== 'unknown'
+    })
+    return owner
   }
 
   private failAllLoads(): void {

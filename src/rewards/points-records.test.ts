@@ -157,19 +157,88 @@ describe('the pull-down', () => {
       (h: ReturnType<typeof harness>) => h.pages.last().reject(new Error('offline')),
       [['request fail', 'offline', 'points records page 1']],
     ],
-  ])('after %s hides the indicator and ends the pull-down, changing nothing', async (_what, settle, logged) => {
+  ])('after %s hides the indicator and ends the pull-down, keeping the records shown', async (_what, settle, logged) => {
     const h = harness()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     void h.records.onReady()
     await h.answerLast()
     h.log.length = 0
     void h.records.onPullDownRefresh()
+    // they stay while the page is on its way too
+    expect(h.state.list).toHaveLength(10)
     settle(h)
     await flush()
     expect(h.log).toEqual([`loading ${REFRESHING}`, 'hide', 'stop'])
-    expect(h.state.list).toEqual([])
+    expect(names(h.state.list)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
     expect(h.state.isMore).toBe(true)
     expect(warn.mock.calls).toEqual(logged)
+    expect(h.records.load.ready).toBe(true)
     warn.mockRestore()
+  })
+
+  it('a page that comes replaces the records; an empty one leaves none and says so', async () => {
+    const h = harness()
+    void h.records.onReady()
+    await h.answerLast()
+    void h.records.onReachBottom()
+    await h.answerLast()
+    void h.records.onPullDownRefresh()
+    await h.answerLast()
+    expect(h.state.list).toHaveLength(10)
+    void h.records.onPullDownRefresh()
+    h.pages.last().resolve(success([]))
+    await flush()
+    expect(h.state.list).toEqual([])
+    expect(h.state.isMore).toBe(false)
+  })
+})
+
+describe('a first page that does not come', () => {
+  it.each([
+    ['refused', (h: ReturnType<typeof harness>) => h.pages.last().resolve(refusal()), 0],
+    ['failed', (h: ReturnType<typeof harness>) => h.pages.last().reject({ statusCode: 500 }), 1],
+  ])('%s: the failed state, not "no records"; the retry brings page 1', async (_what, settle, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const h = harness()
+    void h.records.onReady()
+    settle(h)
+    await flush()
+    expect(warn.mock.calls).toEqual(warned ? [['request fail', 'HTTP 500', 'points records page 1']] : [])
+    expect(h.records.load.failed).toBe(true)
+    expect(h.state.list).toEqual([])
+
+    void h.records.retry()
+    expect(h.records.load.busy).toBe(true)
+    void h.records.retry()
+    expect(h.pages.calls).toHaveLength(2)
+    expect(await h.answerLast()).toMatchObject({ changeType: null, pageNum: 1 })
+    expect(h.records.load.ready).toBe(true)
+    expect(h.state.list).toHaveLength(10)
+    warn.mockRestore()
+  })
+
+  it('a pull-down in the failed state is a retry too', async () => {
+    const h = harness()
+    void h.records.onReady()
+    h.pages.last().resolve(refusal())
+    await flush()
+    void h.records.onPullDownRefresh()
+    expect(h.records.load.busy).toBe(true)
+    await h.answerLast()
+    expect(h.records.load.ready).toBe(true)
+  })
+
+  it('each tab has a first load of its own', async () => {
+    const h = harness()
+    void h.records.onReady()
+    await h.answerLast()
+    void h.records.changeTabs(2)
+    expect(h.records.load.phase).toBe('loading')
+    h.pages.last().resolve(refusal())
+    await flush()
+    expect(h.records.load.failed).toBe(true)
+    void h.records.changeTabs(1)
+    await h.answerLast()
+    expect(h.records.load.ready).toBe(true)
   })
 })

@@ -5,10 +5,13 @@
 // Every page-1 request (the first drawing, a change of tab, a pull-down)
 // starts a new round, and a reply of an earlier round is dropped: a slow page
 // of the tab left behind, or one racing a pull-down, never lands in the list.
-// One page is asked for at a time, so pages are added in their order.
+// One page is asked for at a time, so pages are added in their order. A tab's
+// first page that does not come is the failed state, not "暂无积分记录"; a
+// pull-down keeps the records shown until its page has come.
 import { reactive } from 'vue'
 import type { ApiResponse } from '../api/client'
 import { apiPointGetPointRecordLog } from '../api/wallet'
+import { firstLoad } from '../components/load-failed'
 import { hideLoading, showLoading, showToast, stopPullDownRefresh } from '../platform'
 import { logRequestFail } from '../utils/request-log'
 import { getLoginToken, getUserId } from '../utils/session'
@@ -61,17 +64,24 @@ export function createPointsRecords(deps: PointsRecordsDeps = defaultDeps) {
     loading: false,
   })
   let round = 0
+  /** the first page of the tab shown */
+  const load = firstLoad()
 
-  async function getList(): Promise<void> {
+  function getList(opts: { keep?: boolean } = {}): Promise<void> {
+    return load.run('main', () => getPage(opts.keep === true)).then(() => undefined)
+  }
+
+  /** One page; whether it came (undefined when it no longer counts). With `keep`, page 1 replaces the list only once it is in. */
+  async function getPage(keep: boolean): Promise<boolean | undefined> {
     if (!deps.hasToken()) {
       deps.hideLoading()
       deps.stopPullDown()
-      return
+      return undefined
     }
     const pageNum = state.page
     if (pageNum === 1) {
       round++
-      state.list = []
+      if (!keep) state.list = []
     }
     const mine = round
     state.loading = true
@@ -79,25 +89,28 @@ export function createPointsRecords(deps: PointsRecordsDeps = defaultDeps) {
     try {
       res = await deps.recordPage({ userId: deps.userId(), changeType: state.changeType, pageNum, pageSize: state.limit })
     } catch (err) {
-      if (mine !== round) return
+      if (mine !== round) return undefined
       state.loading = false
       // the page is asked for again at the next reach of the bottom
       if (pageNum > 1) state.page = pageNum - 1
       deps.hideLoading()
       deps.stopPullDown()
       logRequestFail(err, `points records page ${pageNum}`)
-      return
+      return false
     }
-    if (mine !== round) return
+    if (mine !== round) return undefined
     state.loading = false
     deps.hideLoading()
     const body = bodyOf(res)
-    if (isSuccess(body)) {
+    const ok = isSuccess(body)
+    if (ok) {
       const items = listOf(body?.data, toPointRecord)
+      const before = pageNum === 1 ? [] : state.list
       if (items.length > 0) {
-        state.list = [...state.list, ...items]
+        state.list = [...before, ...items]
         state.isMore = true
       } else {
+        state.list = before
         deps.toast(NO_MORE)
         state.isMore = false
       }
@@ -105,10 +118,12 @@ export function createPointsRecords(deps: PointsRecordsDeps = defaultDeps) {
       state.page = pageNum - 1
     }
     deps.stopPullDown()
+    return ok
   }
 
   return {
     state,
+    load,
     getList,
     /** Once the screen is first drawn: page 1 of every record. */
     onReady(): Promise<void> {
@@ -131,12 +146,20 @@ export function createPointsRecords(deps: PointsRecordsDeps = defaultDeps) {
       state.changeType = tab.changeType
       state.page = 1
       state.isMore = true
+      load.reset()
       return getList()
     },
-    /** A pull-down: page 1 of the tab again; `isMore` stays until the reply sets it. */
+    /** A pull-down: page 1 of the tab again; `isMore` and the records shown stay until the reply. */
     onPullDownRefresh(): Promise<void> {
       deps.showLoading(REFRESHING)
       state.page = 1
+      return getList({ keep: true })
+    },
+    /** The retry of the failed state: page 1 of the tab again. */
+    retry(): Promise<void> {
+      if (load.busy) return Promise.resolve()
+      state.page = 1
+      state.isMore = true
       return getList()
     },
   }

@@ -93,6 +93,81 @@ describe('loading and showing', () => {
   })
 })
 
+describe('a first load that does not come', () => {
+  /** A store opened and shown, its two first loads answered as given. */
+  async function answered(points: (h: ReturnType<typeof harness>) => void, goods: (h: ReturnType<typeof harness>) => void) {
+    const h = harness()
+    void h.store.onLoad()
+    void h.store.onShow()
+    points(h)
+    goods(h)
+    await flush()
+    return h
+  }
+  const pointsFail = (h: ReturnType<typeof harness>) => h.points.last().reject({ statusCode: 500 })
+  const pointsCome = (h: ReturnType<typeof harness>) => h.points.last().resolve(success(1260))
+  const goodsRefused = (h: ReturnType<typeof harness>) => h.goods.last().resolve(refusal())
+  const goodsCome = (h: ReturnType<typeof harness>) => h.goods.last().resolve(success(page(1)))
+
+  it.each([
+    { what: 'neither', points: pointsFail, goods: goodsRefused, part: 'all', asks: { points: 2, goods: 2 } },
+    { what: 'the goods but not the points', points: pointsFail, goods: goodsCome, part: 'points', asks: { points: 2, goods: 1 } },
+    { what: 'the points but not the goods', points: pointsCome, goods: goodsRefused, part: 'goods', asks: { points: 1, goods: 2 } },
+  ])('$what came: the failed state stands for $part; the retry asks for what is missing alone', async ({ points, goods, part, asks }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const h = await answered(points, goods)
+    expect(h.store.failedPart()).toBe(part)
+    if (points === pointsFail) expect(warn).toHaveBeenCalledWith('request fail', 'HTTP 500', 'points store: usable points')
+    void h.store.retry()
+    expect(h.store.load.busy).toBe(true)
+    void h.store.retry()
+    expect({ points: h.points.calls.length, goods: h.goods.calls.length }).toEqual(asks)
+    if (asks.points === 2) h.points.last().resolve(success(1260))
+    if (asks.goods === 2) h.goods.last().resolve(success(page(1)))
+    await flush()
+    expect(h.store.failedPart()).toBeNull()
+    expect(h.store.load.ready).toBe(true)
+    expect(h.state).toMatchObject({ point: 1260 })
+    expect(h.state.list).toHaveLength(20)
+  })
+
+  it('points that are no number are no answer: the failed state, not 0', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const h = await answered((x) => x.points.last().resolve(success({ total: 5 })), goodsCome)
+    expect(h.store.failedPart()).toBe('points')
+  })
+
+  it('a tab without goods has nothing that failed', async () => {
+    const h = await answered(pointsCome, goodsRefused)
+    void h.store.changeTab(3)
+    expect(h.store.failedPart()).toBeNull()
+    void h.store.changeTab(1)
+    h.goods.last().resolve(success(page(1)))
+    await flush()
+    expect(h.store.load.ready).toBe(true)
+  })
+
+  it('a pull-down in the failed state asks again too', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const h = await answered(pointsFail, goodsRefused)
+    const done = h.store.onPullDownRefresh()
+    expect(h.store.load.busy).toBe(true)
+    h.points.last().resolve(success(1260))
+    h.goods.last().resolve(success(page(1)))
+    await done
+    expect(h.store.load.ready).toBe(true)
+  })
+
+  it('without a login the 0 points are the answer: only the goods can fail', async () => {
+    const h = harness(false)
+    void h.store.onLoad()
+    void h.store.onShow()
+    h.goods.last().resolve(refusal())
+    await flush()
+    expect(h.store.failedPart()).toBe('goods')
+  })
+})
+
 describe('tabs and goods', () => {
   it('shows the same goods on tabs 1 and 2, empties 3 and 4 without asking, and asks again on the way back', async () => {
     const h = await opened()
@@ -244,6 +319,9 @@ describe('scrolling and pulling down', () => {
     await done
     expect(h.deps.stopPullDown).toHaveBeenCalledTimes(1)
     expect(h.state.point).toBe(1300)
+    // the goods it had stay
+    expect(h.state.list).toHaveLength(20)
+    expect(h.store.failedPart()).toBeNull()
     log.mockRestore()
   })
 

@@ -7,8 +7,13 @@
 // reached, until a short page. A change of tab, or a pull-down, starts again
 // from page 1, and a goods reply of an earlier round is dropped: a slow answer
 // to the first tab never fills the list of the third.
+//
+// Until the points and the goods have each come once, the one that failed
+// says so in its place (the whole store when neither came): a 0 or "暂无可兑换的
+// 商品" then would be no answer of the back end's.
 import { reactive } from 'vue'
 import type { ApiResponse } from '../api/client'
+import { firstLoad } from '../components/load-failed'
 import { apiGoodsExchange, apiGoodsQuery, apiPointGetValidPoint } from '../api/wallet'
 import { ReplyCode } from '../api/types'
 import { navigateTo, showToast, stopPullDownRefresh } from '../platform'
@@ -93,12 +98,18 @@ export function createPointsStore(deps: PointsStoreDeps = defaultDeps) {
     showPointHelpPopup: false,
   })
   let round = 0
-  const getValidPoint = usablePointsLoader(state, deps, 'points store: usable points')
+  const load = firstLoad(['points', 'goods'])
+  const pointsLoader = usablePointsLoader(state, deps, 'points store: usable points')
+  const getValidPoint = (): Promise<void> => load.run('points', pointsLoader).then(() => undefined)
 
   const tabHasGoods = () => STORE_TABS.some((t) => t.value === state.tabActive && t.hasGoods)
 
   /** Asks for one page of goods; page 1 takes the list's place when it comes, later pages add to it. */
-  async function getGoodsList(pageNum = 1): Promise<void> {
+  function getGoodsList(pageNum = 1): Promise<void> {
+    return load.run('goods', () => getGoodsPage(pageNum)).then(() => undefined)
+  }
+
+  async function getGoodsPage(pageNum: number): Promise<boolean | undefined> {
     if (pageNum === 1) round++
     const mine = round
     state.page = pageNum
@@ -107,28 +118,44 @@ export function createPointsStore(deps: PointsStoreDeps = defaultDeps) {
     try {
       res = await deps.queryGoods({ pageNum, pageSize: state.pageSize })
     } catch (err) {
-      if (mine !== round) return
+      if (mine !== round) return undefined
       state.goodsLoading = false
       // the page is asked for again at the next reach of the bottom
       if (pageNum > 1) state.page = pageNum - 1
       logRequestFail(err, `points store: goods page ${pageNum}`)
-      return
+      return false
     }
-    if (mine !== round) return
+    if (mine !== round) return undefined
     state.goodsLoading = false
     const body = bodyOf(res)
     if (!codeIsZero(body)) {
       if (pageNum > 1) state.page = pageNum - 1
-      return
+      return false
     }
     const raw = body?.data
     const items = listOf(raw, toGoods)
     state.list = pageNum === 1 ? items : [...state.list, ...items]
     state.goodsEnded = !Array.isArray(raw) || raw.length < state.pageSize
+    return true
+  }
+
+  /**
+   * What the failed state stands in for: the whole store, the points alone or
+   * the goods alone; null while there is nothing to say. A tab without goods
+   * has nothing to fail.
+   */
+  function failedPart(): 'all' | 'points' | 'goods' | null {
+    if (!load.failed) return null
+    const points = !load.has('points')
+    const goods = !load.has('goods') && tabHasGoods()
+    if (points && !load.has('goods')) return 'all'
+    return points ? 'points' : goods ? 'goods' : null
   }
 
   return {
     state,
+    load,
+    failedPart,
     getValidPoint,
     getGoodsList,
     /** The screen's loading: the goods of the first tab. */
@@ -138,6 +165,14 @@ export function createPointsStore(deps: PointsStoreDeps = defaultDeps) {
     /** Every showing: the usable points (coming back from the records or the tasks too). */
     onShow(): Promise<void> {
       return getValidPoint()
+    },
+    /** The retry of the failed state: what has not come yet. */
+    async retry(): Promise<void> {
+      if (load.busy) return
+      const again: Promise<void>[] = []
+      if (!load.has('points')) again.push(getValidPoint())
+      if (!load.has('goods') && tabHasGoods()) again.push(getGoodsList(1))
+      await Promise.all(again)
     },
     changeTab(value: StoreTab): Promise<void> {
       state.page = 1

@@ -330,3 +330,56 @@ it('a pull-down reloads all three and ends its indicator once they are answered'
   await done
   expect(h.deps.stopPullDown).toHaveBeenCalledTimes(1)
 })
+
+describe('a first showing that does not come', () => {
+  it.each([
+    { what: 'the week fails outright', fail: (h: ReturnType<typeof harness>) => h.weekInfo.last().reject({ statusCode: 500 }) },
+    { what: 'the points are refused', fail: (h: ReturnType<typeof harness>) => h.points.last().resolve(refusal()) },
+    { what: 'the tasks are refused', fail: (h: ReturnType<typeof harness>) => h.tasks.last().resolve(refusal()) },
+  ])('$what: the failed state once the others are in; the retry asks for all three', async ({ fail }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const h = harness()
+    void h.screen.onShow()
+    fail(h)
+    await flush()
+    // the others are still on their way
+    expect(h.screen.load.phase).toBe('loading')
+    // the one that failed is settled already: its answer here counts for nothing
+    h.weekInfo.calls[0].resolve(success(week()))
+    h.points.calls[0].resolve(success(1260))
+    h.tasks.calls[0].resolve(success(TASKS))
+    await flush()
+    expect(h.screen.load.failed).toBe(true)
+
+    void h.screen.retry()
+    expect(h.screen.load.busy).toBe(true)
+    void h.screen.retry()
+    expect([h.weekInfo, h.points, h.tasks].map((e) => e.calls.length)).toEqual([2, 2, 2])
+    h.weekInfo.last().resolve(success(week()))
+    h.points.last().resolve(success(1260))
+    h.tasks.last().resolve(success(TASKS))
+    await flush()
+    expect(h.screen.load.ready).toBe(true)
+    expect(h.state.point).toBe(1260)
+    warn.mockRestore()
+  })
+
+  it('a failed pull-down after everything came keeps it all', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const h = await shown(signedWeek())
+    const done = h.screen.onPullDownRefresh()
+    for (const e of [h.weekInfo, h.points, h.tasks]) e.last().reject({ statusCode: 500 })
+    await done
+    expect(warn).toHaveBeenCalledWith('request fail', 'HTTP 500', 'tasks: task list')
+    expect(h.screen.load.ready).toBe(true)
+    expect(h.state).toMatchObject({ point: 1260, signDayCount: 3 })
+    expect(h.state.taskList).toHaveLength(4)
+    warn.mockRestore()
+  })
+
+  it('without a login its starting state is all there is: nothing fails', async () => {
+    const h = harness(false)
+    await h.screen.onShow()
+    expect(h.screen.load.ready).toBe(true)
+  })
+})

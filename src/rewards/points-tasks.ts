@@ -6,9 +6,12 @@
 // The loads of a showing run side by side and may be answered in any order,
 // and a showing may come while the last one's loads are still out: of each
 // load only the newest answer counts, so a late week from before a sign-in
-// never reopens the popup.
+// never reopens the popup. Until all three have come once, a load that failed
+// turns the screen to the failed state: zeros and an empty week then would be
+// no answer of the back end's.
 import { reactive } from 'vue'
 import type { ApiResponse } from '../api/client'
+import { firstLoad } from '../components/load-failed'
 import { apiPointGetValidPoint, apiSigninSignin, apiSigninWeekInfo, apiTaskGetTaskList } from '../api/wallet'
 import { navigateTo, showToast, stopPullDownRefresh } from '../platform'
 import { logRequestFail } from '../utils/request-log'
@@ -81,7 +84,8 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
   })
   const latestWeek = new LatestReply()
   const latestTasks = new LatestReply()
-  const getValidPoint = usablePointsLoader(state, deps, 'tasks: usable points')
+  const load = firstLoad(['week', 'points', 'tasks'])
+  const pointsLoader = usablePointsLoader(state, deps, 'tasks: usable points')
   /** today was signed from this screen: a later "already signed" is no failure */
   let signedHere = false
   /** ends the wait of a sign-in for its popup to finish closing */
@@ -94,19 +98,24 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
     popupGone = null
   }
 
-  async function getWeekSignInInfo(): Promise<void> {
-    if (!deps.hasToken()) return
+  const getValidPoint = (): Promise<void> => load.run('points', pointsLoader).then(() => undefined)
+  const getWeekSignInInfo = (): Promise<void> => load.run('week', loadWeek).then(() => undefined)
+  const getTaskList = (): Promise<void> => load.run('tasks', loadTasks).then(() => undefined)
+
+  async function loadWeek(): Promise<boolean | undefined> {
+    if (!deps.hasToken()) return true
     const ticket = latestWeek.next()
     let res: ApiResponse
     try {
       res = await deps.weekInfo({ userId: deps.userId() })
     } catch (err) {
       logRequestFail(err, 'tasks: sign-in week')
-      return
+      return false
     }
-    if (!latestWeek.take(ticket)) return
+    if (!latestWeek.take(ticket)) return undefined
     const body = bodyOf(res)
-    if (codeIsZero(body)) {
+    const ok = codeIsZero(body)
+    if (ok) {
       Object.assign(state, toWeek(body?.data))
       // a new day: what was signed here counts no longer
       if (!state.todaySign) signedHere = false
@@ -114,22 +123,25 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
     // after every answer, a refusal too: the week as it stands decides
     const today = state.weekSignInInfo[state.signWeekDays]
     if (!state.todaySign && today) openTips(today)
+    return ok
   }
 
-  async function getTaskList(): Promise<void> {
-    if (!deps.hasToken()) return
+  async function loadTasks(): Promise<boolean | undefined> {
+    if (!deps.hasToken()) return true
     const ticket = latestTasks.next()
     let res: ApiResponse
     try {
       res = await deps.taskList({ userId: deps.userId() })
     } catch (err) {
       logRequestFail(err, 'tasks: task list')
-      return
+      return false
     }
-    if (!latestTasks.take(ticket)) return
+    if (!latestTasks.take(ticket)) return undefined
     const body = bodyOf(res)
-    if (codeIsZero(body)) state.taskList = listOf(body?.data, toTask)
+    const ok = codeIsZero(body)
+    if (ok) state.taskList = listOf(body?.data, toTask)
     for (const task of state.taskList) task.taskTypeName = taskTypeName(task.taskType)
+    return ok
   }
 
   /** The week, the points and the tasks, side by side. */
@@ -139,12 +151,17 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
 
   return {
     state,
+    load,
     getWeekSignInInfo,
     getValidPoint,
     getTaskList,
     /** Every showing reloads all three. */
     onShow(): Promise<void> {
       return reloadAll()
+    },
+    /** The retry of the failed state: all three again (a tap while it runs asks nothing more). */
+    retry(): Promise<void> {
+      return load.busy ? Promise.resolve() : reloadAll()
     },
     /** A pull-down reloads what the screen shows, then ends its indicator. */
     async onPullDownRefresh(): Promise<void> {

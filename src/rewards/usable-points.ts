@@ -14,26 +14,33 @@ export interface UsablePointsDeps {
   hasToken(): boolean
 }
 
-/** Loads the usable points into `target.point`; resolves once the answer is handled, never rejects. */
-export function usablePointsLoader(target: { point: number }, deps: UsablePointsDeps, place: string): () => Promise<void> {
+/**
+ * Loads the usable points into `target.point`; resolves once the answer is
+ * handled, never rejects: true when the number shown is the user's (0 without
+ * a login counts), false when none came, undefined when a newer answer had
+ * already counted.
+ */
+export function usablePointsLoader(target: { point: number }, deps: UsablePointsDeps, place: string): () => Promise<boolean | undefined> {
   const latest = new LatestReply()
   return async () => {
-    if (!deps.hasToken()) return
+    if (!deps.hasToken()) return true
     const ticket = latest.next()
     let res: ApiResponse
     try {
       res = await deps.getValidPoint({ userId: deps.userId() })
     } catch (err) {
       logRequestFail(err, place)
-      return
+      return false
     }
     const body = bodyOf(res)
-    if (!codeIsZero(body)) return
+    if (!codeIsZero(body)) return false
     const point = readPoints(body?.data)
     if (point === undefined) {
       console.warn('usable points are not a number', place)
-      return
+      return false
     }
-    if (latest.take(ticket)) target.point = point
+    if (!latest.take(ticket)) return undefined
+    target.point = point
+    return true
   }
 }

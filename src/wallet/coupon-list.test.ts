@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
-import { cardFigures, couponListState, loadCoupons, toggleNote, type CouponListDeps } from './coupon-list'
+import { cardFigures, couponListState, loadCoupons, retryCoupons, toggleNote, type CouponListDeps } from './coupon-list'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -59,9 +59,37 @@ describe('loading the coupons', () => {
     deps.list.mockImplementationOnce(second)
     await loadCoupons(state, deps, true)
     expect(state.form).toHaveLength(1)
+    expect(state.load.ready).toBe(true)
     expect(deps.stopPullDownRefresh).toHaveBeenCalledTimes(2)
     expect(deps.hideLoading).toHaveBeenCalledTimes(2)
     expect(log.mock.calls).toEqual(logged)
+  })
+
+  it.each([
+    ['a refusal', async () => reply({ code: 1, ok: false, msg: 'x' }), 0],
+    ['a broken body', async () => reply('<html>'), 0],
+    ['a request that fails outright', async () => Promise.reject({ statusCode: 500 }), 1],
+  ])('%s at the first load is the failed state, not "暂无优惠券"; its retry brings the cards', async (_name, first, lines) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    logged.mockClear()
+    const { deps, state } = harness(async () => reply({ code: 0, ok: true, data: [coupon(1)] }))
+    deps.list.mockImplementationOnce(first)
+    await loadCoupons(state, deps, false)
+    expect(logged.mock.calls).toEqual(lines ? [['request fail', 'HTTP 500', 'coupon getUserCouponList']] : [])
+    expect(state.load.failed).toBe(true)
+    const again = retryCoupons(state, deps)
+    expect(state.load.busy).toBe(true)
+    await retryCoupons(state, deps)
+    await again
+    expect(deps.list).toHaveBeenCalledTimes(2)
+    expect(state.load.ready).toBe(true)
+    expect(state.form).toHaveLength(1)
+  })
+
+  it('an empty list at the first load is an answer: no failed state', async () => {
+    const { deps, state } = harness(async () => reply({ code: 0, ok: true, data: [] }))
+    await loadCoupons(state, deps, false)
+    expect(state.load.ready).toBe(true)
   })
 
   it('an empty list clears the cards', async () => {

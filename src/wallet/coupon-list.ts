@@ -1,6 +1,7 @@
 // The coupon list: the signed-in user's coupons as cards, loaded on every show
 // and every pull-down, each with a usage note that folds out.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { firstLoad, type FirstLoad } from '@/components/load-failed'
 import { readCouponList, type Coupon } from '@/order'
 import { describeFailure } from '@/utils/request-log'
 
@@ -16,9 +17,11 @@ export interface CouponCard extends Coupon {
 export interface CouponListState {
   form: CouponCard[]
   totalMoney: number
+  /** until the list has come once, "暂无优惠券" would be no answer */
+  load: FirstLoad
 }
 
-export const couponListState = (): CouponListState => ({ form: [], totalMoney: COUPON_LIST_MONEY })
+export const couponListState = (): CouponListState => ({ form: [], totalMoney: COUPON_LIST_MONEY, load: firstLoad() })
 
 export interface CouponListDeps {
   list(body: { userId: number | undefined; money: number }): Promise<ApiResponse>
@@ -35,15 +38,25 @@ export interface CouponListDeps {
  */
 export async function loadCoupons(s: CouponListState, deps: CouponListDeps, fromPullDown: boolean): Promise<void> {
   if (fromPullDown) deps.showLoading()
-  try {
-    const body = replyOf(await deps.list({ userId: deps.userId(), money: s.totalMoney }))
-    if (isReplySuccess(body)) s.form = readCouponList(body.data).map((c) => ({ ...c, isShow: false }))
-  } catch (err) {
-    console.log('request fail', describeFailure(err), 'coupon getUserCouponList')
-  } finally {
-    deps.stopPullDownRefresh()
-    deps.hideLoading()
-  }
+  await s.load.run('main', async () => {
+    try {
+      const body = replyOf(await deps.list({ userId: deps.userId(), money: s.totalMoney }))
+      if (!isReplySuccess(body)) return false
+      s.form = readCouponList(body.data).map((c) => ({ ...c, isShow: false }))
+      return true
+    } catch (err) {
+      console.log('request fail', describeFailure(err), 'coupon getUserCouponList')
+      return false
+    } finally {
+      deps.stopPullDownRefresh()
+      deps.hideLoading()
+    }
+  })
+}
+
+/** The retry of the failed state; a tap while one is on its way asks nothing more. */
+export function retryCoupons(s: CouponListState, deps: CouponListDeps): Promise<void> {
+  return s.load.busy ? Promise.resolve() : loadCoupons(s, deps, false)
 }
 
 /** `clickShuoMing`: folds or unfolds one card's note; the others keep theirs. */

@@ -121,24 +121,117 @@ describe('loading', () => {
       null,
       [['request fail', 'HTTP 500', 'wallet getWalletBalance']],
     ],
-  ])('%s: no list', async (_name, balance, toast, logged) => {
-    const logLine = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    const { deps, w, log } = harness()
-    deps.balance.mockImplementationOnce(balance)
-    w.load()
-    await settle()
-    expect(deps.toast.mock.calls).toEqual(toast ? [[toast]] : [])
-    expect(log.fn).not.toHaveBeenCalled()
-    expect(logLine.mock.calls).toEqual(logged)
-  })
+  ])(
+    '%s: no list, the failed state in place of 0.00; its retry brings the balance and the first page',
+    async (_name, balance, toast, logged) => {
+      const logLine = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+      const { deps, state, w, log } = harness()
+      deps.balance.mockImplementationOnce(balance)
+      w.load()
+      await settle()
+      expect(deps.toast.mock.calls).toEqual(toast ? [[toast]] : [])
+      expect(log.fn).not.toHaveBeenCalled()
+      expect(logLine.mock.calls).toEqual(logged)
+      expect(w.loads.failed).toBe(true)
 
-  it('a provider whose income balance is refused sees the toast and 0.00', async () => {
+      w.retry()
+      expect(w.loads.busy).toBe(true)
+      // a second tap while it is on its way asks nothing more
+      w.retry()
+      await settle()
+      expect(deps.balance).toHaveBeenCalledTimes(2)
+      expect(w.loads.ready).toBe(true)
+      expect(state.walletBalance).toBe(268)
+      expect(log.fn).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('a provider whose income balance is refused sees the toast and the failed state, not 0.00', async () => {
     const { deps, state, w } = harness({ role: 1 })
     deps.fundSummary.mockResolvedValueOnce(ok({})).mockResolvedValueOnce(reply({ code: 1, ok: false }))
     w.load()
     await settle()
     expect(deps.toast).toHaveBeenCalledWith('获取收益钱包余额失败')
     expect(state.incomeWalletBalance).toBe(0)
+    expect(w.loads.failed).toBe(true)
+    w.retry()
+    await settle()
+    expect(state.incomeWalletBalance).toBe(1268.5)
+    expect(w.loads.ready).toBe(true)
+  })
+
+  it('a customer needs only the coin balance to be ready', async () => {
+    const { w } = harness()
+    w.load()
+    await settle()
+    expect(w.loads.ready).toBe(true)
+  })
+
+  it('loading again after the balances came: a failed balance keeps them, and the list says it did not come', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { deps, state, w, log } = harness()
+    w.load()
+    await settle()
+    log.waiting[0].answer(ok(rows(3)))
+    await settle()
+    deps.balance.mockRejectedValueOnce({ statusCode: 500 })
+    w.load()
+    await settle()
+    expect(logged).toHaveBeenCalledWith('request fail', 'HTTP 500', 'wallet getWalletBalance')
+    expect(w.loads.ready).toBe(true)
+    expect(state.walletBalance).toBe(268)
+    expect(w.list.failed).toBe(true)
+    // the wallet id is known: the retry asks for the page alone
+    w.retryList()
+    expect(deps.balance).toHaveBeenCalledTimes(2)
+    expect(log.waiting.map((x) => x.body.walletId)).toEqual([80001, 80001])
+    log.waiting[1].answer(ok(rows(3)))
+    await settle()
+    expect(w.list.ready).toBe(true)
+    expect(state.walletLog).toHaveLength(3)
+  })
+})
+
+describe('a first page that does not come', () => {
+  it.each([
+    ['refused', (x: { answer: (r: ApiResponse) => void }) => x.answer(reply({ code: 1, ok: false })), 0],
+    ['failed', (x: { fail: (e: unknown) => void }) => x.fail({ statusCode: 500 }), 1],
+  ])('%s: the list says so in place of "暂无资金流水"; the retry asks for it again', async (_name, outcome, lines) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    logged.mockClear()
+    const { deps, state, w, log } = harness()
+    w.load()
+    await settle()
+    expect(w.list.phase).toBe('loading')
+    outcome(log.waiting[0])
+    await settle()
+    expect(logged.mock.calls).toEqual(lines ? [['request fail', 'HTTP 500', 'wallet getList']] : [])
+    expect(w.list.failed).toBe(true)
+    expect(w.loads.ready).toBe(true)
+    w.retryList()
+    w.retryList()
+    expect(log.waiting.map((x) => x.body.pageNum)).toEqual([1, 1])
+    expect(deps.balance).toHaveBeenCalledTimes(1)
+    log.waiting[1].answer(ok([]))
+    await settle()
+    // an empty answer is an answer: now "暂无资金流水" is true
+    expect(w.list.ready).toBe(true)
+    expect(state.walletLog).toEqual([])
+  })
+
+  it('another filter starts its own first load; the failed one is forgotten', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { w, log } = harness()
+    w.load()
+    await settle()
+    log.waiting[0].fail({ statusCode: 500 })
+    await settle()
+    expect(w.list.failed).toBe(true)
+    w.logTabs(1)
+    expect(w.list.phase).toBe('loading')
+    log.waiting[1].answer(ok(rows(2)))
+    await settle()
+    expect(w.list.ready).toBe(true)
   })
 })
 

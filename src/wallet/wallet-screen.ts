@@ -3,6 +3,7 @@
 // its filter tabs. The screen renders the state and hands everything it waits
 // for (calls, the login prompt, the loading indicator, the stack) in through deps.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { firstLoad } from '@/components/load-failed'
 import { describeFailure } from '@/utils/request-log'
 import { amountValue, type FundSummary, type WalletRow } from './labels'
 
@@ -120,10 +121,15 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
   // a page of the list now selected has been asked for; the coin wallet's list,
   // chosen before the balance reply brought the wallet id, has not
   let listAsked = false
+  /** the balances: until both have come, the card's 0.00 would be no figure of the user's */
+  const loads = firstLoad(['balance', 'income'] as const)
+  /** the first page of the wallet and filter shown: until it comes, "暂无资金流水" would be no answer */
+  const list = firstLoad()
 
   function restartList(): void {
     generation++
     listAsked = false
+    list.reset()
     if (s.loadingPage) deps.hideLoading()
     s.walletLog = []
     s.pageNum = 1
@@ -141,17 +147,19 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
       s.tabIndex = -1
     }
     restartList()
-    void getWalletBalance()
+    void loads.run('balance', getWalletBalance)
     void getFundSummary()
-    if (isProvider(s.role)) void getIncomeWalletBalance()
+    if (isProvider(s.role)) void loads.run('income', getIncomeWalletBalance)
+    else loads.settle('income', true)
   }
 
-  async function getWalletBalance(): Promise<void> {
+  async function getWalletBalance(): Promise<boolean> {
     try {
       const body = replyOf(await deps.balance({ userId: deps.userId() }))
       if (!isReplySuccess(body)) {
         deps.toast('获取钱包余额失败')
-        return
+        noList()
+        return false
       }
       const data = isRecord(body.data) ? body.data : {}
       s.walletId = hasId(data.walletId) ? data.walletId : ''
@@ -159,9 +167,17 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
       s.walletBalance = Number.isFinite(balance) ? balance : 0
       // the list of the wallet and filter chosen last, unless it was asked for already
       if (!listAsked && !s.loadingPage) void getList()
+      return true
     } catch (err) {
       console.log('request fail', describeFailure(err), 'wallet getWalletBalance')
+      noList()
+      return false
     }
+  }
+
+  /** Without the balance's reply the list is not asked for: an empty list would say there is nothing. */
+  function noList(): void {
+    if (!listAsked && !s.loadingPage) list.settle('main', false)
   }
 
   async function getFundSummary(): Promise<void> {
@@ -173,30 +189,37 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
     }
   }
 
-  async function getIncomeWalletBalance(): Promise<void> {
+  async function getIncomeWalletBalance(): Promise<boolean> {
     try {
       const body = replyOf(await deps.fundSummary({ userId: deps.userId() }))
       if (!isReplySuccess(body) || !isRecord(body.data)) {
         deps.toast('获取收益钱包余额失败')
-        return
+        return false
       }
       s.fundSummary = body.data as FundSummary
       const n = amountValue(body.data.withdrawableAmount)
       s.incomeWalletBalance = Number.isFinite(n) ? n : 0
+      return true
     } catch (err) {
       console.log('request fail', describeFailure(err), 'wallet getIncomeWalletBalance')
+      return false
     }
   }
 
   /** One page of the selected list; one request at a time. */
-  async function getList(): Promise<void> {
-    if (s.loadingPage) return
+  function getList(): Promise<void> {
+    return list.run('main', getPage).then(() => undefined)
+  }
+
+  /** Whether the page came: undefined when it was not asked for or its list has changed since. */
+  async function getPage(): Promise<boolean | undefined> {
+    if (s.loadingPage) return undefined
     if (s.pageNum === 1) s.walletLog = []
     // the coin wallet has no log without a wallet; the income list is keyed by the user
     if (s.current === 0 && !hasId(s.walletId)) {
       s.walletLog = []
       s.isMore = false
-      return
+      return true
     }
     const started = generation
     listAsked = true
@@ -205,19 +228,22 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
     deps.showLoading('加载中...')
     try {
       const res = await (req.path === '/wallet/log' ? deps.walletLog : deps.fundFlow)(req.body)
-      if (started !== generation) return
+      if (started !== generation) return undefined
       const body = replyOf(res)
-      if (!isReplySuccess(body)) return
+      if (!isReplySuccess(body)) return false
       const page = Array.isArray(body.data) ? (body.data.filter(isRecord) as WalletRow[]) : []
       if (page.length === 0) {
         s.isMore = false
-        return
+        return true
       }
       s.walletLog = [...s.walletLog, ...page]
       s.isMore = page.length >= PAGE_SIZE
       s.pageNum += 1
+      return true
     } catch (err) {
-      if (started === generation) console.log('request fail', describeFailure(err), 'wallet getList')
+      if (started !== generation) return undefined
+      console.log('request fail', describeFailure(err), 'wallet getList')
+      return false
     } finally {
       // a list changed meanwhile has closed this indicator already
       if (started === generation) {
@@ -249,5 +275,17 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
     void getList()
   }
 
-  return { load, getList, onTouchBottom, walletTabs, logTabs }
+  /** The retry of the failed state: the whole loading again. */
+  function retry(): void {
+    if (!loads.busy) load()
+  }
+
+  /** The retry of the list's failed state: its first page again (the balance too, when it never came). */
+  function retryList(): void {
+    if (list.busy) return
+    if (!loads.has('balance')) load()
+    else void getList()
+  }
+
+  return { load, getList, onTouchBottom, walletTabs, logTabs, retry, retryList, loads, list }
 }

@@ -6,9 +6,11 @@ import {
   canSubmit,
   checkAmount,
   feeOf,
+  getIncomeWalletBalance,
   handleAll,
   handleInput,
   popPage,
+  retryIncomeWalletBalance,
   submit,
   withdrawState,
   type WithdrawDeps,
@@ -197,6 +199,44 @@ describe('the application', () => {
     expect(await submit(state, deps)).toBe('busy')
     await first
     expect(deps.addApply).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the withdrawable amount', () => {
+  it.each([
+    ['refused', async () => reply({ code: 1, ok: false }), [[TEXTS.summaryFailed]], 0],
+    ['failed', async () => Promise.reject({ statusCode: 500 }), [], 1],
+  ])('%s at opening: the failed state in place of 0.00; the retry brings it', async (_name, answer, toasts, lines) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    logged.mockClear()
+    const { deps } = harness()
+    const state = withdrawState({ userId: 7, bindPhone: 1 })
+    deps.fundSummary.mockImplementationOnce(answer)
+    expect(await getIncomeWalletBalance(state, deps)).toBe(false)
+    expect(deps.toast.mock.calls).toEqual(toasts)
+    expect(logged.mock.calls).toEqual(lines ? [['request fail', 'HTTP 500', 'withdraw getIncomeWalletBalance']] : [])
+    expect(state.loads.failed).toBe(true)
+
+    const again = retryIncomeWalletBalance(state, deps)
+    expect(state.loads.busy).toBe(true)
+    await retryIncomeWalletBalance(state, deps)
+    await again
+    expect(deps.fundSummary).toHaveBeenCalledTimes(2)
+    expect(state.loads.ready).toBe(true)
+    expect(state.highAmount).toBe(400)
+  })
+
+  it('after an application, a reload that fails keeps the amount shown', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { deps } = harness()
+    const state = withdrawState({ userId: 7, bindPhone: 1 })
+    state.loginCode = 'h5-withdraw-0'
+    await getIncomeWalletBalance(state, deps)
+    state.amount = '100'
+    deps.fundSummary.mockRejectedValueOnce({ statusCode: 500 })
+    expect(await submit(state, deps)).toBe('applied')
+    expect(state.loads.ready).toBe(true)
+    expect(state.highAmount).toBe(400)
   })
 })
 

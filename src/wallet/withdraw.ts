@@ -4,6 +4,7 @@
 // everything it waits for in through deps.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import { ReplyCode } from '@/api/types'
+import { firstLoad, type FirstLoad } from '@/components/load-failed'
 import { describeFailure } from '@/utils/request-log'
 import type { UserInfo } from '@/utils/session'
 import { amountValue } from './labels'
@@ -46,6 +47,8 @@ export interface WithdrawState {
   rate: number
   submitting: boolean
   userInfo: UserInfo
+  /** the withdrawable amount: until it has come once, "0.00" would be no amount of the user's */
+  loads: FirstLoad
 }
 
 export const withdrawState = (user: UserInfo | null | undefined): WithdrawState => ({
@@ -56,6 +59,7 @@ export const withdrawState = (user: UserInfo | null | undefined): WithdrawState 
   rate: 0,
   submitting: false,
   userInfo: user ?? {},
+  loads: firstLoad(),
 })
 
 export type AmountCheck = { kind: 'empty' } | { kind: 'not-whole' } | { kind: 'whole'; value: number }
@@ -133,19 +137,31 @@ export async function refreshLoginCode(
   }
 }
 
-export async function getIncomeWalletBalance(s: WithdrawState, deps: WithdrawDeps): Promise<void> {
-  try {
-    const body = replyOf(await deps.fundSummary({ userId: deps.userId() }))
-    if (!isReplySuccess(body)) {
-      deps.toast(TEXTS.summaryFailed)
-      return
-    }
-    const data = body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {}
-    const n = amountValue(data.withdrawableAmount)
-    s.highAmount = Number.isFinite(n) ? n : 0
-  } catch (err) {
-    console.log('request fail', describeFailure(err), 'withdraw getIncomeWalletBalance')
-  }
+/** The withdrawable amount; whether it came. A failure keeps the amount shown. */
+export function getIncomeWalletBalance(s: WithdrawState, deps: WithdrawDeps): Promise<boolean> {
+  return s.loads
+    .run('main', async () => {
+      try {
+        const body = replyOf(await deps.fundSummary({ userId: deps.userId() }))
+        if (!isReplySuccess(body)) {
+          deps.toast(TEXTS.summaryFailed)
+          return false
+        }
+        const data = body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {}
+        const n = amountValue(data.withdrawableAmount)
+        s.highAmount = Number.isFinite(n) ? n : 0
+        return true
+      } catch (err) {
+        console.log('request fail', describeFailure(err), 'withdraw getIncomeWalletBalance')
+        return false
+      }
+    })
+    .then((ok) => ok === true)
+}
+
+/** The retry of the failed state; a tap while one is on its way asks nothing more. */
+export async function retryIncomeWalletBalance(s: WithdrawState, deps: WithdrawDeps): Promise<void> {
+  if (!s.loads.busy) await getIncomeWalletBalance(s, deps)
 }
 
 export async function promptBindPhone(deps: WithdrawDeps): Promise<void> {

@@ -94,28 +94,11 @@ describe('loading a home page', () => {
   })
 
   it.each([
-    ['a user who is not a provider', { info: reply({ ...PROVIDER, role: 0 }) }, USER_HOME_TEXTS.notProvider, false, [], []],
-    ['a provider without services', { services: reply([]) }, USER_HOME_TEXTS.noServices, true, [], []],
-    ['a refused service list', { services: refused() }, USER_HOME_TEXTS.noServices, true, [USER_HOME_TEXTS.servicesRefused], []],
-    [
-      'a service list that fails outright',
-      { services: new Error('timeout') },
-      USER_HOME_TEXTS.noServices,
-      true,
-      [],
-      [['request fail', 'timeout', 'home getUserServiceList']],
-    ],
-    ['a refused record', { info: refused() }, USER_HOME_TEXTS.noUser, false, [], []],
-    [
-      'a record that fails outright',
-      { info: new Error('offline') },
-      USER_HOME_TEXTS.userFailed,
-      false,
-      [],
-      [['request fail', 'offline', 'home getUserInfo']],
-    ],
-    ['a "success" without a record', { info: reply(null) }, USER_HOME_TEXTS.noUser, false, [], []],
-  ])('%s: the services section says so', async (_name, answers, line, askedServices, toasts, logged) => {
+    ['a user who is not a provider', { info: reply({ ...PROVIDER, role: 0 }) }, USER_HOME_TEXTS.notProvider, false, []],
+    ['a provider without services', { services: reply([]) }, USER_HOME_TEXTS.noServices, true, []],
+    ['a refused record', { info: refused() }, USER_HOME_TEXTS.noUser, false, []],
+    ['a "success" without a record', { info: reply(null) }, USER_HOME_TEXTS.noUser, false, []],
+  ])('%s: the services section says so', async (_name, answers, line, askedServices, toasts) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { deps, toasts: shown } = fakeDeps(answers)
     const home = createUserHome(deps)
@@ -123,8 +106,50 @@ describe('loading a home page', () => {
     expect(servicesLine(home.state)).toBe(line)
     expect(vi.mocked(deps.serviceListUser).mock.calls.length > 0).toBe(askedServices)
     expect(shown).toEqual(toasts)
+    // an answer, not a failure: nothing logged
+    expect([home.record.failed, home.services.failed]).toEqual([false, false])
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('a record that fails outright is the failed state in place of the page; the retry loads it with the same query', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { deps } = fakeDeps({ info: new Error('offline') })
+    const home = createUserHome(deps)
+    await home.load({ userId: '10002' })
+    expect(warn).toHaveBeenCalledWith('request fail', 'offline', 'home getUserInfo')
+    expect(home.record.failed).toBe(true)
+    expect(deps.serviceListUser).not.toHaveBeenCalled()
+
+    vi.mocked(deps.userInfo).mockResolvedValue(reply(PROVIDER))
+    const again = home.retry()
+    expect(home.record.busy).toBe(true)
+    await home.retry()
+    await again
+    expect(deps.userInfo).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(deps.userInfo).mock.calls[1]).toEqual([{ userId: '10002' }])
+    expect(home.record.ready).toBe(true)
+    expect(home.state.user.nickname).toBe('阿泽')
+    expect(home.state.skillList).toHaveLength(2)
+  })
+
+  it.each([
+    ['refused', { services: refused() }, [USER_HOME_TEXTS.servicesRefused]],
+    ['failed outright', { services: new Error('timeout') }, []],
+  ])('a service list %s: the record shows, the services say they did not come; their retry brings them', async (_name, answers, toasts) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { deps, toasts: shown } = fakeDeps(answers)
+    const home = createUserHome(deps)
+    await home.load({ userId: '10002' })
+    expect(shown).toEqual(toasts)
+    expect(home.record.ready).toBe(true)
+    expect(home.services.failed).toBe(true)
     // only a request without an answer is logged
-    expect(warn.mock.calls).toEqual(logged)
+    expect(warn.mock.calls).toEqual(toasts.length ? [] : [['request fail', 'timeout', 'home getUserServiceList']])
+    vi.mocked(deps.serviceListUser).mockResolvedValue(reply(SERVICES))
+    await home.retryServices()
+    expect(vi.mocked(deps.serviceListUser).mock.calls.map((c) => c[0])).toEqual([{ userId: 10002 }, { userId: 10002 }])
+    expect(home.services.ready).toBe(true)
+    expect(home.state.skillList).toHaveLength(2)
   })
 
   it.each([undefined, '', 'abc', '10002&x=1', '../1'])('a userId of %j asks for nothing and says the user is missing', async (userId) => {
@@ -162,6 +187,7 @@ describe('loading a home page', () => {
     await home.load({ userId: '10002' })
     expect(home.state.user.nickname).toBe('阿泽')
     expect(servicesLine(home.state)).toBeUndefined()
+    expect(home.record.ready).toBe(true)
   })
 })
 

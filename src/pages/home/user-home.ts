@@ -1,11 +1,13 @@
 // What a user's home page decides: whose page it is (the viewer's own or
 // another's), the shown user's record and services, and what the header,
 // badges and services section show. The record is held for display only: it
-// is never written to the session, also on the viewer's own page.
+// is never written to the session, also on the viewer's own page. A record or
+// a service list that never came is the failed state, not an empty page.
 import { reactive } from 'vue'
 import { isReplySuccess, type ApiResponse } from '../../api/client'
 import { apiServiceListUser } from '../../api/service'
 import { apiUserInfo } from '../../api/user'
+import { firstLoad, type FirstLoad } from '../../components/load-failed'
 import { setClipboardData } from '../../platform/device'
 import { previewImage } from '../../platform/media'
 import { showToast } from '../../platform/ui'
@@ -25,7 +27,6 @@ export const USER_HOME_TEXTS = {
   noServices: '还没有上架的技能服务',
   notProvider: '这位用户还不是陪玩，暂无技能服务',
   noUser: '没有找到这位用户',
-  userFailed: '用户资料没有加载出来，请稍后再试',
   ownButton: '查看服务',
   otherButton: '去下单',
   contact: '联系客服',
@@ -45,8 +46,8 @@ export const PICTURES = {
 export const WEALTH_RULE_URL = '/pages/home/wealth/wealth'
 export const CHARM_RULE_URL = '/pages/home/charm/charm'
 
-/** Why the record is missing: the back end refused it, or the call failed outright. */
-export type UserProblem = 'refused' | 'failed'
+/** The record is missing because the back end refused it (or the query named no user). */
+export type UserProblem = 'refused'
 
 export interface UserHomeState {
   /** the query's `userId`, as text */
@@ -56,7 +57,7 @@ export interface UserHomeState {
   isMine: 0 | 1 | undefined
   isLogin: boolean
   skillList: UserService[]
-  /** set when the query named no user, or the record did not come */
+  /** set when the query named no user, or the back end said there is none */
   userProblem: UserProblem | undefined
 }
 
@@ -112,7 +113,6 @@ export function genderBadge(user: Pick<HomeUser, 'gender' | 'age'>): { picture: 
 /** The line the services section shows in place of rows; undefined when there are rows. */
 export function servicesLine(state: Pick<UserHomeState, 'user' | 'skillList' | 'userProblem'>): string | undefined {
   if (state.userProblem === 'refused') return USER_HOME_TEXTS.noUser
-  if (state.userProblem === 'failed') return USER_HOME_TEXTS.userFailed
   if (state.user.role !== 1) return USER_HOME_TEXTS.notProvider
   return state.skillList.length > 0 ? undefined : USER_HOME_TEXTS.noServices
 }
@@ -128,8 +128,16 @@ export function showsContactBar(isMine: 0 | 1 | undefined): boolean {
 
 export interface UserHome {
   state: UserHomeState
+  /** the record (a refusal is an answer too): until it has come, the page has no one to show */
+  record: FirstLoad
+  /** the provider's services: until they have come, "还没有上架的技能服务" would be no answer */
+  services: FirstLoad
   /** the screen's load (run again by the after-login return) */
   load(query: Record<string, unknown>): Promise<void>
+  /** the retry of the page's failed state: the load again */
+  retry(): Promise<void>
+  /** the retry of the services' failed state */
+  retryServices(): Promise<void>
   /** the screen shows: only the sign-in state is renewed */
   show(): void
   copyUserId(): Promise<void>
@@ -148,59 +156,89 @@ export function createUserHome(overrides: Partial<UserHomeDeps> = {}): UserHome 
   })
   // a load run again (after a login) makes the answers of the one before stale
   let round = 0
+  let lastQuery: Record<string, unknown> = {}
+  const record = firstLoad()
+  const services = firstLoad()
 
-  async function getUserServiceList(userId: Id, mine: number): Promise<void> {
-    try {
-      const res = await deps.serviceListUser({ userId })
-      if (mine !== round) return
-      const body = res?.data
-      const list = isReplySuccess<unknown>(body) ? userServicesOf(body.data) : undefined
-      if (list) state.skillList = list
-      else deps.toast(USER_HOME_TEXTS.servicesRefused)
-    } catch (err) {
-      if (mine === round) logRequestFail(err, 'home getUserServiceList')
-    }
+  function getUserServiceList(userId: Id, mine: number): Promise<void> {
+    return services
+      .run('main', async () => {
+        try {
+          const res = await deps.serviceListUser({ userId })
+          if (mine !== round) return undefined
+          const body = res?.data
+          const list = isReplySuccess<unknown>(body) ? userServicesOf(body.data) : undefined
+          if (list) state.skillList = list
+          else deps.toast(USER_HOME_TEXTS.servicesRefused)
+          return list !== undefined
+        } catch (err) {
+          if (mine !== round) return undefined
+          logRequestFail(err, 'home getUserServiceList')
+          return false
+        }
+      })
+      .then(() => undefined)
   }
 
-  async function getUserInfo(userId: Id, mine: number): Promise<void> {
+  /** Whether an answer came (a refusal is one); undefined when a later load took over. */
+  async function getUserInfo(userId: Id, mine: number): Promise<boolean | undefined> {
     let res: ApiResponse
     try {
       res = await deps.userInfo({ userId })
     } catch (err) {
-      if (mine !== round) return
+      if (mine !== round) return undefined
       logRequestFail(err, 'home getUserInfo')
-      if (state.user.userId === undefined) state.userProblem = 'failed'
-      return
+      return false
     }
-    if (mine !== round) return
+    if (mine !== round) return undefined
     const body = res?.data
     const user = isReplySuccess<unknown>(body) ? toHomeUser(body.data) : undefined
     if (!user) {
       // what a load before this one showed stays
       if (state.user.userId === undefined) state.userProblem = 'refused'
-      return
+      return true
     }
     state.user = user
     state.userProblem = undefined
-    if (user.role === 1 && user.userId !== undefined) await getUserServiceList(user.userId, mine)
-    else state.skillList = []
+    if (user.role === 1 && user.userId !== undefined) {
+      await getUserServiceList(user.userId, mine)
+    } else {
+      state.skillList = []
+      services.settle('main', true)
+    }
+    return true
+  }
+
+  async function start(query: Record<string, unknown>): Promise<boolean | undefined> {
+    const mine = ++round
+    const userId = queryText(query.userId)
+    state.userId = userId
+    state.isLogin = deps.isLoggedIn()
+    state.isMine = decideIsMine(state.isLogin, deps.getUserId(), userId)
+    if (!isId(userId)) {
+      state.user = { ...EMPTY_HOME_USER }
+      state.skillList = []
+      state.userProblem = 'refused'
+      return true
+    }
+    return getUserInfo(userId, mine)
+  }
+
+  async function load(query: Record<string, unknown>): Promise<void> {
+    lastQuery = query
+    await record.run('main', () => start(query))
   }
 
   return {
     state,
-    async load(query) {
-      const mine = ++round
-      const userId = queryText(query.userId)
-      state.userId = userId
-      state.isLogin = deps.isLoggedIn()
-      state.isMine = decideIsMine(state.isLogin, deps.getUserId(), userId)
-      if (!isId(userId)) {
-        state.user = { ...EMPTY_HOME_USER }
-        state.skillList = []
-        state.userProblem = 'refused'
-        return
-      }
-      await getUserInfo(userId, mine)
+    record,
+    services,
+    load,
+    retry: () => (record.busy ? Promise.resolve() : load(lastQuery)),
+    retryServices() {
+      const id = state.user.userId
+      if (services.busy || id === undefined) return Promise.resolve()
+      return getUserServiceList(id, round)
     },
     show() {
       state.isLogin = deps.isLoggedIn()

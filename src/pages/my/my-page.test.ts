@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import { getStorage, setStorage } from '@/platform'
 import { getUserInfo, setLoginSession } from '@/utils/session'
-import { newMyTabState, refreshMyTab, type MyTabState } from './my-page'
+import { newMyTabState, refreshMyTab, retryMyTab, type MyTabState } from './my-page'
 
 const reply = (body: unknown): ApiResponse => ({ statusCode: 200, data: body, header: {} })
 const ok = (data: unknown) => reply({ code: 0, ok: true, msg: '', data })
@@ -66,7 +66,8 @@ describe('refreshMyTab', () => {
     const s = newMyTabState()
     const userInfo = vi.fn()
     await refreshMyTab(s, { userInfo })
-    expect(s).toEqual({ isLogin: false, userInfo: {}, balance: 0, orderCount: 0 })
+    expect(s).toMatchObject({ isLogin: false, userInfo: {}, balance: 0, orderCount: 0 })
+    expect(s.figures.phase).toBe('loading')
     expect([getStorage('token'), getStorage('userInfo'), getStorage('isLogin')]).toEqual([undefined, undefined, undefined])
     expect(userInfo).not.toHaveBeenCalled()
   })
@@ -82,5 +83,57 @@ describe('refreshMyTab', () => {
     late(ok({ ...FRESH, nickname: 'old' }))
     await first
     expect(s).toMatchObject({ balance: 2, orderCount: 2, userInfo: FRESH })
+    expect(s.figures.ready).toBe(true)
+  })
+})
+
+describe('figures that never came', () => {
+  const figures = () => Promise.resolve(ok({ balance: 128.5, orderCount: 3 }))
+
+  it.each([
+    { what: 'a refused record', info: () => Promise.resolve(refused), page: figures },
+    { what: 'a failed record', info: () => Promise.reject('System error'), page: figures },
+    { what: 'refused figures', info: () => Promise.resolve(ok(FRESH)), page: () => Promise.resolve(refused) },
+    { what: 'failed figures', info: () => Promise.resolve(ok(FRESH)), page: () => Promise.reject('System error') },
+  ])('$what: the failed state in place of 0 / 0; the retry brings them', async ({ info, page }) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    logged.mockClear()
+    setLoginSession({ token: 'tk', userInfo: STORED })
+    const s = newMyTabState()
+    await refreshMyTab(s, { userInfo: info, myPage: page })
+    expect(s.figures.failed).toBe(true)
+    expect(logged.mock.calls.map((c) => c[0])).toEqual(logged.mock.calls.length ? ['request fail'] : [])
+    // the card still shows a record of the user's: that much is real
+    expect(s.userInfo).toMatchObject({ userId: 10001 })
+
+    const myPage = vi.fn(figures)
+    const again = retryMyTab(s, { userInfo: () => Promise.resolve(ok(FRESH)), myPage })
+    expect(s.figures.busy).toBe(true)
+    await retryMyTab(s, { userInfo: () => Promise.resolve(ok(FRESH)), myPage })
+    await again
+    expect(myPage).toHaveBeenCalledTimes(1)
+    expect(s.figures.ready).toBe(true)
+    expect(s).toMatchObject({ balance: 128.5, orderCount: 3 })
+  })
+
+  it('a failed showing after the figures came keeps them', async () => {
+    setLoginSession({ token: 'tk', userInfo: STORED })
+    const s = newMyTabState()
+    await refreshMyTab(s, { userInfo: () => Promise.resolve(ok(FRESH)), myPage: figures })
+    await refreshMyTab(s, { userInfo: () => Promise.resolve(ok(FRESH)), myPage: () => Promise.reject('System error') })
+    expect(s.figures.ready).toBe(true)
+    expect(s).toMatchObject({ balance: 128.5, orderCount: 3 })
+  })
+
+  it('signing out forgets them: signed in again, the next load is a first load', async () => {
+    setLoginSession({ token: 'tk', userInfo: STORED })
+    const s = newMyTabState()
+    await refreshMyTab(s, { userInfo: () => Promise.resolve(ok(FRESH)), myPage: figures })
+    localStorage.removeItem('isLogin')
+    await refreshMyTab(s)
+    expect(s.figures.phase).toBe('loading')
+    setLoginSession({ token: 'tk', userInfo: STORED })
+    await refreshMyTab(s, { userInfo: () => Promise.resolve(ok(FRESH)), myPage: () => Promise.resolve(refused) })
+    expect(s.figures.failed).toBe(true)
   })
 })

@@ -2,6 +2,7 @@
 // "/user/info/myPage", reloaded each time the tab is shown.
 import { apiUserInfo, apiUserInfoMyPage } from '@/api/user'
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { firstLoad, type FirstLoad } from '@/components/load-failed'
 import { describeFailure } from '@/utils/request-log'
 import { clearLocalLoginState, getUserId, getUserInfo, isLoggedIn, setUserInfo, type UserInfo } from '@/utils/session'
 
@@ -17,11 +18,13 @@ export interface MyTabState {
   userInfo: UserInfo
   balance: number
   orderCount: number
+  /** the figures: until they have come once, 0 平台币 / 0 订单 would be no figures of the user's */
+  figures: FirstLoad
 }
 
 export function newMyTabState(): MyTabState {
   const isLogin = isLoggedIn()
-  return { isLogin, userInfo: isLogin ? getUserInfo() : {}, balance: 0, orderCount: 0 }
+  return { isLogin, userInfo: isLogin ? getUserInfo() : {}, balance: 0, orderCount: 0, figures: firstLoad() }
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -50,6 +53,7 @@ export function resetLoginView(s: MyTabState): void {
   s.userInfo = {}
   s.balance = 0
   s.orderCount = 0
+  s.figures.reset()
 }
 
 export interface MyTabDeps {
@@ -79,20 +83,36 @@ export async function refreshMyTab(s: MyTabState, deps: MyTabDeps = {}): Promise
     resetLoginView(s)
     return
   }
+  await s.figures.run('main', () => loadFigures(s, deps, run))
+}
+
+/** The record, then the figures: whether the figures came, undefined when a later showing took over. */
+async function loadFigures(s: MyTabState, deps: MyTabDeps, run: number): Promise<boolean | undefined> {
   const userId = getUserId()
   try {
     const info = replyOf(await (deps.userInfo ?? apiUserInfo)({ userId }))
-    if (run !== latest) return
-    if (!isReplySuccess(info) || !ownRecord(info.data, userId)) return
+    if (run !== latest) return undefined
+    if (!isReplySuccess(info) || !ownRecord(info.data, userId)) return false
     setUserInfo(info.data)
     s.userInfo = getUserInfo()
     const page = replyOf(await (deps.myPage ?? apiUserInfoMyPage)({ userId }))
-    if (run !== latest || !isReplySuccess(page)) return
+    if (run !== latest) return undefined
+    if (!isReplySuccess(page)) return false
     Object.assign(s, readMyPageInfo(page.data))
+    return true
   } catch (err) {
-    if (run !== latest) return
+    if (run !== latest) return undefined
     console.log('request fail', describeFailure(err), 'my refreshMyTab')
     // the REST client may have ended the session on expiry meanwhile
-    if (!isLoggedIn()) resetLoginView(s)
+    if (!isLoggedIn()) {
+      resetLoginView(s)
+      return undefined
+    }
+    return false
   }
+}
+
+/** The retry of the failed state; a tap while one is on its way asks nothing more. */
+export function retryMyTab(s: MyTabState, deps: MyTabDeps = {}): Promise<void> {
+  return s.figures.busy ? Promise.resolve() : refreshMyTab(s, deps)
 }

@@ -1,9 +1,11 @@
 // What the all-skills screen decides: the groups of "/skill/list", loaded once.
-// A refused answer changes nothing and says nothing; a call that fails outright
-// is only logged. Either way the screen can tell that nothing came.
+// A refused answer says nothing; a call that fails outright is only logged.
+// Either way the screen shows the failed state with its retry, never
+// "暂时没有可浏览的技能", which only an answer can say.
 import { reactive } from 'vue'
 import { isReplySuccess, type ApiResponse } from '../../../api/client'
 import { apiSkillList } from '../../../api/service'
+import { firstLoad, type FirstLoad } from '../../../components/load-failed'
 import { logRequestFail } from '../../../utils/request-log'
 import { skillGroupsOf, type SkillGroup } from '../../../catalogue/skills'
 
@@ -17,24 +19,37 @@ export interface AllSkillsState {
 
 export interface AllSkills {
   state: AllSkillsState
+  /** the groups: until they have come, there is nothing to say about them */
+  first: FirstLoad
   load(): Promise<void>
+  /** the retry of the failed state; a tap while it runs asks nothing more */
+  retry(): Promise<void>
 }
 
 export function createAllSkills(skillList: () => Promise<ApiResponse> = () => apiSkillList()): AllSkills {
   const state: AllSkillsState = reactive({ groups: [], loaded: false })
-  return {
-    state,
-    async load() {
+  const first = firstLoad()
+  async function load(): Promise<void> {
+    await first.run('main', async () => {
       try {
         const res = await skillList()
         const body = res?.data
         const groups = isReplySuccess<unknown>(body) ? skillGroupsOf(body.data) : undefined
-        if (groups) state.groups = groups
+        if (!groups) return false
+        state.groups = groups
+        return true
       } catch (err) {
         logRequestFail(err, 'skill-list getSkillList')
+        return false
       } finally {
         state.loaded = true
       }
-    },
+    })
+  }
+  return {
+    state,
+    first,
+    load,
+    retry: () => (first.busy ? Promise.resolve() : load()),
   }
 }
