@@ -49,8 +49,8 @@ import { DETAIL_CONFIRM_TEXTS, ORDER_ACTION_KINDS, type OrderActionName } from '
 import { contactCustomerService, type ContactCustomerServiceOptions } from '@/utils/customer-service'
 import { requestFailLogger } from '@/utils/request-log'
 import { store } from '@/store'
-import { readEvaluationTags, type EvaluateOrderRequest, type EvaluationTag } from '../components/evaluation'
-import type { NotificationInfo } from '../components/notification'
+import { readEvaluationTags, type EvaluateOrderRequest, type EvaluationTag } from '@/order/evaluation'
+import type { NotificationInfo } from '@/order/notification'
 
 export const UNKNOWN_ERROR = '未知错误'
 /** without an order id the screen goes back this much after its toast */
