@@ -26,9 +26,8 @@ import {
 import { createSends } from './conversation-send'
 import { createSyncs } from './conversation-sync'
 
-export type { ConversationDeps, ConversationState, ResetOptions } from './conversation-context'
-export { POLL_INTERVAL_MS, SYNC_PAGE_SIZE, UNREADABLE_SYNC } from './conversation-sync'
-export { CLOSED, SEND_WITHOUT_MESSAGE, UPLOAD_FAILED, UPLOAD_WITHOUT_FILE } from './conversation-send'
+export type { ConversationDeps } from './conversation-context'
+export { CLOSED } from './conversation-send'
 
 function createPoller(deps: ConversationDeps): Poller {
   let timer: unknown = undefined

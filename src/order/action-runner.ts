@@ -131,5 +131,3 @@ export function createActionRunner<A extends OrderActionName>(deps: ActionRunner
 
   return { run }
 }
-
-export type ActionRunner<A extends OrderActionName> = ReturnType<typeof createActionRunner<A>>

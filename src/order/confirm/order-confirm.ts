@@ -16,13 +16,8 @@ import { createPayment } from './payment'
 import { createServiceLoad } from './service'
 import { createSubmit } from './submit'
 
-export { defaultConfirmDeps, type ConfirmDeps } from './confirm-deps'
-export type { ConfirmState } from './confirm-state'
-export { BALANCE_LOAD_FAILED } from './balance'
-export { COUPON_POPUP_CLOSE_MS } from './coupons'
+export type { ConfirmDeps } from './confirm-deps'
 export { REMARK_MAX } from './count'
-export { BACK_AFTER_PAYMENT_MS, CREATE_FAILED, PAID, PAY_FAILED } from './payment'
-export { LOGIN_CONTENT, SERVICE_LOAD_FAILED } from './service'
 
 export function createOrderConfirm(deps: ConfirmDeps = defaultConfirmDeps) {
   const state = createConfirmState()

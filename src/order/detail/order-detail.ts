@@ -15,13 +15,6 @@ import { createOrderLoad } from './loading'
 import { createOpening } from './opening'
 
 export { defaultDetailDeps, type DetailDeps } from './detail-deps'
-export { FIRST_PROGRESS, type DetailState, type LoadedOrder, type ProviderCard } from './detail-state'
-export { ACTION_REFUSED, PAID, PAYING, PAY_DELAY_MS } from '@/order/action-runner'
-export { LEAVE, REFRESHING, RELOAD } from './loading'
-export { BACK_AFTER_UNKNOWN_MS, UNKNOWN_ERROR } from './opening'
-export { RECHARGE_ADDRESS, againAddress, appealAddress, refundAddress } from './buttons'
-export { EVALUATED } from './evaluating'
-export { COPIED, COPY_FAILED, userHomeAddress } from './cards'
 
 export function createOrderDetail(deps: DetailDeps) {
   const state = createDetailState()

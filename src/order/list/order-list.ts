@@ -6,29 +6,16 @@
 // Each concern is a piece of its own: the pages (pages.ts), rows loaded again
 // (row-reload.ts) and a row's actions (row-actions.ts, through
 // @/order/action-runner); rows.ts holds the plain functions of a row.
-import type { ListDeps } from './list-deps'
-import { defaultListDeps } from './list-deps'
+import { defaultListDeps, type ListDeps } from './list-deps'
 import { BAR_HEIGHT, createListState, type ListContext } from './list-state'
 import { createPages } from './pages'
 import { createRowActions } from './row-actions'
 import { createRowReload } from './row-reload'
 
-export { defaultListDeps, type ListDeps } from './list-deps'
-export { BAR_HEIGHT, PAGE_SIZE, type ListState } from './list-state'
-export { LOGIN_CONTENT, NO_MORE } from './pages'
-export { ACTION_REFUSED, GO_RECHARGE, PAID, PAYING, PAY_DELAY_MS } from '@/order/action-runner'
-export {
-  DETAIL_ROUTE,
-  RECHARGE_ROUTE,
-  amountCaption,
-  detailUrl,
-  newRows,
-  rechargeUrl,
-  rowButtonRun,
-  type ListTab,
-  type RowButtonRun,
-  type RowRequest,
-} from './rows'
+export type { ListDeps } from './list-deps'
+export { NO_MORE } from './pages'
+export { PAID, PAY_DELAY_MS } from '@/order/action-runner'
+export { amountCaption, detailUrl, newRows, rechargeUrl, type ListTab, type RowRequest } from './rows'
 
 export function createOrderList(deps: ListDeps = defaultListDeps) {
   const state = createListState(deps.isLoggedIn())

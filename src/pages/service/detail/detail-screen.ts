@@ -17,16 +17,7 @@ import { createDetailLoads } from './detail-loads'
 import { createOwnerActions } from './detail-owner'
 import { createWaysOut } from './detail-ways-out'
 
-export {
-  LOGIN_FIRST,
-  NOT_FOUND,
-  NO_ANSWER,
-  TOASTS,
-  defaultDetailScreenDeps,
-  type DetailScreenDeps,
-  type DetailVoice,
-  type Failure,
-} from './detail-screen-deps'
+export { LOGIN_FIRST, NOT_FOUND, NO_ANSWER, TOASTS, defaultDetailScreenDeps, type DetailScreenDeps } from './detail-screen-deps'
 
 export function createDetailScreen(deps: DetailScreenDeps) {
   const state = createDetailScreenState()
