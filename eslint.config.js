@@ -90,6 +90,14 @@ export default tseslint.config(
       ],
     },
   },
+  // Small pieces: a function past 150 lines is split by concern (tests and the route table hold long tables).
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/routes.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }],
+    },
+  },
   // Seeds are data: the seeding step imports the modules, never the other way round.
   {
     files: ['server/modules/**/*.ts', 'server/core/**/*.ts'],

@@ -8,6 +8,7 @@ import {
   answer,
   backButton,
   currentScreens,
+  dialog,
   expect,
   expectScreen,
   navigate,
@@ -21,7 +22,7 @@ import {
   type Control,
   type SeedAccount,
 } from './fixtures'
-import { PLACED, RECEIVED, call, createOrder, ordersOf, seedOrder, type OrderSide } from './orders'
+import { PLACED, RECEIVED, balanceOf, call, createOrder, ordersOf, seedOrder, type OrderSide } from './orders'
 
 const LIST = 'pages/service/order/list/index'
 const DETAIL = 'pages/service/order/detail/index'
@@ -33,6 +34,8 @@ const row = (page: Page, orderId: string) => topScreen(page).locator(`[data-test
 const statusOf = (page: Page, orderId: string) => row(page, orderId).locator('[data-test="order-status"]')
 const tab = (page: Page, caption: '我下的单' | '我接的单') => topScreen(page).getByRole('button', { name: caption, exact: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+/** a confirmed payment goes out this long after its "即将支付" */
+const PAY_DELAY_MS = 2000
 
 /** The page numbers the screen asked of a list path, in order (the test's own look-ups ask for 50). */
 const pagesAsked = async (control: Control, path: string) =>
@@ -138,6 +141,43 @@ for (const c of ACTIONS) {
     await expectScreen(page, LIST)
   })
 }
+
+test('leaving the list during "即将支付" makes no payment: back on the list the order is still unpaid and pays once', async ({
+  page,
+  control,
+}) => {
+  const buyer = await signIn(page, 'buyer')
+  const unpaid = await seedOrder(buyer.token, 'placed', 1)
+  const balance = await balanceOf(buyer.token)
+  const payButton = () => row(page, unpaid.orderIdString).getByRole('button', { name: '立即支付', exact: true })
+  await page.clock.install()
+  await page.goto(`/${MY}`)
+  await expectScreen(page, MY)
+  await navigate(page, 'navigateTo', `/${LIST}`)
+  await expectScreen(page, LIST)
+
+  await tap(page, payButton())
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('确认支付吗？')
+  // from here the page's time moves only when the test moves it: the wait cannot end before the list has gone
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+  await tap(page, dialog(page).getByRole('button', { name: '确定', exact: true }))
+  await expect(toast(page, '即将支付')).toBeAttached()
+  await page.goBack()
+  await page.clock.runFor(500)
+  await expectScreen(page, MY)
+  await page.clock.runFor(PAY_DELAY_MS)
+  await page.clock.resume()
+
+  await navigate(page, 'navigateTo', `/${LIST}`)
+  await expectScreen(page, LIST)
+  await expect(statusOf(page, unpaid.orderIdString)).toHaveText('待付款')
+  await tap(page, payButton())
+  await answer(page, '确认支付吗？', '确定')
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(statusOf(page, unpaid.orderIdString)).toHaveText('待陪玩接单')
+  expect(await control.readLog('/service/order/payOrder')).toHaveLength(1)
+  expect(await balanceOf(buyer.token)).toBe(balance - unpaid.payPrice)
+})
 
 test('ordering again replaces the list with the confirmation; the evaluate button opens the detail ready to rate', async ({ page }) => {
   const buyer = await signIn(page, 'buyer')

@@ -145,6 +145,37 @@ test.describe('refusals of the back end', () => {
   })
 })
 
+test('"确认下单" keeps its busy indicator up until the payment answers, however late', async ({ page, control }) => {
+  const buyer = await signIn(page, 'buyer')
+  const before = await balanceOf(buyer.token)
+  await orderFromDetail(page, 1001)
+  await balanceShown(page, before)
+  // the pay reply is held back until the test lets it go
+  let letPayGo: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (letPayGo = resolve))
+  let payAsked: () => void = () => undefined
+  const asked = new Promise<void>((resolve) => (payAsked = resolve))
+  await page.route('**/service/order/payOrder*', async (route) => {
+    payAsked()
+    await held
+    await route.continue()
+  })
+
+  await tap(page, confirmButton(page))
+  await asked
+  expect(await control.readLog('/service/order/createOrder')).toHaveLength(1)
+  // the loading indicator, not one on its way out
+  const busy = page.locator('.van-toast--loading:not(.van-fade-leave-active)')
+  await expect(busy).toBeVisible()
+  await expect(confirmButton(page)).toHaveAttribute('aria-busy', 'true')
+
+  letPayGo()
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(busy).toBeHidden()
+  await expectScreen(page, DETAIL)
+  expect(await balanceOf(buyer.token)).toBe(before - 28)
+})
+
 test('a double tap on "确认下单" creates one order and pays it once', async ({ page, control }) => {
   const buyer = await signIn(page, 'buyer')
   const before = await balanceOf(buyer.token)

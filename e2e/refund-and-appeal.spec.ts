@@ -163,11 +163,11 @@ test.describe('the refund screen', () => {
     await expect(reason).toHaveValue('长'.repeat(200))
     await expect(topScreen(page).getByText('200/200')).toBeVisible()
 
-    // "未服务" previews the whole total and sends 0 consumed, whatever was typed
+    // "未服务" previews what was paid (84 less the coupon's 10), never more, and sends 0 consumed, whatever was typed
     await reason.fill('陪玩一直掉线')
     await consumed.fill('2')
     await chooseService(page, '未服务')
-    await expect(topScreen(page).locator('[data-test="preview-amount"]')).toHaveText('84.00平台币')
+    await expect(topScreen(page).locator('[data-test="preview-amount"]')).toHaveText('74.00平台币')
     expect(await control.readLog('/service/order/applyRefund')).toEqual([])
 
     await control.fault({ path: '/service/order/applyRefund', code: 1, msg: '该订单正在处理，请稍后再试' })

@@ -14,13 +14,16 @@ import {
   countWithUnit,
   createRefundRequest,
   formatAmount,
+  readRefundFigures,
   refundPreviewAmount,
   type RefundDeps,
   type RefundFigures,
 } from './refund-request'
 
 // 3 units at 20 a unit; the buyer paid 50 with a coupon of 10
-const ORDER: RefundFigures = { orderNum: 3, orderPrice: 20, orderTotalPrice: 60, priceUnit: '局' }
+const ORDER: RefundFigures = { orderNum: 3, orderPrice: 20, orderTotalPrice: 60, paid: 50, priceUnit: '局' }
+const WITHOUT_COUPON: RefundFigures = { ...ORDER, paid: 60 }
+const NOT_LOADED: RefundFigures = { orderNum: 0, orderPrice: 0, orderTotalPrice: 0, paid: 0, priceUnit: '' }
 const ORDER_ID = '1735689600000900004'
 
 describe('formatAmount', () => {
@@ -44,20 +47,32 @@ describe('formatAmount', () => {
 
 describe('the refund preview', () => {
   it.each([
-    ['nothing served', RefundType.NOT_SERVED, '2', ORDER, '60.00'],
+    // never more than was paid: the coupon's 10 never comes back
+    ['nothing served', RefundType.NOT_SERVED, '2', ORDER, '50.00'],
+    ['nothing served, no coupon', RefundType.NOT_SERVED, '2', WITHOUT_COUPON, '60.00'],
     ['1 of 3 consumed', RefundType.SERVED, '1', ORDER, '40.00'],
+    ['none consumed', RefundType.SERVED, '0', ORDER, '50.00'],
+    ['none consumed, no coupon', RefundType.SERVED, '0', WITHOUT_COUPON, '60.00'],
     ['all 3 consumed', RefundType.SERVED, '3', ORDER, '0.00'],
     ['more than ordered', RefundType.SERVED, '5', ORDER, '0.00'],
-    ['an emptied count', RefundType.SERVED, '', ORDER, '60.00'],
+    ['an emptied count', RefundType.SERVED, '', ORDER, '50.00'],
     ['no numeral', RefundType.SERVED, 'abc', ORDER, '0.00'],
-    ['an order that did not load', RefundType.SERVED, '0', { orderNum: 0, orderPrice: 0, orderTotalPrice: 0, priceUnit: '' }, '0.00'],
+    ['an order that did not load', RefundType.SERVED, '0', NOT_LOADED, '0.00'],
   ])('%s', (_name, type, consumed, figures, text) => {
     expect(formatAmount(refundPreviewAmount(figures, type, consumed))).toBe(text)
   })
 
+  it.each([
+    ['a coupon of 10', { couponPrice: 10 }, 74],
+    ['no coupon', { couponPrice: null }, 84],
+    ['a coupon larger than the total', { couponPrice: 100 }, 0],
+  ])('reads what was paid from the order: %s', (_name, coupon, paid) => {
+    expect(readRefundFigures({ orderNum: 3, orderPrice: 28, orderTotalPrice: 84, priceUnit: '局', ...coupon })?.paid).toBe(paid)
+  })
+
   it('writes the count with its unit, or a stand-in before the order loads', () => {
     expect(countWithUnit(ORDER)).toBe('3局')
-    expect(countWithUnit({ orderNum: 0, orderPrice: 0, orderTotalPrice: 0, priceUnit: '' })).toBe('0单位')
+    expect(countWithUnit(NOT_LOADED)).toBe('0单位')
   })
 })
 
@@ -80,11 +95,7 @@ describe('checking a refund request', () => {
     ['an emptied count', { consumedInput: '' }, COUNT_INVALID],
     ['more than ordered', { consumedInput: '5' }, COUNT_INVALID],
     ['a count in hex', { consumedInput: '0x1' }, COUNT_INVALID],
-    [
-      'any count but 0 of an order that did not load',
-      { consumedInput: '1', figures: { orderNum: 0, orderPrice: 0, orderTotalPrice: 0, priceUnit: '' } },
-      COUNT_INVALID,
-    ],
+    ['any count but 0 of an order that did not load', { consumedInput: '1', figures: NOT_LOADED }, COUNT_INVALID],
   ])('stops %s', (_name, over, problem) => {
     expect(checkRefund(form(over))).toEqual({ problem })
   })
@@ -150,18 +161,19 @@ describe('the refund screen', () => {
     expect(deps.orderDetail).not.toHaveBeenCalled()
   })
 
-  it('previews the whole total for "未服务" and the unserved units for "已服务", coupon or not', async () => {
+  it('previews the unserved units for "已服务" and the whole order for "未服务", never more than was paid', async () => {
+    // 3 units at 20, 10 of the 60 paid by a coupon
     const { r } = await filled()
     expect(r.preview.value).toBe('40.00')
     r.state.consumedUnitCount = '0'
-    expect(r.preview.value).toBe('60.00')
+    expect(r.preview.value).toBe('50.00')
     r.typeConfirm(RefundType.NOT_SERVED)
     expect(r.state.consumedUnitCount).toBe('0')
-    expect(r.preview.value).toBe('60.00')
+    expect(r.preview.value).toBe('50.00')
     // back to "已服务", the count stays at 0
     r.typeConfirm(RefundType.SERVED)
     expect(r.state.typeValText).toBe('已服务')
-    expect(r.preview.value).toBe('60.00')
+    expect(r.preview.value).toBe('50.00')
   })
 
   it('keeps the figures at 0 when the order cannot be loaded, and then takes only 0', async () => {

@@ -235,6 +235,25 @@ describe('row actions', () => {
     expect(h.list.state.isRequesting).toBe(false)
   })
 
+  it('a list left during the "即将支付" wait pays nothing, and the next list pays as usual', async () => {
+    let endWait: () => void = () => undefined
+    const wait = vi.fn(() => new Promise<void>((resolve) => (endWait = resolve)))
+    const h = await loaded([order(1, 1)], { wait })
+    const paying = h.list.rowRequest('pay', 0)
+    await vi.waitFor(() => expect(wait).toHaveBeenCalledWith(PAY_DELAY_MS))
+    h.list.onUnload()
+    endWait()
+    await paying
+    expect(h.deps.rowRequest).not.toHaveBeenCalled()
+    expect(h.deps.toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: PAID }))
+    expect(h.deps.hideLoading).toHaveBeenCalledTimes(2)
+    expect(h.list.state.isRequesting).toBe(false)
+
+    const again = await loaded([order(1, 1)])
+    await again.list.rowRequest('pay', 0)
+    expect(again.deps.rowRequest).toHaveBeenCalledWith('pay', { orderId: order(1, 1).orderIdString })
+  })
+
   it.each([
     ['cancel', 3, '确认取消订单吗？'],
     ['receive', 3, '确认接单吗？'],

@@ -15,7 +15,7 @@ import {
   type Query,
   type ToastOptions,
 } from '@/platform'
-import { isOrderIdText, numberOr, readOrder } from '@/order'
+import { amountPaid, isOrderIdText, numberOr, readOrder } from '@/order'
 import { requestFailLogger } from '@/utils/request-log'
 
 /** What the buyer says about the service: 1 part of it was given, 2 none of it. */
@@ -56,10 +56,12 @@ export interface RefundFigures {
   orderNum: number
   orderPrice: number
   orderTotalPrice: number
+  /** what the buyer paid: the total less the coupon */
+  paid: number
   priceUnit: string
 }
 
-export const NO_FIGURES: RefundFigures = { orderNum: 0, orderPrice: 0, orderTotalPrice: 0, priceUnit: '' }
+export const NO_FIGURES: RefundFigures = { orderNum: 0, orderPrice: 0, orderTotalPrice: 0, paid: 0, priceUnit: '' }
 
 export function readRefundFigures(data: unknown): RefundFigures | null {
   const order = readOrder(data)
@@ -68,6 +70,7 @@ export function readRefundFigures(data: unknown): RefundFigures | null {
     orderNum: numberOr(order.orderNum),
     orderPrice: numberOr(order.orderPrice),
     orderTotalPrice: numberOr(order.orderTotalPrice),
+    paid: Math.max(0, amountPaid(order)),
     priceUnit: typeof order.priceUnit === 'string' ? order.priceUnit : '',
   }
 }
@@ -98,13 +101,14 @@ function numeral(input: string): number {
 
 /**
  * The preview of the refund: the whole total when nothing was served, else the
- * units not consumed at the unit price. No coupon is taken into account, and
- * nothing of it is sent.
+ * units not consumed at the unit price; never more than was paid, so an order
+ * paid partly with a coupon previews no more than the coins that left the
+ * wallet (as the back end refunds it). Nothing of it is sent.
  */
 export function refundPreviewAmount(f: RefundFigures, type: RefundType | undefined, consumedInput: string): number {
-  if (type === RefundType.NOT_SERVED) return f.orderTotalPrice
+  if (type === RefundType.NOT_SERVED) return Math.min(f.orderTotalPrice, f.paid)
   const consumed = consumedInput.trim() === '' ? 0 : numeral(consumedInput)
-  return Math.max(f.orderNum - consumed, 0) * f.orderPrice
+  return Math.min(Math.max(f.orderNum - consumed, 0) * f.orderPrice, f.paid)
 }
 
 export interface RefundForm {

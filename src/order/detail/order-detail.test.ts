@@ -5,7 +5,7 @@ import type { ModalOptions, ToastOptions } from '@/platform'
 import type { OrderReload } from '@/order/status-change'
 import type { OrderActionName } from '@/order/actions'
 import type { Order } from '@/order'
-import type { EvaluateOrderRequest } from '../components/evaluation'
+import type { EvaluateOrderRequest } from '@/order/evaluation'
 import { createOrderDetail, type DetailDeps } from './order-detail'
 
 const reply = (body: unknown): ApiResponse => ({ statusCode: 200, data: body, header: {} })

@@ -47,6 +47,8 @@ interface Fake {
   service: ReturnType<typeof vi.fn>
   /** the next modal answers */
   answers: boolean[]
+  /** the indicator, the order's two requests and the toasts, in order */
+  events: string[]
   setBalance(n: number): void
 }
 
@@ -56,7 +58,9 @@ function fake(opts: { loggedIn?: boolean; service?: object; balance?: number; co
   const modals: ModalOptions[] = []
   const timers: { fn: () => void; ms: number }[] = []
   const answers: boolean[] = []
+  const events: string[] = []
   const f = {
+    events,
     toasts,
     modals,
     timers,
@@ -74,8 +78,8 @@ function fake(opts: { loggedIn?: boolean; service?: object; balance?: number; co
         ),
       ),
     ),
-    create: vi.fn(() => Promise.resolve(ok({ orderId: Number(ORDER_ID), orderIdString: ORDER_ID, orderStatus: 1 }))),
-    pay: vi.fn(() => Promise.resolve(ok({ orderIdString: ORDER_ID, orderStatus: 3 }))),
+    create: vi.fn((_body: object) => Promise.resolve(ok({ orderId: Number(ORDER_ID), orderIdString: ORDER_ID, orderStatus: 1 }))),
+    pay: vi.fn((_d: { orderId: string }) => Promise.resolve(ok({ orderIdString: ORDER_ID, orderStatus: 3 }))),
     setBalance: (n: number) => {
       balance = n
     },
@@ -84,16 +88,25 @@ function fake(opts: { loggedIn?: boolean; service?: object; balance?: number; co
     serviceDetail: f.service,
     walletBalance: f.balance,
     couponList: f.coupons,
-    createOrder: f.create,
-    payOrder: f.pay,
-    toast: (o) => toasts.push(o.title),
+    createOrder: (d) => {
+      events.push('create')
+      return f.create(d)
+    },
+    payOrder: (d) => {
+      events.push('pay')
+      return f.pay(d)
+    },
+    toast: (o) => {
+      toasts.push(o.title)
+      events.push(`toast:${o.title}`)
+    },
     modal: (o) => {
       modals.push(o)
       const yes = answers.shift() ?? false
       return Promise.resolve({ confirm: yes, cancel: !yes })
     },
-    loading: () => undefined,
-    hideLoading: () => undefined,
+    loading: () => events.push('loading'),
+    hideLoading: () => events.push('hideLoading'),
     back: f.back,
     open: f.open,
     requireLogin: (o) => {
@@ -443,6 +456,50 @@ describe('submitting', () => {
     expect(f.pay).not.toHaveBeenCalled()
     expect(f.toasts).toEqual(['订单支付失败'])
     expect(c.state.isRequesting).toBe(false)
+  })
+})
+
+describe('the indicator of "确认下单"', () => {
+  const paid = () => Promise.resolve(ok({ orderIdString: ORDER_ID, orderStatus: 3 }))
+  const created = () => Promise.resolve(ok({ orderId: Number(ORDER_ID), orderIdString: ORDER_ID, orderStatus: 1 }))
+  it.each([
+    ['paid', created, paid, ['create', 'pay', 'hideLoading', 'toast:支付成功'], null],
+    [
+      'the payment refused',
+      created,
+      () => Promise.resolve(refused(1, '订单已关闭')),
+      ['create', 'pay', 'hideLoading', 'toast:订单支付失败'],
+      null,
+    ],
+    ['the payment failed outright', created, () => Promise.reject('System error'), ['create', 'pay', 'hideLoading'], 'orderPay'],
+    ['the creation refused', () => Promise.resolve(refused(1, '')), paid, ['create', 'hideLoading', 'toast:订单创建失败'], null],
+    ['the creation failed outright', () => Promise.reject('System error'), paid, ['create', 'hideLoading'], 'createOrder'],
+    ['created without an id text', () => Promise.resolve(ok({ orderId: 1 })), paid, ['create', 'hideLoading', 'toast:订单支付失败'], null],
+  ])('%s: one indicator from the tap until the outcome is known', async (_name, create, pay, after, logged) => {
+    const f = fake()
+    f.create.mockImplementation(create)
+    f.pay.mockImplementation(pay)
+    const c = await opened(f)
+    f.events.length = 0
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    await c.submit()
+    expect(f.events).toEqual(['loading', ...after])
+    expect(log.mock.calls).toEqual(logged ? [['request fail', 'System error', logged]] : [])
+  })
+
+  it('stays up while the pay reply is on its way', async () => {
+    const f = fake()
+    let answerPay: (r: ApiResponse) => void = () => undefined
+    f.pay.mockImplementation(() => new Promise((r) => (answerPay = r)))
+    const c = await opened(f)
+    f.events.length = 0
+    const submitting = c.submit()
+    await settle()
+    expect(f.events).toEqual(['loading', 'create', 'pay'])
+    expect(c.state.isRequesting).toBe(true)
+    answerPay(ok({ orderIdString: ORDER_ID, orderStatus: 3 }))
+    await submitting
+    expect(f.events.slice(3)).toEqual(['hideLoading', 'toast:支付成功'])
   })
 })
 

@@ -1,0 +1,90 @@
+// What the service detail reaches outside itself (its requests, the picture's
+// size, toasts, navigation, the session, customer service, the voice preview),
+// its texts, and the test of a successful reply.
+import { isReplySuccess, type ApiResponse } from '@/api/client'
+import {
+  apiServiceAuditStatus,
+  apiServiceDetail,
+  apiServiceEvaluateLabelList,
+  apiServiceEvaluateList,
+  apiServiceLevel,
+} from '@/api/service'
+import { getImageInfo, navigateTo, previewImage, showToast } from '@/platform'
+import type { Id } from '@/catalogue/types'
+import type { ClipKey } from '@/catalogue/voice-preview'
+import { store } from '@/store'
+import { contactCustomerService } from '@/utils/customer-service'
+import { logRequestFail } from '@/utils/request-log'
+import { backOrTab } from '@/utils/navigation'
+import { getUserId, isLoggedIn, requireLogin } from '@/utils/session'
+
+export const TOASTS = {
+  detail: '获取服务详情信息失败',
+  labels: '获取服务评价标签失败',
+  evaluations: '获取服务评价失败',
+  level: '查询用户服务等级失败',
+  audit: '获取服务审核状态失败',
+  noVoice: '暂无语音介绍',
+  voiceFailed: '语音播放失败',
+} as const
+
+export const NOT_FOUND = '没有找到这个服务'
+export const NO_ANSWER = '服务详情没有加载出来，请检查网络后重试'
+export const LOGIN_FIRST = '请先登录再进行操作'
+
+export interface Failure {
+  text: string
+  /** the call got no answer: trying again may help */
+  retry: boolean
+}
+
+/** The part of the voice preview the detail drives. */
+export interface DetailVoice {
+  isPlaying(key: ClipKey): boolean
+  canPlay(path: unknown): boolean
+  toggle(key: ClipKey, path: unknown): void
+  stop(): void
+}
+
+export interface DetailScreenDeps {
+  detail(data: { serviceId: Id | '' }): Promise<ApiResponse>
+  labels(data: { serviceId: Id | '' }): Promise<ApiResponse>
+  evaluations(data: { serviceId: Id | ''; pageNum: number; pageSize: number }): Promise<ApiResponse>
+  level(data: { userId: Id | undefined }): Promise<ApiResponse>
+  auditStatus(data: { serviceId: Id | '' }): Promise<ApiResponse>
+  imageSize(address: string): Promise<{ width: number; height: number }>
+  toast(text: string): void
+  open(url: string): Promise<unknown>
+  back(): void
+  preview(src: string): Promise<unknown>
+  userId(): Id | undefined
+  loggedIn(): boolean
+  requireLogin(content: string): void
+  contact(serviceId: Id): void
+  logFail(err: unknown, place: string): void
+  voice: DetailVoice
+}
+
+export const defaultDetailScreenDeps: Omit<DetailScreenDeps, 'voice'> = {
+  detail: apiServiceDetail,
+  labels: apiServiceEvaluateLabelList,
+  evaluations: apiServiceEvaluateList,
+  level: apiServiceLevel,
+  auditStatus: apiServiceAuditStatus,
+  imageSize: getImageInfo,
+  toast: (text) => showToast(text),
+  open: navigateTo,
+  back: () => void backOrTab(),
+  preview: (src) => previewImage({ urls: [src], current: src }),
+  userId: getUserId,
+  loggedIn: isLoggedIn,
+  requireLogin: (content) => requireLogin({ content }),
+  contact: (serviceId) => contactCustomerService({ telephone: store.state.telephone, scene: 'companion', serviceId }),
+  logFail: logRequestFail,
+}
+
+/** The reply's data on success; undefined after a refusal. */
+export function successData(res: ApiResponse): { data: unknown } | undefined {
+  const body = res?.data
+  return isReplySuccess(body) ? { data: body.data } : undefined
+}
