@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, expectScreen, signIn, test, topScreen } from './fixtures'
 import { ordersOf } from './orders'
-import { WALK, walkTo } from './walk'
+import { WALK, settle, walkTo } from './walk'
 
 /** what a finger can tap: the controls by their element or their role */
 const CONTROLS = [
@@ -76,6 +76,19 @@ for (const screen of WALK) {
     expect(await controlsMissed(root, 20, screen.strips ?? []), 'controls that a finger misses').toEqual([])
   })
 }
+
+test.describe('with user chat on', () => {
+  test.use({ appBuild: 'chat' })
+
+  test('the chat window: every control takes a touch 20 px around its centre', async ({ page }) => {
+    await signIn(page, 'buyer')
+    await page.goto('/pages/chat/chat_window?frendId=10002&conversationID=C2C10002')
+    await expectScreen(page, 'pages/chat/chat_window')
+    await expect(topScreen(page).getByTestId('messages')).toHaveAttribute('data-history', 'complete')
+    await settle(page)
+    expect(await controlsMissed(topScreen(page), 20, []), 'controls that a finger misses').toEqual([])
+  })
+})
 
 const HALF = 21.5
 
