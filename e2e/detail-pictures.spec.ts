@@ -30,7 +30,7 @@ test("the name line and an evaluation row draw their pictures at the pictures' o
   await row.scrollIntoViewIfNeeded()
   await expect(verdict).toBeVisible()
   await expect.poll(() => verdict.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
-  // the verdict pictures are 132x48
-  expect(await ratioOf(verdict)).toBeCloseTo(132 / 48, 1)
+  // the detail's verdict pictures are square faces (the word stands beside them)
+  expect(await ratioOf(verdict)).toBeCloseTo(1, 1)
   await expect(row).toHaveScreenshot('evaluation-row.png', { mask: [row.locator('.evaluation-strip__time')], maxDiffPixelRatio: 0.02 })
 })

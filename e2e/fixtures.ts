@@ -346,10 +346,15 @@ export async function navigateBack(page: Page, delta = 1): Promise<void> {
   await page.evaluate(`window.__zelvo.navigateBack(${Number(delta)})`)
 }
 
-/** Taps a visible element: a locator, or the exact text shown. */
+/**
+ * Taps a visible element: a locator, or the exact text shown. A control that is
+ * announced unavailable (aria-disabled) but still answers a tap takes the touch
+ * as a finger gives it.
+ */
 export async function tap(page: Page, target: string | Locator): Promise<void> {
   const el = typeof target === 'string' ? page.getByText(target, { exact: true }).filter({ visible: true }).first() : target
-  await el.tap()
+  const unavailable = (await el.getAttribute('aria-disabled')) === 'true'
+  await el.tap({ force: unavailable })
 }
 
 /** Scrolls the way a finger does: from above the bottom down to it, so the screen sees the bottom reached again. */

@@ -1,6 +1,7 @@
 // `npm run screenshots`: pictures of the main screens at 375x812 for the README,
 // taken from the production build (dist/) served by the local back end.
-// Add a screen by adding a line to SHOTS.
+// Add a screen by adding a line to SHOTS. `npm run screenshots -- home my`
+// takes only the shots named.
 import { chromium, type Browser } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -148,6 +149,10 @@ async function take(browser: Browser, base: string, shot: Shot): Promise<string>
 }
 
 async function main(): Promise<void> {
+  const named = process.argv.slice(2)
+  const unknown = named.filter((n) => !SHOTS.some((s) => s.name === n))
+  if (unknown.length > 0) throw new Error(`no such shot: ${unknown.join(', ')}`)
+  const shots = named.length > 0 ? SHOTS.filter((s) => named.includes(s.name)) : SHOTS
   mkdirSync(OUT, { recursive: true })
   const { app } = await buildServer({ mode: 'development', distDir: join(ROOT, 'dist') })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -155,7 +160,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   let failed = 0
   try {
-    for (const shot of SHOTS) {
+    for (const shot of shots) {
       try {
         const file = await take(browser, base, shot)
         console.log(`saved ${file.slice(ROOT.length + 1)}`)

@@ -17,7 +17,7 @@ const REVIEW = 'pages/service/auth/state/state'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const strip = (page: Page) => topScreen(page).getByRole('region', { name: '评价预览' })
-const voiceButton = (page: Page) => topScreen(page).getByRole('button', { name: /语音介绍$/ })
+const voiceButton = (page: Page) => topScreen(page).getByRole('button', { name: /^(播放|暂停)语音介绍 / })
 const footer = (page: Page) => topScreen(page).locator('.detail-footer')
 const priceDialog = (page: Page) => page.getByRole('dialog', { name: '价格设置' })
 const evaluations = (page: Page) => topScreen(page).getByTestId('evaluation')

@@ -1,8 +1,20 @@
 // Controls drawn smaller than a finger still take a finger: each answers a
 // touch anywhere within 44x44 px around its centre, on the screen where it lives.
+// On every main screen, every control is tried 20 px left, right, above and
+// below its centre (kept within the screen); a few controls are held to the
+// full 44x44 square.
 import type { Locator, Page } from '@playwright/test'
 import { expect, expectScreen, signIn, test, topScreen } from './fixtures'
 import { ordersOf } from './orders'
+import { controlsMissed } from './touch'
+import { WALK, walkTo } from './walk'
+
+for (const screen of WALK) {
+  test(`${screen.name}: every control takes a touch 20 px around its centre`, async ({ page }) => {
+    const root = await walkTo(page, screen)
+    expect(await controlsMissed(root, 20, screen.strips ?? []), 'controls that a finger misses').toEqual([])
+  })
+}
 
 const HALF = 21.5
 

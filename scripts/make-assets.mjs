@@ -291,8 +291,8 @@ function heartPath(cx, cy, s) {
 }
 
 const VERDICTS = {
-  good: { mood: ['happy', 'grin', 'blush'], face: '#FFC93C', label: '好评', color: '#FF7A00' },
-  general: { mood: ['dot', 'flat'], face: '#FFE08A', label: '中评', color: '#C58A00' },
+  good: { mood: ['happy', 'grin', 'blush'], face: '#FFC93C', label: '满意', color: '#FF7A00' },
+  general: { mood: ['dot', 'flat'], face: '#FFE08A', label: '一般', color: '#C58A00' },
   bad: { mood: ['dot', 'frown'], face: '#D6D8E0', label: '差评', color: '#8A8FA3' },
 }
 
@@ -556,8 +556,9 @@ function bar(w, h, colors = BRAND) {
   return { w, h, svg: svg(w, h, `<rect width="${w}" height="${h}" rx="${h / 2}" fill="url(#${id})"/>`, linear(id, colors, 1, 0)) }
 }
 
-function addTile(s) {
-  const body = `<rect x="3" y="3" width="${s - 6}" height="${s - 6}" rx="${s * 0.1}" fill="#F6F7FA" stroke="#C9CCD6" stroke-width="3" stroke-dasharray="12 9"/>${glyph('plus', s * 0.32, s * 0.26, s * 0.36, '#A3A7B5', { sw: 2 })}${text(s / 2, s * 0.76, '添加', s * 0.11, '#A3A7B5', { weight: 400 })}`
+/** The add tile of a picture field; `word` is the size of its word, as a share of the side. */
+function addTile(s, word = 0.11) {
+  const body = `<rect x="3" y="3" width="${s - 6}" height="${s - 6}" rx="${s * 0.1}" fill="#F6F7FA" stroke="#C9CCD6" stroke-width="3" stroke-dasharray="12 9"/>${glyph('plus', s * 0.32, s * 0.22, s * 0.36, '#A3A7B5', { sw: 2 })}${text(s / 2, s * 0.75, '添加', s * word, '#6B6E7A', { weight: 400 })}`
   return { w: s, h: s, svg: svg(s, s, body) }
 }
 
@@ -845,7 +846,8 @@ put(S('task/sign_on.png'), icon(48, 'check', { color: '#FFFFFF', bg: '#22C36F', 
 
 // provider application and settings
 for (const dir of ['service/auth', 'service/setting']) {
-  put(S(`${dir}/add_image.png`), addTile(200))
+  // drawn at half its size in the form: the word stays readable there
+  put(S(`${dir}/add_image.png`), addTile(200, 0.15))
   put(S(`${dir}/left_icon.png`), rowArrow)
   put(S(`${dir}/tape_play.png`), playSmall)
   put(S(`${dir}/tape_stop.png`), pauseSmall)
@@ -873,7 +875,9 @@ put(S('service/detail/right_icon.png'), rowArrow)
 put(S('service/detail/edit_icon.png'), icon(64, 'edit', { color: INK, bg: BRAND, shape: 'circle', pad: 0.26, sw: 2 }))
 put(S('service/detail/chat_icon.png'), icon(48, 'chatSolid', { color: INK, knock: '#FFD23F', pad: 0.08 }))
 for (const kind of ['good', 'general', 'bad']) {
-  put([S(`service/detail/${kind}_img.png`), S(`service/evaluate/${kind}_img.png`)], verdictTag(kind))
+  // the detail writes the verdict's word beside its picture; the evaluation list shows the picture alone
+  put(S(`service/detail/${kind}_img.png`), verdictFace(kind, 48))
+  put(S(`service/evaluate/${kind}_img.png`), verdictTag(kind))
   put(S(`service/order/components/${kind}_img.png`), verdictFace(kind))
 }
 

@@ -10,9 +10,10 @@ beforeEach(() => navigateTo.mockClear())
 it.each([
   { link: '《用户协议》', url: '/pages/agreement/user/user' },
   { link: '《隐私声明》', url: '/pages/agreement/privacy/privacy' },
-])('$link opens its text without ticking the box', async ({ link, url }) => {
+])('$link is a link to its text, and opens it without ticking the box', async ({ link, url }) => {
   const w = mount(ConsentLine, { props: { modelValue: false } })
   const a = w.findAll('a').find((x) => x.text() === link)
+  expect(a?.attributes('href')).toBe(url)
   await a?.trigger('click')
   expect(navigateTo).toHaveBeenCalledExactlyOnceWith(url)
   expect(w.emitted('update:modelValue')).toBeUndefined()

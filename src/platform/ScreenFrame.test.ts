@@ -3,10 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import type { RouteDef } from './route-table'
 import ScreenFrame from './ScreenFrame.vue'
-import { onPageScroll, onReachBottom } from './screen'
+import { onPageScroll, onReachBottom, setNavigationBarTitle, setTopScreenLookup } from './screen'
 import { ScreenEntry } from './stack'
 
-const mounted = vi.hoisted(() => vi.fn())
+const mounted = vi.hoisted(() => {
+  // the app's title, as index.html gives it, before the platform reads it
+  document.title = '泽沃陪玩'
+  return vi.fn()
+})
 vi.mock('./navigation', () => ({ screenMounted: mounted, navigateBack: vi.fn() }))
 
 function entryFor(screen: Component, flags: Partial<RouteDef> = {}) {
@@ -77,5 +81,35 @@ describe('ScreenFrame', () => {
     expect(errors).toHaveBeenCalledWith('screen pages/t/t failed to start', expect.objectContaining({ message: 'setup failed' }))
     // the kit's own word on the screen that drew nothing
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('Component is missing template or render function')])
+  })
+
+  it.each([
+    { flags: { customBar: true, name: '我的钱包' }, want: '我的钱包 - 泽沃陪玩' },
+    { flags: { customBar: false, title: '技能选择' }, want: '技能选择 - 泽沃陪玩' },
+    { flags: { customBar: false, title: '', name: '实名认证' }, want: '实名认证 - 泽沃陪玩' },
+    { flags: { customBar: true }, want: '泽沃陪玩' },
+  ])('names the screen on top in the page title ($want)', async ({ flags, want }) => {
+    document.title = 'before'
+    mount(ScreenFrame, { props: { entry: entryFor(scrollingScreen([]), flags), active: true } })
+    await flushPromises()
+    expect(document.title).toBe(want)
+  })
+
+  it('takes the title a screen sets on its bar, and a covered screen leaves the page title alone', async () => {
+    const entry = entryFor(scrollingScreen([]), { customBar: false, title: '', name: '技能' })
+    setTopScreenLookup(() => entry.id)
+    const w = mount(ScreenFrame, { props: { entry, active: true } })
+    await flushPromises()
+    setNavigationBarTitle('王者荣耀')
+    await flushPromises()
+    expect(document.title).toBe('王者荣耀 - 泽沃陪玩')
+    await w.setProps({ active: false })
+    document.title = '订单详情 - 泽沃陪玩'
+    setNavigationBarTitle('英雄联盟')
+    await flushPromises()
+    expect(document.title).toBe('订单详情 - 泽沃陪玩')
+    await w.setProps({ active: true })
+    expect(document.title).toBe('英雄联盟 - 泽沃陪玩')
+    setTopScreenLookup(() => undefined)
   })
 })

@@ -20,6 +20,8 @@ export interface RouteDef extends RouteFlags {
   screen: string
   /** title of the standard bar; undefined where the screen draws its own bar */
   title?: string
+  /** the screen's name in the page title while the bar's title is empty (a custom bar, an empty title) */
+  name?: string
   load: () => Promise<{ default: Component }>
 }
 

@@ -64,3 +64,11 @@ export function pageScrollTo(top: number, smooth = false): void {
 export function setNavigationBarTitle(title: string): void {
   activeContext()?.setTitle(title)
 }
+
+// the app's own title, as the page has it at start; every screen's title ends with it
+const APP_TITLE = typeof document === 'undefined' ? '' : document.title
+
+/** The page title while a screen of this name is on top: "name - app", or the app's title alone. */
+export function pageTitle(name: string): string {
+  return name && APP_TITLE ? `${name} - ${APP_TITLE}` : name || APP_TITLE
+}

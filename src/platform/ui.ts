@@ -6,6 +6,10 @@ import { PlatformError } from './errors'
 
 let loadingOpen = false
 
+// The kit draws a toast as a dialog that takes a tab stop; it is a message to be
+// read out as it shows, and none to move to.
+const TOAST_ATTRS = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
+
 export interface ToastOptions {
   title: string
   icon?: 'success' | 'error' | 'fail' | 'loading' | 'none'
@@ -21,7 +25,7 @@ export function showToast(opts: ToastOptions | string): void {
   // and a later hideLoading must not close the message in its place.
   loadingOpen = false
   const icon = o.icon === 'error' ? 'fail' : o.icon
-  const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: !!o.mask, className: 'app-toast' }
+  const base = { ...TOAST_ATTRS, message: o.title, duration: o.duration ?? 1500, forbidClick: !!o.mask, className: 'app-toast' }
   if (icon === 'success' || icon === 'fail') kitToast({ ...base, type: icon })
   else if (icon === 'loading') kitToast({ ...base, type: 'loading' })
   else kitToast(base)
@@ -33,7 +37,7 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingOpen = true
-  showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0, className: 'app-loading' })
+  showLoadingToast({ ...TOAST_ATTRS, message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0, className: 'app-loading' })
 }
 
 export function hideLoading(): void {

@@ -172,7 +172,7 @@ async function paymentSheet(amount: number | string | undefined, pay: () => Prom
                     `¥${text}`,
                   )
                 : null,
-              h('div', { style: 'margin:8px 0 20px;font-size:12px;color:#999' }, '本地测试支付，不会产生真实扣款'),
+              h('div', { style: 'margin:8px 0 20px;font-size:12px;color:#6b6b6b' }, '本地测试支付，不会产生真实扣款'),
               h(
                 Button,
                 { type: 'success', block: true, round: true, loading: paying.value, loadingText: '支付中', onClick: onPay },
