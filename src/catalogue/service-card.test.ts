@@ -80,11 +80,12 @@ describe('what the card shows', () => {
   it.each([
     [false, '播放语音介绍', '/images/index/stop.png'],
     [true, '暂停语音介绍', '/images/index/play.png'],
-  ])('playing %s: the voice button says "%s"', (playing, label, picture) => {
+  ])('playing %s: the voice button says "%s" with the length it shows', (playing, label, picture) => {
     const w = card({ playing })
     expect(w.attributes('data-playing')).toBe(String(playing))
     const voice = w.get('.service-card__voice')
-    expect(voice.attributes('aria-label')).toBe(label)
+    expect(voice.attributes('aria-label')).toBe(`${label} ${w.get('.service-card__voice-length').text()}`)
+    expect(w.get('.service-card__voice-length').text()).not.toBe('')
     expect(voice.attributes('aria-pressed')).toBe(String(playing))
     expect(w.get('.service-card__voice-state').attributes('src')).toBe(getStaticUrl(picture))
   })
