@@ -159,7 +159,8 @@ test('leaving the list during "即将支付" makes no payment: back on the list 
   await tap(page, payButton())
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('确认支付吗？')
   // from here the page's time moves only when the test moves it: the wait cannot end before the list has gone
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+  // (the jump is a second ahead, so a busy machine cannot have passed it before the call arrives)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   await tap(page, dialog(page).getByRole('button', { name: '确定', exact: true }))
   await expect(toast(page, '即将支付')).toBeAttached()
   await page.goBack()
