@@ -29,6 +29,8 @@ const TEST_HOST_PAGES = { 'components-host': 'e2e/fixtures/components-host/index
 // The home tab's first load (entry, its CSS, the preloaded home screen) may not pass this, gzip.
 export const FIRST_LOAD_BUDGET_KB = 90
 export const HOME_SCREEN = 'src/pages/index/index.vue'
+/** drawn with the home screen, so preloaded and counted with it: the kit's pull-down wraps it */
+export const BESIDE_HOME = ['src/platform/kit-pull-refresh.ts']
 
 // Only the tab bar's pictures of the first screen go inline into the entry: the
 // bar is drawn with its icons at once. Every other picture is a file of its own.
@@ -47,7 +49,7 @@ export default defineConfig(({ mode }) => ({
       css: /\/vant\/es\/icon\/index\.css$/,
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)),
     }),
-    homeFirstLoad({ homeScreen: HOME_SCREEN, budgetKb: FIRST_LOAD_BUDGET_KB }),
+    homeFirstLoad({ homeScreen: HOME_SCREEN, besideHome: BESIDE_HOME, budgetKb: FIRST_LOAD_BUDGET_KB }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

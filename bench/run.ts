@@ -36,7 +36,7 @@ import {
   type SizeReport,
 } from '../build-plugins/first-load'
 import { precompress } from '../build-plugins/first-load-plugins'
-import { FIRST_LOAD_BUDGET_KB, HOME_SCREEN } from '../vite.config'
+import { BESIDE_HOME, FIRST_LOAD_BUDGET_KB, HOME_SCREEN } from '../vite.config'
 import { laterScreens, TAP_SCRIPT } from './later-screens'
 
 process.env.TZ = 'Asia/Shanghai'
@@ -131,12 +131,15 @@ interface Build {
   homeChunk?: string
 }
 
-function readBuild(dist: string, extraSrc?: string): Build {
+function readBuild(dist: string, extraSrc?: string, besideSrc: string[] = []): Build {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && manifest[k].src === 'index.html')
   if (!entry) throw new Error('the build manifest has no entry chunk')
-  const homeKey = extraSrc ? Object.keys(manifest).find((k) => manifest[k].src === extraSrc) : undefined
-  const files = criticalFiles(graphOf(manifest), homeKey ? [entry, homeKey] : [entry])
+  const keyOf = (src: string) => Object.keys(manifest).find((k) => manifest[k].src === src)
+  const homeKey = extraSrc ? keyOf(extraSrc) : undefined
+  // what index.html preloads beside the home screen counts with it
+  const beside = besideSrc.map(keyOf).filter((k): k is string => !!k)
+  const files = criticalFiles(graphOf(manifest), homeKey ? [entry, homeKey, ...beside] : [entry])
   const report = sizeReport(files.map((file) => sizeOf(file, readFileSync(join(dist, file)))))
   return { dist, manifest, report, homeChunk: homeKey ? manifest[homeKey].file : undefined }
 }
@@ -380,7 +383,7 @@ async function startup(browser: Browser, appUrl: string, floorUrl: string, homeC
 
 async function main(): Promise<void> {
   await buildBoth()
-  const appBuild = readBuild(APP_DIST, HOME_SCREEN)
+  const appBuild = readBuild(APP_DIST, HOME_SCREEN, BESIDE_HOME)
   const floorBuild = readBuild(FLOOR_DIST)
 
   const app = await serve(APP_DIST)

@@ -8,8 +8,6 @@
 // Which builds get the stand-in: those without `API_BASE_URL`, whose API is the
 // page's own origin (`npm start`, the test builds). A build pointed at another
 // back end never shows it.
-import 'vant/es/popup/style'
-import { Popup } from 'vant'
 import { createApp, h, ref, type App } from 'vue'
 import { PlatformError, failure } from './errors'
 import { request } from './request'
@@ -97,9 +95,15 @@ function amountText(amount: number | string | undefined): string {
 /** Shows the stand-in sheet; resolves once `pay` has succeeded, rejects on cancel or a failed `pay`. */
 async function paymentSheet(amount: number | string | undefined, pay: () => Promise<void>): Promise<void> {
   // the buttons are loaded on first use; the popup ships with the toast already
-  let Button
+  // the sheet's kit pieces load with the first payment, off the first screen's load
+  let Button, Popup
   try {
-    ;[{ Button }] = await Promise.all([import('vant/es/button'), import('vant/es/button/style')])
+    ;[{ Button }, { Popup }] = await Promise.all([
+      import('vant/es/button'),
+      import('vant/es/popup'),
+      import('vant/es/button/style'),
+      import('vant/es/popup/style'),
+    ])
   } catch (err) {
     throw failure('requestPayment', err)
   }
