@@ -7,6 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { localFonts } from './build-plugins/local-fonts.js'
 import { paymentKeyWarning } from './build-plugins/payment-key-warning.js'
 import { homeFirstLoad, iconFontFile, precompress } from './build-plugins/first-load-plugins.js'
+import { firstRequests } from './build-plugins/first-requests.js'
+import { FIRST_REQUEST_HEADERS, HOME_ADDRESSES, HOME_FIRST_REQUESTS } from './src/startup/first-requests.js'
 
 // Layout units: a screen is 750 units wide, written as `rpx` in styles.
 function layoutUnits(): Plugin {
@@ -49,6 +51,7 @@ export default defineConfig(({ mode }) => ({
       css: /\/vant\/es\/icon\/index\.css$/,
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)),
     }),
+    firstRequests({ requests: HOME_FIRST_REQUESTS, headers: FIRST_REQUEST_HEADERS, homeAddresses: HOME_ADDRESSES }),
     homeFirstLoad({ homeScreen: HOME_SCREEN, besideHome: BESIDE_HOME, budgetKb: FIRST_LOAD_BUDGET_KB }),
     precompress(),
   ],

@@ -22,14 +22,18 @@ import { scheduleChatCreation } from './startup/chat-start'
 import { installPageServices } from './startup/services'
 import { isUserChatEnabled } from './utils/features'
 import { setImReady } from './utils/im'
+import { claimFirstRequests } from './platform/first-requests'
 
 // Start-up order matters: the routes are known before anything navigates, the
 // ready flag is false before any screen can read it, and the services exist
 // before the first screen is mounted.
 installRoutes(ROUTES, TAB_BAR)
+// what the page's first script sent is the app's now (it sends nothing after this)
+claimFirstRequests()
 // an ended session also logs the chat out
 setSessionChatLookup(getChat)
-// opening on the home tab, its first loads leave now, beside the download of its screen
+// opening on the home tab, its first loads leave now, beside the download of its
+// screen, or have left already with the page's first script: these calls take those
 if (firstRoute() === entryRoutePath()) startHomeLoads()
 setImReady(false)
 const chatEnabled = isUserChatEnabled()
