@@ -34,10 +34,6 @@ export const HOME_SCREEN = 'src/pages/index/index.vue'
 /** drawn with the home screen, so preloaded and counted with it: the kit's pull-down wraps it */
 export const BESIDE_HOME = ['src/platform/kit-pull-refresh.ts']
 
-// Only the tab bar's pictures of the first screen go inline into the entry: the
-// bar is drawn with its icons at once. Every other picture is a file of its own.
-const INLINE_PICTURES = /\/static\/images\/tabbar\/(home_active|chat_gray|my_gray)\.png$/
-
 export default defineConfig(({ mode }) => ({
   // build settings keep their own names
   envPrefix: ['API_', 'IM_', 'BUILD_', 'APP_', 'ENABLE_', 'PAYMENT_'],
@@ -59,7 +55,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    assetsInlineLimit: (file: string) => INLINE_PICTURES.test(file.split('\\').join('/')),
+    // every picture is a file of its own; the tab bar draws its pictures itself
+    assetsInlineLimit: 0,
     ...(mode === 'test' ? { rolldownOptions: { input: { main: 'index.html', ...TEST_HOST_PAGES } } } : {}),
   },
   test: {

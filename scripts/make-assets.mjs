@@ -423,13 +423,6 @@ function skillIcon(mark, hue, glyphName) {
   return { w: s, h: s, svg: svg(s, s, body, defs) }
 }
 
-function tabIcon(name, active) {
-  const s = 81
-  const color = active ? '#000000' : '#848699'
-  const g = active ? `${name}Solid` : name
-  return { w: s, h: s, svg: svg(s, s, glyph(g, 10.5, 10.5, 60, color, { sw: 1.7, knock: '#FFFFFF' })) }
-}
-
 function logo() {
   const s = 192
   const id = uid('lg')
@@ -596,12 +589,7 @@ const BANNER_3X = 1095 / 750
 const S = (p) => join(SRV_IMG, p)
 const A = (p) => join(APP_STATIC, 'images', p)
 
-// app's own pictures
-for (const n of ['home', 'chat', 'user']) {
-  const file = n === 'user' ? 'my' : n
-  put(A(`tabbar/${file}_gray.png`), tabIcon(n, false))
-  put(A(`tabbar/${file}_active.png`), tabIcon(n, true))
-}
+// app's own pictures (the tab bar draws its own, as SVG: src/platform/TabBar.vue)
 // the app's own default picture ships at the app's root (public/ is copied there as it is)
 put([join(ROOT, 'public/static/images/common/default-avatar.jpg')], defaultAvatar(160))
 put(join(PUB, 'avatar/default.png'), defaultAvatar(160))

@@ -222,9 +222,9 @@ export const TAB_BAR: TabBarDef = {
   backgroundColor: '#FFFFFF',
   borderStyle: 'white',
   list: [
-    { path: 'pages/index/index', text: '首页', icon: 'home_gray.png', selectedIcon: 'home_active.png' },
-    { path: 'pages/customer-service/customer-service', text: '客服', icon: 'chat_gray.png', selectedIcon: 'chat_active.png' },
-    { path: 'pages/my/my', text: '我的', icon: 'my_gray.png', selectedIcon: 'my_active.png' },
+    { path: 'pages/index/index', text: '首页', icon: 'home' },
+    { path: 'pages/customer-service/customer-service', text: '客服', icon: 'chat' },
+    { path: 'pages/my/my', text: '我的', icon: 'user' },
   ],
 }
 
