@@ -51,6 +51,15 @@ export default defineConfig(({ mode }) => ({
     homeFirstLoad({ homeScreen: HOME_SCREEN, besideHome: BESIDE_HOME, budgetKb: FIRST_LOAD_BUDGET_KB }),
     precompress(),
   ],
+  // Vue's compile-time flags, all set: the avatar cropper is written with the
+  // Options API, so it stays (leaving it out would save about 1.4 kB gzip and
+  // break the cropper); the production build has no devtools hooks and no
+  // hydration details (the app is never server-rendered).
+  define: {
+    __VUE_OPTIONS_API__: 'true',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
