@@ -1,5 +1,5 @@
 // The app's route table: every screen, in page-list order (the first is the entry screen).
-import { routeIn, type RouteDef, type RouteFlags, type TabBarDef, type TabDef } from './platform/route-table'
+import type { RouteDef, RouteFlags, TabBarDef, TabDef } from './platform/route-table'
 
 export type { RouteDef, RouteFlags, TabDef }
 
@@ -214,8 +214,6 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/setting/auth/loading', screen: 'AuthLoadingScreen', ...CUSTOM, load: () => import('./pages/setting/auth/loading.vue') },
 ]
 
-export const ENTRY_ROUTE = ROUTES[0].path
-
 export const TAB_BAR: TabBarDef = {
   color: '#848699',
   selectedColor: '#000000',
@@ -226,11 +224,4 @@ export const TAB_BAR: TabBarDef = {
     { path: 'pages/customer-service/customer-service', text: '客服', icon: 'chat' },
     { path: 'pages/my/my', text: '我的', icon: 'user' },
   ],
-}
-
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
-
-/** The route for a path in this table, with or without its leading "/" and query; undefined for an unknown route. */
-export function findRoute(path: string): RouteDef | undefined {
-  return routeIn(byPath, path)
 }
