@@ -5,6 +5,7 @@ import { createContext, type ServerContext, type ServerMode } from './core/conte
 import { ControlState, registerControlHooks, registerControlRoutes } from './core/control'
 import { Code, fail } from './core/reply'
 import { registerSecurityHeaders } from './core/security-headers'
+import { registerCompression } from './core/compression'
 import { PUBLIC_DIR, registerStatic } from './core/static'
 import { FileStore, registerUploads, UPLOAD_LIMITS } from './core/uploads'
 import { MODULES } from './modules'
@@ -45,6 +46,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   })
 
   await registerSecurityHeaders(app)
+  registerCompression(app)
 
   if (mode !== 'production') {
     const control = new ControlState()
