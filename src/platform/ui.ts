@@ -1,6 +1,7 @@
 // Toast, modal dialog, loading indicator and action sheet, over the control kit.
 // The kit's pieces load on first use, which keeps them (and their popup,
 // overlay and button) off the first screen's load.
+import './kit-base-styles'
 import { createApp, h, ref } from 'vue'
 import { PlatformError } from './errors'
 
