@@ -1,5 +1,5 @@
 // The app's route table: every screen, in page-list order (the first is the entry screen).
-import type { RouteDef, RouteFlags, TabBarDef, TabDef } from './platform/route-table'
+import { routeIn, type RouteDef, type RouteFlags, type TabBarDef, type TabDef } from './platform/route-table'
 
 export type { RouteDef, RouteFlags, TabDef }
 
@@ -224,4 +224,9 @@ export const TAB_BAR: TabBarDef = {
     { path: 'pages/customer-service/customer-service', text: '客服', icon: 'chat' },
     { path: 'pages/my/my', text: '我的', icon: 'user' },
   ],
+}
+
+/** The route for a path in this table, with or without its leading "/" and query; undefined for an unknown route. */
+export function findRoute(path: string): RouteDef | undefined {
+  return routeIn(new Map(ROUTES.map((r) => [r.path, r])), path)
 }
