@@ -242,5 +242,6 @@ export async function laterScreens(deps: LaterDeps): Promise<string[]> {
     const s = screens.get(screen.name)!
     lines.push(rowOf(screen.name, s, `${(median(s.content) / floorMedian).toFixed(2)}x`))
   }
+  lines.push('    (-: no request of that kind left after the tap)')
   return lines
 }

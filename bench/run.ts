@@ -48,7 +48,7 @@ const CHAT_DIST = join(ROOT, 'bench', '.out', 'app-chat')
 /** the build settings of the chat build (as the browser tests' chat build) */
 const CHAT_SETTINGS = { ENABLE_USER_CHAT: 'true', IM_APP_ID: '1400000001' }
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
-/** what the first load of the home tab should stay under (the build's budget is a little above) */
+/** the goal for the first load of the home tab (the build's own budget, above it, fails the build) */
 const GOAL_KB = 65
 const API_PATHS = ['/skill/hot', '/banner/list', '/service/list']
 
