@@ -23,6 +23,7 @@ import { installPageServices } from './startup/services'
 import { isUserChatEnabled } from './utils/features'
 import { setImReady } from './utils/im'
 import { claimFirstRequests } from './platform/first-requests'
+import { requestIdle, warmKit } from './platform'
 
 // Start-up order matters: the routes are known before anything navigates, the
 // ready flag is false before any screen can read it, and the services exist
@@ -47,4 +48,5 @@ scheduleChatCreation(chatEnabled)
 // browser tests drive navigation through this handle; test builds only
 if (import.meta.env.MODE === 'test')
   Object.assign(window, { __zelvo: { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentScreens } })
-void startNavigation()
+// once the first screen is up and the page idle, the kit's common pieces come in the background
+void startNavigation().then(() => warmKit((cb) => requestIdle(cb, { timeout: 3000, fallbackDelay: 500 })))

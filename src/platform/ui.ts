@@ -140,6 +140,21 @@ export function hideLoading(): void {
   closeToasts()
 }
 
+let warming = false
+
+/**
+ * Fetches the kit's common pieces in the background once the page has loaded
+ * and is idle, so the screens opened later find them at hand. Once; a failure
+ * only means each piece loads with its first use, as it would anyway.
+ */
+export function warmKit(idle: (cb: () => void) => void): void {
+  if (warming || typeof window === 'undefined') return
+  warming = true
+  const start = () => idle(() => void import('./kit-warm').catch((err: unknown) => console.warn('kit warm-up failed', err)))
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
+
 export interface ModalOptions {
   title?: string
   content?: string
