@@ -8,6 +8,8 @@ import { localFonts } from './build-plugins/local-fonts.js'
 import { NO_ENV_PREFIX, clientSettingsDefine } from './build-plugins/client-settings.js'
 import { paymentKeyWarning } from './build-plugins/payment-key-warning.js'
 import { homeFirstLoad, iconFontFile, precompress } from './build-plugins/first-load-plugins.js'
+import { firstRequests } from './build-plugins/first-requests.js'
+import { FIRST_REQUEST_HEADERS, HOME_ADDRESSES, HOME_FIRST_REQUESTS } from './src/startup/first-requests.js'
 
 // Layout units: a screen is 750 units wide, written as `rpx` in styles.
 function layoutUnits(): Plugin {
@@ -27,18 +29,18 @@ function layoutUnits(): Plugin {
 // (`vite build --mode test`) carries them, never the app that ships.
 const TEST_HOST_PAGES = { 'components-host': 'e2e/fixtures/components-host/index.html' }
 
-// The home tab's first load (entry, its CSS, the preloaded home screen) may not pass this, gzip.
-export const FIRST_LOAD_BUDGET_KB = 90
+// The home tab's first load (entry, its CSS, the preloaded home screen and what
+// is drawn with it) may not pass this, gzip: it is 77.7 kB (79.3 kB in the test
+// builds, which carry the browser tests' handle), and the budget leaves a small
+// margin, so a drift fails the build before it adds up.
+export const FIRST_LOAD_BUDGET_KB = 82
 export const HOME_SCREEN = 'src/pages/index/index.vue'
-
-// Only the tab bar's pictures of the first screen go inline into the entry: the
-// bar is drawn with its icons at once. Every other picture is a file of its own.
-const INLINE_PICTURES = /\/static\/images\/tabbar\/(home_active|chat_gray|my_gray)\.png$/
+/** drawn with the home screen, so preloaded and counted with it: the kit's pull-down wraps it */
+export const BESIDE_HOME = ['src/platform/kit-pull-refresh.ts']
 
 export default defineConfig(({ mode }) => ({
   // only the build settings of the list reach the app, each by its own name; no other variable does
   envPrefix: NO_ENV_PREFIX,
-  define: clientSettingsDefine(mode, fileURLToPath(new URL('.', import.meta.url))),
   plugins: [
     layoutUnits(),
     localFonts(),
@@ -49,14 +51,26 @@ export default defineConfig(({ mode }) => ({
       css: /\/vant\/es\/icon\/index\.css$/,
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)),
     }),
-    homeFirstLoad({ homeScreen: HOME_SCREEN, budgetKb: FIRST_LOAD_BUDGET_KB }),
+    firstRequests({ requests: HOME_FIRST_REQUESTS, headers: FIRST_REQUEST_HEADERS, homeAddresses: HOME_ADDRESSES }),
+    homeFirstLoad({ homeScreen: HOME_SCREEN, besideHome: BESIDE_HOME, budgetKb: FIRST_LOAD_BUDGET_KB }),
     precompress(),
   ],
+  // Vue's compile-time flags, all set: the avatar cropper is written with the
+  // Options API, so it stays (leaving it out would save about 1.4 kB gzip and
+  // break the cropper); the production build has no devtools hooks and no
+  // hydration details (the app is never server-rendered).
+  define: {
+    ...clientSettingsDefine(mode, fileURLToPath(new URL('.', import.meta.url))),
+    __VUE_OPTIONS_API__: 'true',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    assetsInlineLimit: (file: string) => INLINE_PICTURES.test(file.split('\\').join('/')),
+    // every picture is a file of its own; the tab bar draws its pictures itself
+    assetsInlineLimit: 0,
     ...(mode === 'test' ? { rolldownOptions: { input: { main: 'index.html', ...TEST_HOST_PAGES } } } : {}),
   },
   test: {

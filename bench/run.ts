@@ -11,10 +11,13 @@
 //     the same context, which finds the home tab's storage cache and the HTTP
 //     cache), against a floor: a bare Vue page built with the same Vite in this
 //     run, served the same way.
+// (c) Later screens: from the tap to their first content, beside the floor's
+//     own route change (bench/later-screens.ts).
 //
-// Both builds are made here, in this run: the app's production build into dist/
-// (with a manifest, to know its chunks) and the floor into bench/.out/floor.
-import { chromium, type Browser, type BrowserContext } from '@playwright/test'
+// The builds are made here, in this run: the app's production build into dist/
+// (with a manifest, to know its chunks), the same with user chat on into
+// bench/.out/app-chat (for the chat window) and the floor into bench/.out/floor.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -33,16 +36,20 @@ import {
   type SizeReport,
 } from '../build-plugins/first-load'
 import { precompress } from '../build-plugins/first-load-plugins'
-import { FIRST_LOAD_BUDGET_KB, HOME_SCREEN } from '../vite.config'
+import { BESIDE_HOME, FIRST_LOAD_BUDGET_KB, HOME_SCREEN } from '../vite.config'
+import { laterScreens, TAP_SCRIPT } from './later-screens'
 
 process.env.TZ = 'Asia/Shanghai'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const APP_DIST = join(ROOT, 'dist')
 const FLOOR_DIST = join(ROOT, 'bench', '.out', 'floor')
+const CHAT_DIST = join(ROOT, 'bench', '.out', 'app-chat')
+/** the build settings of the chat build (as the browser tests' chat build) */
+const CHAT_SETTINGS = { ENABLE_USER_CHAT: 'true', IM_APP_ID: '1400000001' }
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
-/** what the first load of the home tab should stay under (the build's budget is a little above) */
-const GOAL_KB = 85
+/** the goal for the first load of the home tab (the build's own budget, above it, fails the build) */
+const GOAL_KB = 65
 const API_PATHS = ['/skill/hot', '/banner/list', '/service/list']
 
 const THROTTLE = {
@@ -70,6 +77,22 @@ async function buildBoth(): Promise<void> {
     logLevel: 'warn',
     build: { manifest: true },
   })
+  const saved = Object.fromEntries(Object.keys(CHAT_SETTINGS).map((k) => [k, process.env[k]]))
+  Object.assign(process.env, CHAT_SETTINGS)
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: CHAT_DIST, emptyOutDir: true },
+    })
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
+    }
+  }
   await build({
     root: join(ROOT, 'bench', 'floor'),
     configFile: false,
@@ -108,12 +131,15 @@ interface Build {
   homeChunk?: string
 }
 
-function readBuild(dist: string, extraSrc?: string): Build {
+function readBuild(dist: string, extraSrc?: string, besideSrc: string[] = []): Build {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && manifest[k].src === 'index.html')
   if (!entry) throw new Error('the build manifest has no entry chunk')
-  const homeKey = extraSrc ? Object.keys(manifest).find((k) => manifest[k].src === extraSrc) : undefined
-  const files = criticalFiles(graphOf(manifest), homeKey ? [entry, homeKey] : [entry])
+  const keyOf = (src: string) => Object.keys(manifest).find((k) => manifest[k].src === src)
+  const homeKey = extraSrc ? keyOf(extraSrc) : undefined
+  // what index.html preloads beside the home screen counts with it
+  const beside = besideSrc.map(keyOf).filter((k): k is string => !!k)
+  const files = criticalFiles(graphOf(manifest), homeKey ? [entry, homeKey, ...beside] : [entry])
   const report = sizeReport(files.map((file) => sizeOf(file, readFileSync(join(dist, file)))))
   return { dist, manifest, report, homeChunk: homeKey ? manifest[homeKey].file : undefined }
 }
@@ -185,7 +211,8 @@ const MARKS_SCRIPT = `(() => {
 })()`
 
 async function serve(distDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const { app } = await buildServer({ mode: 'production', distDir })
+  // the seed accounts sign in (the later screens' rounds); nothing else differs
+  const { app } = await buildServer({ mode: 'production', distDir, demoLogins: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return { url: `http://127.0.0.1:${port}/`, close: () => app.close() }
@@ -200,7 +227,23 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
     timezoneId: 'Asia/Shanghai',
   })
   await context.addInitScript(MARKS_SCRIPT)
+  await context.addInitScript(TAP_SCRIPT)
   return context
+}
+
+/** A new tab of `context` with the network and the CPU throttled. */
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLE.latencyMs,
+    downloadThroughput: THROTTLE.downBytesPerSec,
+    uploadThroughput: THROTTLE.upBytesPerSec,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate })
+  return page
 }
 
 interface Loaded {
@@ -215,19 +258,8 @@ const RESOURCES_SCRIPT = `performance.getEntriesByType('resource').map((e) => ({
 
 /** One load of `url` in a new tab of `context`; the marks asked for (undefined: not drawn in time). */
 async function load(context: BrowserContext, url: string, wanted: Mark[], opts: { throttle: boolean; timeoutMs: number }): Promise<Loaded> {
-  const page = await context.newPage()
+  const page = opts.throttle ? await throttledPage(context) : await context.newPage()
   try {
-    if (opts.throttle) {
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: THROTTLE.latencyMs,
-        downloadThroughput: THROTTLE.downBytesPerSec,
-        uploadThroughput: THROTTLE.upBytesPerSec,
-      })
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate })
-    }
     await page.goto(url, { waitUntil: 'commit' })
     const marks: Partial<Record<Mark, number>> = {}
     for (const mark of wanted) {
@@ -351,19 +383,32 @@ async function startup(browser: Browser, appUrl: string, floorUrl: string, homeC
 
 async function main(): Promise<void> {
   await buildBoth()
-  const appBuild = readBuild(APP_DIST, HOME_SCREEN)
+  const appBuild = readBuild(APP_DIST, HOME_SCREEN, BESIDE_HOME)
   const floorBuild = readBuild(FLOOR_DIST)
 
   const app = await serve(APP_DIST)
+  const chatApp = await serve(CHAT_DIST)
   const floor = await serve(FLOOR_DIST)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     const result = await startup(browser, app.url, floor.url, appBuild.homeChunk)
+    const later =
+      process.env.BENCH_LATER === '0'
+        ? []
+        : await laterScreens({
+            browser,
+            urls: { app: app.url, chatApp: chatApp.url, floor: floor.url },
+            newContext,
+            throttledPage,
+            median,
+          })
     printSizes(appBuild, floorBuild, result.appFetched, result.floorFetched)
     for (const l of result.lines) console.log(l)
+    for (const l of later) console.log(l)
   } finally {
     await browser.close()
     await app.close()
+    await chatApp.close()
     await floor.close()
   }
 }

@@ -26,30 +26,37 @@ const chunkOf = (bundle: Bundle, moduleId: string): Chunk | undefined =>
 
 /**
  * index.html preloads the home screen's chunk (with its static imports) and
- * its CSS, so they download beside the entry instead of after it has run.
- * The build fails when the first load of the home tab (the entry's JS and CSS
- * and the preloaded home screen) passes `budgetKb` gzip.
+ * its CSS, and those of the modules it is drawn with (`besideHome`, for
+ * instance the kit's pull-down that wraps it), so they download beside the
+ * entry instead of after it has run. The build fails when the first load of
+ * the home tab (the entry's JS and CSS and everything preloaded) passes
+ * `budgetKb` gzip.
  */
-export function homeFirstLoad(opts: { homeScreen: string; budgetKb: number }): Plugin {
+export function homeFirstLoad(opts: { homeScreen: string; besideHome?: string[]; budgetKb: number }): Plugin {
   let config: ResolvedConfig
-  let homeId = ''
+  let firstIds: string[] = []
+  /** the chunks preloaded beside the entry: the home screen's and those drawn with it */
+  const firstChunks = (bundle: Bundle) => firstIds.map((id) => chunkOf(bundle, id)).filter((c): c is Chunk => !!c)
   return {
     name: 'home-first-load',
     apply: 'build',
     configResolved(c) {
       config = c
-      homeId = resolve(c.root, opts.homeScreen)
+      firstIds = [opts.homeScreen, ...(opts.besideHome ?? [])].map((f) => resolve(c.root, f))
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.chunk || ctx.filename !== resolve(config.root, 'index.html')) return
-        const home = chunkOf(ctx.bundle, homeId)
-        if (!home) return
+        const first = firstChunks(ctx.bundle)
+        if (first.length === 0) return
         const graph = graphOf(ctx.bundle)
         const loaded = new Set(criticalFiles(graph, [ctx.chunk.fileName]))
         const tags: HtmlTagDescriptor[] = []
-        for (const file of criticalFiles(graph, [home.fileName])) {
+        for (const file of criticalFiles(
+          graph,
+          first.map((c) => c.fileName),
+        )) {
           if (loaded.has(file)) continue
           const href = config.base + file
           const attrs = file.endsWith('.css')
@@ -64,9 +71,8 @@ export function homeFirstLoad(opts: { homeScreen: string; budgetKb: number }): P
       order: 'post',
       handler(_out, bundle) {
         const entry = chunkOf(bundle, resolve(config.root, 'index.html'))
-        const home = chunkOf(bundle, homeId)
         if (!entry) return
-        const files = criticalFiles(graphOf(bundle), home ? [entry.fileName, home.fileName] : [entry.fileName])
+        const files = criticalFiles(graphOf(bundle), [entry.fileName, ...firstChunks(bundle).map((c) => c.fileName)])
         const report = sizeReport(
           files.map((file) => {
             const out = bundle[file]

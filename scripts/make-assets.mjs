@@ -423,13 +423,6 @@ function skillIcon(mark, hue, glyphName) {
   return { w: s, h: s, svg: svg(s, s, body, defs) }
 }
 
-function tabIcon(name, active) {
-  const s = 81
-  const color = active ? '#000000' : '#848699'
-  const g = active ? `${name}Solid` : name
-  return { w: s, h: s, svg: svg(s, s, glyph(g, 10.5, 10.5, 60, color, { sw: 1.7, knock: '#FFFFFF' })) }
-}
-
 function logo() {
   const s = 192
   const id = uid('lg')
@@ -591,18 +584,13 @@ const jobs = []
 function put(paths, pic, { scale = 1, quality = 80 } = {}) {
   jobs.push({ paths: [].concat(paths), pic, scale, quality })
 }
-// Banners are drawn 702 units wide (of 750): about 365 px on a 390 px phone,
-// so 1095x438 covers a 3x screen. A JPEG of that is a third of a 1x PNG.
-const BANNER_3X = 1095 / 750
+// Pictures ship at twice the size they are drawn on a 390 px phone. Banners
+// are drawn 702 units wide (of 750): about 365 px, so 730x292.
+const BANNER_2X = 730 / 750
 const S = (p) => join(SRV_IMG, p)
 const A = (p) => join(APP_STATIC, 'images', p)
 
-// app's own pictures
-for (const n of ['home', 'chat', 'user']) {
-  const file = n === 'user' ? 'my' : n
-  put(A(`tabbar/${file}_gray.png`), tabIcon(n, false))
-  put(A(`tabbar/${file}_active.png`), tabIcon(n, true))
-}
+// app's own pictures (the tab bar draws its own, as SVG: src/platform/TabBar.vue)
 // the app's own default picture ships at the app's root (public/ is copied there as it is)
 put([join(ROOT, 'public/static/images/common/default-avatar.jpg')], defaultAvatar(160))
 put(join(PUB, 'avatar/default.png'), defaultAvatar(160))
@@ -613,9 +601,9 @@ const authPremiseBanner = banner(750, 300, 28, '成为认证大神', '展示你�
 const orderFlowBanner = banner(750, 300, 200, '下单流程', '选技能 · 挑大神 · 下单支付 · 开黑', '查看流程', 'order', 12)
 const authFlowBanner = banner(750, 300, 150, '认证流程', '实名认证 · 技能申请 · 审核通过', '了解详情', 'shield', 13)
 // the app ships its own copies of these three, made for a 3x screen; the back end keeps its own under their addresses
-put(A('index/banner-auth-premise.jpg'), authPremiseBanner, { scale: BANNER_3X })
-put(A('index/banner-order-flow.jpg'), orderFlowBanner, { scale: BANNER_3X })
-put(A('index/banner-auth-flow.jpg'), authFlowBanner, { scale: BANNER_3X })
+put(A('index/banner-auth-premise.jpg'), authPremiseBanner, { scale: BANNER_2X })
+put(A('index/banner-order-flow.jpg'), orderFlowBanner, { scale: BANNER_2X })
+put(A('index/banner-auth-flow.jpg'), authFlowBanner, { scale: BANNER_2X })
 put([S('index/banner-auth-premise.jpg'), join(PUB, 'public/banner/a3bf5f8aab824619bd3a1e627f9a4305_20241104194701.jpg')], authPremiseBanner)
 put([S('index/banner-order-flow.png'), join(PUB, 'public/banner/f026df92d2f944198e82a59821a91dba_20241104194843.png')], orderFlowBanner)
 put([S('index/banner-auth-flow.png'), join(PUB, 'public/banner/c6edbc0f1cd34b83b5328e42e3e7dae0_20241104194928.png')], authFlowBanner)
@@ -628,7 +616,7 @@ const BANNERS = [
   ['banner4.jpg', 300, '声音陪伴', '温柔声线陪你聊天，夜晚不再孤单', '去聊聊', 'headset'],
   ['banner5.jpg', 180, '技能大赛', '晒出你的高光时刻，赢取丰厚奖励', '立即参与', 'crown'],
 ]
-BANNERS.forEach(([file, hue, t, s, c, g], i) => put(S(`banner/${file}`), banner(750, 300, hue, t, s, c, g, 100 + i), { scale: BANNER_3X }))
+BANNERS.forEach(([file, hue, t, s, c, g], i) => put(S(`banner/${file}`), banner(750, 300, hue, t, s, c, g, 100 + i), { scale: BANNER_2X }))
 
 const EVENTS = [
   [
@@ -914,8 +902,8 @@ put(S('setting/about/privacy_icon.png'), icon(48, 'lock', { color: INK, pad: 0.1
 // avatars and service pictures
 const AVATAR_COUNT = 24
 const SERVICE_PICTURE_COUNT = 32
-// an avatar is also the service detail's top picture, drawn a screen wide: 1080 px covers a 3x phone
-const AVATAR_SIZE = 1080
+// an avatar is also the service detail's top picture, drawn a screen wide: 780 px is twice a 390 px phone
+const AVATAR_SIZE = 780
 for (let i = 1; i <= AVATAR_COUNT; i++)
   put(join(PUB, `avatar/seed/a${String(i).padStart(2, '0')}.jpg`), portrait(i, AVATAR_SIZE), { quality: 72 })
 for (let i = 1; i <= SERVICE_PICTURE_COUNT; i++) put(join(PUB, `file/service/s${String(i).padStart(2, '0')}.jpg`), portrait(1000 + i, 480))
@@ -985,6 +973,32 @@ function scaled(pic, scale) {
   return { w, h, svg: markup }
 }
 
+/** The back end's own JPEGs also ship as WebP (sent to browsers that take it), when that is smaller. */
+const WEBP_QUALITY = 0.75
+const wantsWebp = (path) => path.startsWith(PUB) && path.endsWith('.jpg')
+
+/** A WebP of a lossless screenshot, encoded by the page's canvas. */
+async function webpOf(page, png, quality) {
+  const b64 = await page.evaluate(
+    async ({ src, q }) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${src}`
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      c.getContext('2d').drawImage(img, 0, 0)
+      const blob = await new Promise((r) => c.toBlob(r, 'image/webp', q))
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let bin = ''
+      for (const b of bytes) bin += String.fromCharCode(b)
+      return btoa(bin)
+    },
+    { src: png.toString('base64'), q: quality },
+  )
+  return Buffer.from(b64, 'base64')
+}
+
 async function renderAll(only) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox', '--font-render-hinting=none'] })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -1006,6 +1020,13 @@ async function renderAll(only) {
       })
       mkdirSync(dirname(path), { recursive: true })
       writeFileSync(path, jpeg ? shot : recompressPng(shot))
+      if (wantsWebp(path)) {
+        const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: w, height: h } })
+        const webp = await webpOf(page, png, WEBP_QUALITY)
+        const sibling = path.replace(/\.jpg$/, '.webp')
+        if (webp.length < shot.length) writeFileSync(sibling, webp)
+        else rmSync(sibling, { force: true })
+      }
     }
   }
   await browser.close()

@@ -6,6 +6,7 @@ import { createContext, type ServerContext, type ServerMode } from './core/conte
 import { ControlState, registerControlHooks, registerControlRoutes } from './core/control'
 import { Code, fail } from './core/reply'
 import { registerSecurityHeaders } from './core/security-headers'
+import { registerCompression } from './core/compression'
 import { PUBLIC_DIR, registerStatic } from './core/static'
 import { FileStore, registerUploads, UPLOAD_LIMITS } from './core/uploads'
 import { MODULES } from './modules'
@@ -47,6 +48,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
 
   await registerSecurityHeaders(app)
   registerNoStore(app, ctx.auth)
+  registerCompression(app)
 
   if (mode !== 'production') {
     const control = new ControlState()

@@ -22,14 +22,19 @@ import { scheduleChatCreation } from './startup/chat-start'
 import { installPageServices } from './startup/services'
 import { isUserChatEnabled } from './utils/features'
 import { setImReady } from './utils/im'
+import { claimFirstRequests } from './platform/first-requests'
+import { requestIdle, warmKit } from './platform'
 
 // Start-up order matters: the routes are known before anything navigates, the
 // ready flag is false before any screen can read it, and the services exist
 // before the first screen is mounted.
 installRoutes(ROUTES, TAB_BAR)
+// what the page's first script sent is the app's now (it sends nothing after this)
+claimFirstRequests()
 // an ended session also logs the chat out
 setSessionChatLookup(getChat)
-// opening on the home tab, its first loads leave now, beside the download of its screen
+// opening on the home tab, its first loads leave now, beside the download of its
+// screen, or have left already with the page's first script: these calls take those
 if (firstRoute() === entryRoutePath()) startHomeLoads()
 setImReady(false)
 const chatEnabled = isUserChatEnabled()
@@ -43,4 +48,5 @@ scheduleChatCreation(chatEnabled)
 // browser tests drive navigation through this handle; test builds only
 if (import.meta.env.MODE === 'test')
   Object.assign(window, { __zelvo: { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentScreens } })
-void startNavigation()
+// once the first screen is up and the page idle, the kit's common pieces come in the background
+void startNavigation().then(() => warmKit((cb) => requestIdle(cb, { timeout: 3000, fallbackDelay: 500 })))

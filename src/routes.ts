@@ -283,23 +283,19 @@ export const ROUTES: RouteDef[] = [
   },
 ]
 
-export const ENTRY_ROUTE = ROUTES[0].path
-
 export const TAB_BAR: TabBarDef = {
   color: '#848699',
   selectedColor: '#000000',
   backgroundColor: '#FFFFFF',
   borderStyle: 'white',
   list: [
-    { path: 'pages/index/index', text: '首页', icon: 'home_gray.png', selectedIcon: 'home_active.png' },
-    { path: 'pages/customer-service/customer-service', text: '客服', icon: 'chat_gray.png', selectedIcon: 'chat_active.png' },
-    { path: 'pages/my/my', text: '我的', icon: 'my_gray.png', selectedIcon: 'my_active.png' },
+    { path: 'pages/index/index', text: '首页', icon: 'home' },
+    { path: 'pages/customer-service/customer-service', text: '客服', icon: 'chat' },
+    { path: 'pages/my/my', text: '我的', icon: 'user' },
   ],
 }
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
-
 /** The route for a path in this table, with or without its leading "/" and query; undefined for an unknown route. */
 export function findRoute(path: string): RouteDef | undefined {
-  return routeIn(byPath, path)
+  return routeIn(new Map(ROUTES.map((r) => [r.path, r])), path)
 }

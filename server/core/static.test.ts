@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
+import { PUBLIC_DIR } from './static'
 import { rawGet, startServer, type RunningServer } from './test-server'
 
 const APP_HTML = '<!doctype html><title>app shell</title>'
@@ -102,6 +103,7 @@ describe('server files', () => {
     ['/static/json/areas.json', /application\/json/],
     ['/static/sound/sound3.mp3', /audio\/mpeg/],
     ['/static/images/tabbar/home_gray.png', null],
+    ['/static/images/banner/banner1.jpg', /image\/jpeg/],
     ['/static/images/skill/wzry.png', /image\/png/],
     ['/avatar/default.png', /image\/png/],
     ['/avatar/seed/a01.jpg', /image\/jpeg/],
@@ -145,6 +147,49 @@ describe('server files', () => {
     }
     expect((await rawGet(s.port, `/avatar${up.data}`)).status).toBe(200)
     expect((await rawGet(s.port, '/avatar/default.png')).status).toBe(200)
+  })
+})
+
+describe('WebP pictures', () => {
+  const WEBP_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
+
+  it.each(['/avatar/seed/a01.jpg', '/file/service/s01.jpg', '/static/images/banner/banner1.jpg'])(
+    '%s goes out as its WebP sibling to a browser that takes WebP, as the JPEG to one that does not, cached alike',
+    async (path) => {
+      const webp = await rawGet(s.port, path, { accept: WEBP_ACCEPT })
+      expect(webp.status).toBe(200)
+      expect(webp.headers['content-type']).toBe('image/webp')
+      expect(String(webp.headers.vary)).toMatch(/\baccept\b/i)
+      const file = join(
+        PUBLIC_DIR,
+        path
+          .replace(/^\/(avatar|file)\//, '$1/')
+          .replace(/^\/static\//, 'static/')
+          .replace(/\.jpg$/, '.webp'),
+      )
+      expect(webp.bytes).toEqual(readFileSync(file))
+      expect(webp.bytes.subarray(8, 12).toString('latin1')).toBe('WEBP')
+
+      const jpeg = await rawGet(s.port, path, { accept: 'image/png,image/*;q=0.8' })
+      expect(jpeg.headers['content-type']).toMatch(/image\/jpeg/)
+      expect(String(jpeg.headers.vary)).toMatch(/\baccept\b/i)
+      expect(jpeg.bytes.length).toBeGreaterThan(webp.bytes.length)
+      expect(webp.headers['cache-control']).toBe(jpeg.headers['cache-control'])
+    },
+  )
+
+  it('sends an uploaded picture as it came, and never looks outside the folder for a sibling', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 5, 6, 7, 8])]), 'me.jpg')
+    const token = s.tokenFor(SEED_ACCOUNTS.buyer.userId)
+    const up = (await (await fetch(`${s.base}/file/uploadAvatar`, { method: 'POST', body: form, headers: { token } })).json()) as {
+      data: string
+    }
+    const r = await rawGet(s.port, `/avatar${up.data}`, { accept: WEBP_ACCEPT })
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).not.toBe('image/webp')
+    for (const path of ['/avatar/..%2fseed%2fa01.jpg', '/avatar/seed/../seed/a01.jpg', '/file/%2e%2e/avatar/seed/a01.jpg'])
+      expect((await rawGet(s.port, path, { accept: WEBP_ACCEPT })).headers['content-type']).not.toBe('image/webp')
   })
 })
 

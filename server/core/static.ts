@@ -1,10 +1,10 @@
 // Static files: the built app, the server's own pictures, sound and regions
 // file, seeded and uploaded avatars and files.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { FileStore } from './uploads'
 import { fail } from './reply'
 
@@ -25,6 +25,37 @@ function cacheFor(seconds: number, immutable = false) {
 export const isAppAddress = (path: string) => path === '/' || path === '/index.html' || path.startsWith('/pages/')
 
 const existing = (dirs: string[]) => dirs.filter((d) => existsSync(d))
+
+/** A picture name the WebP lookup takes: plain segments only, nothing to decode, no way out of its folder. */
+const PLAIN_JPEG = /^(?:[\w-]+\/)*[\w-]+\.jpg$/
+
+/**
+ * The server's own JPEGs also ship as WebP (scripts/make-assets.mjs writes
+ * `x.webp` beside `x.jpg` where it is smaller): a browser that takes WebP gets
+ * it under the JPEG's address, any other the JPEG, with `Vary: Accept` either
+ * way. Uploads have no such sibling and go out as they came.
+ */
+function webpPictures(mounts: Array<{ prefix: string; seedRoot: string; cache: (res: HeaderReply) => void }>) {
+  const found = new Map<string, Buffer | null>()
+  const sibling = (file: string): Buffer | null => {
+    if (!found.has(file)) found.set(file, existsSync(file) ? readFileSync(file) : null)
+    return found.get(file) ?? null
+  }
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return
+    const path = req.url.split('?')[0]
+    const mount = mounts.find((m) => path.startsWith(m.prefix))
+    if (!mount) return
+    const name = path.slice(mount.prefix.length)
+    if (!PLAIN_JPEG.test(name)) return
+    const webp = sibling(join(mount.seedRoot, name.replace(/\.jpg$/, '.webp')))
+    if (!webp) return
+    reply.header('vary', 'Accept')
+    if (!/\bimage\/webp\b/.test(req.headers.accept ?? '')) return
+    mount.cache(reply as unknown as HeaderReply)
+    return reply.type('image/webp').send(webp)
+  }
+}
 
 export async function registerStatic(app: FastifyInstance, opts: { distDir?: string; store: FileStore }): Promise<void> {
   const common = { list: false as const, dotfiles: 'ignore' as const, index: false as const, cacheControl: false, redirect: false }
@@ -59,6 +90,7 @@ export async function registerStatic(app: FastifyInstance, opts: { distDir?: str
     { prefix: '/avatar/', roots: [join(PUBLIC_DIR, 'avatar'), opts.store.dir('avatar')], cache: cacheFor(24 * HOUR) },
     { prefix: '/file/', roots: [join(PUBLIC_DIR, 'file'), opts.store.dir('file')], cache: cacheFor(24 * HOUR) },
   ]
+  app.addHook('onRequest', webpPictures(mounts.map((m) => ({ prefix: m.prefix, seedRoot: m.roots[0], cache: m.cache }))))
   for (const m of mounts) {
     const roots = existing(m.roots)
     if (roots.length === 0) continue

@@ -60,9 +60,18 @@ describe('ScreenFrame', () => {
   ])('offers pull-down refresh only on a route flagged for it ($flags)', async ({ flags, pull }) => {
     const entry = entryFor(scrollingScreen([]), flags)
     const w = mount(ScreenFrame, { props: { entry, active: true } })
-    await flushPromises()
+    // the kit's pull-down is a chunk of its own: the screen is drawn inside it once it is here
+    await vi.waitFor(() => expect(w.text()).toContain('long list'))
     expect(w.find('.van-pull-refresh').exists()).toBe(pull)
-    expect(w.text()).toContain('long list')
+  })
+
+  it("keeps the standard bar's place until the kit's bar is here, then draws it with the title", async () => {
+    const entry = entryFor(scrollingScreen([]), { customBar: false, title: '全部技能' })
+    const w = mount(ScreenFrame, { props: { entry, active: true } })
+    expect(w.find('.screen__bar-place').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.find('.van-nav-bar').exists()).toBe(true))
+    expect(w.find('.screen__bar-place').exists()).toBe(false)
+    expect(w.find('.van-nav-bar__title').text()).toBe('全部技能')
   })
 
   it('lets the navigation go on, and offers a reload, when a screen throws as it starts', async () => {

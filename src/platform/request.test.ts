@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { registerLocalFile } from './files'
+import { claimFirstRequests } from './first-requests'
 import { request, RequestError, uploadFile } from './request'
 
 interface Seen {
@@ -14,6 +15,8 @@ interface Seen {
 
 let server: Server
 let base = ''
+/** requests to /count, by address */
+const counted: string[] = []
 const hanging = new Set<ServerResponse>()
 
 function readAll(req: IncomingMessage): Promise<string> {
@@ -33,6 +36,10 @@ beforeAll(async () => {
       res.setHeader('content-type', 'application/json')
       res.setHeader('x-trace', 'abc')
       res.end(JSON.stringify(seen))
+    } else if (path === '/count') {
+      counted.push(req.url ?? '')
+      res.setHeader('content-type', 'application/json')
+      res.end(JSON.stringify({ n: counted.length }))
     } else if (path === '/text') {
       res.end('plain words, not JSON')
     } else if (path === '/empty') {
@@ -126,6 +133,70 @@ describe('request', () => {
     const pending = request({ url: `${base}/silent`, signal: ctrl.signal })
     ctrl.abort()
     expect((await failureOf(pending)).kind).toBe('abort')
+  })
+})
+
+describe('a request the page sent before the app ran', () => {
+  const HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' }
+  const host = globalThis as unknown as { __zelvoFirstRequests?: unknown }
+
+  /** What the page's first script leaves: `urls` sent with HEADERS, or answers that never come. */
+  function sentEarly(calls: (string | { url: string; method: string; body: string })[], opts: { hang?: boolean; fail?: boolean } = {}) {
+    const aborted: string[] = []
+    const sent = calls.map((call) => {
+      const { url, method, body } = typeof call === 'string' ? { url: call, method: 'GET', body: undefined } : call
+      const answer = opts.fail
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : opts.hang
+          ? new Promise<never>(() => {})
+          : fetch(url, { method, body, headers: HEADERS }).then(async (res) => ({ res, text: await res.text() }))
+      answer.catch(() => undefined)
+      return { method, url, body, headers: HEADERS, answer, abort: () => aborted.push(url) }
+    })
+    host.__zelvoFirstRequests = { sent }
+    claimFirstRequests()
+    return { aborted }
+  }
+
+  it('is taken once by the same call (method, address, body, headers): it leaves once, a second call asks anew', async () => {
+    counted.length = 0
+    sentEarly([`${base}/count?pageNum=1`])
+    expect(host.__zelvoFirstRequests).toEqual({ claimed: true, sent: [] })
+    const first = await request<{ n: number }>({ url: `${base}/count`, data: { pageNum: 1 }, header: { ...HEADERS } })
+    expect(first.data).toEqual({ n: 1 })
+    expect(first.header['content-type']).toBe('application/json')
+    const second = await request<{ n: number }>({ url: `${base}/count`, data: { pageNum: 1 }, header: { ...HEADERS } })
+    expect(second.data).toEqual({ n: 2 })
+    expect(counted).toEqual(['/count?pageNum=1', '/count?pageNum=1'])
+
+    counted.length = 0
+    sentEarly([{ url: `${base}/count`, method: 'POST', body: '{"pageNum":1}' }])
+    await request({ url: `${base}/count`, method: 'POST', data: { pageNum: 1 }, header: { ...HEADERS } })
+    expect(counted).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'other headers', call: () => request({ url: `${base}/count`, header: { ...HEADERS, token: 't' } }) },
+    { name: 'another address', call: () => request({ url: `${base}/count`, data: { pageNum: 2 }, header: { ...HEADERS } }) },
+    { name: 'another method', call: () => request({ url: `${base}/count`, method: 'POST', data: {}, header: { ...HEADERS } }) },
+    { name: 'another body', call: () => request({ url: `${base}/count`, method: 'POST', data: { pageNum: 2 }, header: { ...HEADERS } }) },
+  ])('is not taken by a call with $name', async ({ call }) => {
+    sentEarly([`${base}/count`, { url: `${base}/count`, method: 'POST', body: '{"pageNum":1}' }], { hang: true })
+    counted.length = 0
+    await call()
+    expect(counted).toHaveLength(1)
+  })
+
+  it('fails the call that takes it as a late one would: a network failure, or a time-out that stops it', async () => {
+    sentEarly([`${base}/count`], { fail: true })
+    const failed = await failureOf(request({ url: `${base}/count`, header: { ...HEADERS } }))
+    expect(failed.kind).toBe('network')
+    expect(failed.errMsg).toBe('request:fail network Failed to fetch')
+
+    const { aborted } = sentEarly([`${base}/count`], { hang: true })
+    const late = await failureOf(request({ url: `${base}/count`, header: { ...HEADERS }, timeout: 100 }))
+    expect(late.kind).toBe('timeout')
+    expect(aborted).toEqual([`${base}/count`])
   })
 })
 

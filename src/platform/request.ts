@@ -1,6 +1,7 @@
 // HTTP requests and multipart uploads over fetch, with time-outs.
 import { readLocalFile } from './files'
 import { PlatformError } from './errors'
+import { takeFirstRequest, type FirstRequest } from './first-requests'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -60,12 +61,21 @@ interface Exchange {
   text: string
 }
 
+/** Rejects when `signal` aborts; an early request has no signal of ours. */
+function untilAborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (signal.aborted) reject(new Error('aborted'))
+    else signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+  })
+}
+
 /**
  * One exchange, answer and body together, under one time-out: a server that
  * answers its headers and then stalls the body times out like one that never
- * answers. A caller's signal aborts it.
+ * answers. A caller's signal aborts it. A request the page sent early is
+ * judged the same way from here on: its failure is this one's.
  */
-async function exchange(url: string, init: RequestInit, timeout: number, signal?: AbortSignal): Promise<Exchange> {
+async function exchange(url: string, init: RequestInit, timeout: number, signal?: AbortSignal, early?: FirstRequest): Promise<Exchange> {
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(
@@ -79,6 +89,10 @@ async function exchange(url: string, init: RequestInit, timeout: number, signal?
   if (signal?.aborted) ctrl.abort()
   else signal?.addEventListener('abort', onAbort, { once: true })
   try {
+    if (early) {
+      ctrl.signal.addEventListener('abort', () => early.abort(), { once: true })
+      return await Promise.race([early.answer, untilAborted(ctrl.signal)])
+    }
     const res = await fetch(url, { ...init, signal: ctrl.signal })
     const text = await res.text()
     return { res, text }
@@ -112,7 +126,8 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Reques
     body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
   }
-  const { res, text } = await exchange(url, { method, headers: header, body }, timeout, opts.signal)
+  const early = takeFirstRequest(method, url, body, header)
+  const { res, text } = await exchange(url, { method, headers: header, body }, timeout, opts.signal, early)
   return { statusCode: res.status, data: bodyOf(text, opts.dataType ?? 'json') as T, header: headersOf(res) }
 }
 

@@ -25,11 +25,13 @@ export interface RouteDef extends RouteFlags {
   load: () => Promise<{ default: Component }>
 }
 
+/** A tab's picture, drawn by the tab bar itself (an outline, solid when selected). */
+export type TabIcon = 'home' | 'chat' | 'user'
+
 export interface TabDef {
   path: string
   text: string
-  icon: string
-  selectedIcon: string
+  icon: TabIcon
 }
 
 export interface TabBarDef {
