@@ -32,6 +32,26 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
+  // Rules that read the types: promises nobody waits for, and switches that miss a case.
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // until the move lands: the list's row buttons are to name every action they do nothing for
+    files: ['src/pages/service/order/list/order-list.ts'],
+    rules: { '@typescript-eslint/switch-exhaustiveness-check': 'off' },
+  },
+  {
+    // a test's fakes hand async functions to loosely typed mocks and callbacks
+    files: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
+  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

@@ -254,7 +254,7 @@ function applyEffect(db: Db, o: OrderRow, effect: OrderEffect | undefined, at: n
       payProvider(db, o.receiveOrderUserId, o.orderTotalPrice, `订单结算-${o.orderSkillName}`, at, o.orderId)
       recordCompletedOrder(db, o.serviceId, o.receiveOrderUserId, o.orderTotalPrice)
       return undefined
-    default:
+    case undefined:
       return undefined
   }
 }
