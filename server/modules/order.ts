@@ -682,9 +682,3 @@ export const orderModule: ServerModule = {
     }
   },
 }
-
-/** The number of orders a user placed (the 我的 tab's count); deadlines that passed are applied first. */
-export function orderCountOf(ctx: ServerContext, userId: number): number {
-  settleDueOrders(ctx)
-  return ctx.db.orders.filter((o) => o.orderUserId === userId).length
-}
