@@ -1,8 +1,6 @@
-// Toast, modal dialog, loading indicator and action sheet, over the control kit.
+// Toast, modal dialog and loading indicator, over the control kit.
 import 'vant/es/toast/style'
 import { closeToast, showToast as kitToast, showLoadingToast } from 'vant'
-import { createApp, h, ref } from 'vue'
-import { PlatformError } from './errors'
 
 let loadingOpen = false
 
@@ -29,10 +27,6 @@ export function showToast(opts: ToastOptions | string): void {
   if (icon === 'success' || icon === 'fail') kitToast({ ...base, type: icon })
   else if (icon === 'loading') kitToast({ ...base, type: 'loading' })
   else kitToast(base)
-}
-
-export function hideToast(): void {
-  closeToast()
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
@@ -63,7 +57,6 @@ export interface ModalResult {
 // Dialogs and sheets are loaded on first use, which keeps them (and their
 // popup, button and overlay) off the first screen's load.
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
-const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
 
 /** A modal dialog; resolves when the user answers it (never rejects). */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
@@ -96,44 +89,4 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   } catch {
     return { confirm: false, cancel: true }
   }
-}
-
-/** An action sheet; resolves with the index tapped, or rejects when cancelled. */
-export async function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
-  let ActionSheet: Awaited<ReturnType<typeof loadActionSheet>>['ActionSheet']
-  try {
-    ;({ ActionSheet } = await loadActionSheet())
-  } catch (err) {
-    throw new PlatformError(`showActionSheet:fail ${err instanceof Error ? err.message : String(err)}`)
-  }
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-      if (index === null) reject(new PlatformError('showActionSheet:fail cancel'))
-      else resolve({ tapIndex: index })
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => !v && finish(null),
-          actions: opts.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-  })
 }
