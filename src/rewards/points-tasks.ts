@@ -234,5 +234,3 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
     },
   }
 }
-
-export type PointsTasks = ReturnType<typeof createPointsTasks>
