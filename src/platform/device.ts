@@ -1,5 +1,5 @@
 // The phone's small facilities: clipboard, phone calls, system information,
-// element rectangles and idle time.
+// element rectangles, the page coming and going, and idle time.
 import { PlatformError, failure } from './errors'
 
 // ---- clipboard -----------------------------------------------------------------
