@@ -77,11 +77,6 @@ export default tseslint.config(
     },
   },
   {
-    // until the move lands: the list's row buttons are to name every action they do nothing for
-    files: ['src/pages/service/order/list/order-list.ts'],
-    rules: { '@typescript-eslint/switch-exhaustiveness-check': 'off' },
-  },
-  {
     // a test's fakes hand async functions to loosely typed mocks and callbacks
     files: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
