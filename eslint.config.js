@@ -9,6 +9,40 @@ import prettier from 'eslint-config-prettier'
 // The subsystem modules between the screens and the REST client.
 const SUBSYSTEMS = ['order', 'catalogue', 'chat', 'wallet', 'rewards', 'customer-service', 'provider', 'startup']
 
+const LAYER_ZONES = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform'],
+    message: 'The platform layer imports nothing of the app above it.',
+  },
+  {
+    target: './src/api',
+    from: SUBSYSTEMS.map((d) => `./src/${d}`),
+    message: 'The REST client knows no subsystem: register a hook at start-up or raise an app-wide event.',
+  },
+  {
+    target: ['./src/api', './src/platform', './src/utils', './src/components', ...SUBSYSTEMS.map((d) => `./src/${d}`)],
+    from: './src/pages',
+    message: 'Only screens (and the route table) import screens.',
+  },
+]
+
+// The app and the local back end meet only over HTTP.
+const APP_NOT_BACK_END = {
+  target: './src',
+  from: './server',
+  message: 'The app never imports the back end: it talks to it through src/api.',
+}
+const BACK_END_NOT_SCREENS = {
+  target: './server',
+  from: './src/pages',
+  message: "The back end never imports the app's screens.",
+}
+
+// Test support beside the app's code: it may start the local back end.
+const TEST_SUPPORT = ['src/**/test-support.ts', 'src/**/test-kit.ts', 'src/test-setup.ts']
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,6 +65,21 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  // Rules that read the types: promises nobody waits for, and switches that miss a case.
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // a test's fakes hand async functions to loosely typed mocks and callbacks
+    files: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
@@ -59,36 +108,23 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
+  // Layers point one way: screens -> subsystem modules -> REST client -> platform.
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     plugins: { 'import-x': importX },
-    rules: {
-      // Layers point one way: screens -> subsystem modules -> REST client -> platform.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/platform',
-              from: './src',
-              except: ['./platform'],
-              message: 'The platform layer imports nothing of the app above it.',
-            },
-            {
-              target: './src/api',
-              from: SUBSYSTEMS.map((d) => `./src/${d}`),
-              message: 'The REST client knows no subsystem: register a hook at start-up or raise an app-wide event.',
-            },
-            {
-              target: ['./src/api', './src/platform', './src/utils', './src/components', ...SUBSYSTEMS.map((d) => `./src/${d}`)],
-              from: './src/pages',
-              message: 'Only screens (and the route table) import screens.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, APP_NOT_BACK_END] }] },
+  },
+  // test support starts the local back end and reads its seeds
+  {
+    files: TEST_SUPPORT,
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [BACK_END_NOT_SCREENS] }] },
   },
   // Small pieces: a function past 150 lines is split by concern (tests and the route table hold long tables).
   {
@@ -113,6 +149,7 @@ export default tseslint.config(
               from: './server/seed',
               message: 'No module imports a seed: fill the rows from server/seed/index.ts.',
             },
+            BACK_END_NOT_SCREENS,
           ],
         },
       ],

@@ -89,7 +89,7 @@ describe('a build made where secrets are set', () => {
     APP_ANYTHING: 'appAnything-4c8e2a6f1b-must-not-ship',
     VITE_ANYTHING: 'viteAnything-1f3b5d7e9a-must-not-ship',
   }
-  const NAMED = { BUILD_VERSION: 'v-build-test-4242', APP_NAME: 'ZelvoBuildTest', IM_APP_ID: '1400098765', API_TIMEOUT: '23456' }
+  const NAMED = { BUILD_VERSION: 'v-build-test-4242', APP_BASE_PATH: '/zelvo-build-test/', IM_APP_ID: '1400098765', API_TIMEOUT: '23456' }
 
   let out = ''
   afterEach(() => rmSync(out, { recursive: true, force: true }))

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import WebSocket from 'ws'
 import { CHAT_SOCKET_PATH } from '../server/modules/chat'
-import { signUserSig } from '../server/modules/im'
+import { signUserSig } from '../server/modules/user-sig'
 import { expect } from './fixtures'
 
 const APP_ID = 1400000001

@@ -4,7 +4,7 @@
 import WebSocket from 'ws'
 import { SEED_ACCOUNTS } from '../server/seed/accounts'
 import { CHAT_SOCKET_PATH } from '../server/modules/chat'
-import { signUserSig } from '../server/modules/im'
+import { signUserSig } from '../server/modules/user-sig'
 import { expect, expectScreen, tap, test, topScreen } from './fixtures'
 import { storedSession } from './startup-helpers'
 

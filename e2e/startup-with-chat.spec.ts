@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import WebSocket from 'ws'
 import { SEED_ACCOUNTS } from '../server/seed/accounts'
 import { CHAT_SOCKET_PATH } from '../server/modules/chat'
-import { signUserSig } from '../server/modules/im'
+import { signUserSig } from '../server/modules/user-sig'
 import { expect, expectScreen, signIn, test, topScreen, type FaultRule } from './fixtures'
 import { storedSession } from './startup-helpers'
 

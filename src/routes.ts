@@ -1,7 +1,5 @@
 // The app's route table: every screen, in page-list order (the first is the entry screen).
-import { routeIn, type RouteDef, type RouteFlags, type TabBarDef, type TabDef } from './platform/route-table'
-
-export type { RouteDef, RouteFlags, TabDef }
+import { routeIn, type RouteDef, type RouteFlags, type TabBarDef } from './platform/route-table'
 
 const std = (title: string): RouteFlags & { title: string } => ({ title })
 // a screen that draws its own bar is named here, for the page title
@@ -295,7 +293,7 @@ export const TAB_BAR: TabBarDef = {
   ],
 }
 
-/** The route for a path in this table, with or without its leading "/" and query; undefined for an unknown route. */
+/** The route for a path in this table, with or without its leading "/" and query; undefined for an unknown route. @internal */
 export function findRoute(path: string): RouteDef | undefined {
   return routeIn(new Map(ROUTES.map((r) => [r.path, r])), path)
 }

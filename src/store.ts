@@ -58,14 +58,6 @@ export const store = {
 
 export type Store = typeof store
 
-export function useStore(): Store {
-  return store
-}
-
-export function getBadgeCount(): number {
-  return state.badgeCount
-}
-
 export function setBadgeCount(n: number): void {
   store.commit('setBadgeCount', n)
 }

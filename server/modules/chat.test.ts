@@ -7,8 +7,8 @@ import type { ServerContext } from '../core/context'
 import { sniffType, type StoreArea } from '../core/uploads'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 import { CHAT_SOCKET_PATH, ChatErrorCode } from './chat'
-import { signUserSig } from './im'
 import { FILE_HEADS } from './test-kit'
+import { signUserSig } from './user-sig'
 
 let app: FastifyInstance
 let ctx: ServerContext

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
-import { signUserSig, SYSTEM_CHAT_ACCOUNT, verifyUserSig } from './im'
+import { SYSTEM_CHAT_ACCOUNT } from './im'
 import { startKit, type Kit } from './test-kit'
+import { signUserSig, verifyUserSig } from './user-sig'
 
 const { buyer, other, newcomer } = SEED_ACCOUNTS
 

@@ -6,8 +6,6 @@ import { ok } from '../core/reply'
 import { addMessage } from './chat'
 import { signUserSig } from './user-sig'
 
-export { signUserSig, verifyUserSig } from './user-sig'
-
 declare module '../core/db' {
   interface Db {
     /** users who have had their welcome message */

@@ -254,7 +254,7 @@ function applyEffect(db: Db, o: OrderRow, effect: OrderEffect | undefined, at: n
       payProvider(db, o.receiveOrderUserId, o.orderTotalPrice, `订单结算-${o.orderSkillName}`, at, o.orderId)
       recordCompletedOrder(db, o.serviceId, o.receiveOrderUserId, o.orderTotalPrice)
       return undefined
-    default:
+    case undefined:
       return undefined
   }
 }
@@ -681,10 +681,4 @@ export const orderModule: ServerModule = {
       })
     }
   },
-}
-
-/** The number of orders a user placed (the 我的 tab's count); deadlines that passed are applied first. */
-export function orderCountOf(ctx: ServerContext, userId: number): number {
-  settleDueOrders(ctx)
-  return ctx.db.orders.filter((o) => o.orderUserId === userId).length
 }

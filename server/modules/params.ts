@@ -61,20 +61,6 @@ export function charCount(s: string): number {
   return [...s].length
 }
 
-/**
- * A stored file path as uploads hand it out ("/abc.jpg", "/service/3.png"): a
- * relative path of plain name characters, never an address elsewhere or a way
- * out of its folder.
- */
-export function isStoredPath(v: unknown): v is string {
-  return (
-    typeof v === 'string' &&
-    v.length <= 300 &&
-    /^\/?[\w\-.]+(\/[\w\-.]+)*$/.test(v) &&
-    !v.split('/').some((seg) => seg === '..' || seg === '.')
-  )
-}
-
 /** Two-decimal money arithmetic without float residue (12.3 + 0.1 stays 12.4). */
 export function money(n: number): number {
   return Math.round(n * 100) / 100

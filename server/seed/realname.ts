@@ -6,6 +6,7 @@ import type { RealnameAuthRow } from '../modules/realname'
 import { LOCAL_VERIFY_TOKEN } from '../modules/realname'
 import { SEED_ACCOUNTS } from './accounts'
 
+/** The token the tests hand in for a passed check. @internal */
 export const SEED_VERIFY_TOKEN = LOCAL_VERIFY_TOKEN
 
 /** An application as the back end keeps it, less its id and its time, which the seeding gives it. */

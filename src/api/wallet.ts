@@ -22,6 +22,7 @@ export function apiPointGetValidPoint(data?: ApiData): Promise<ApiResponse> {
   return callApi('/point/getValidPoint', 'get', data)
 }
 
+/** No screen sends it yet; kept as the endpoint catalogue names it. @public */
 export function apiSigninAlert(data?: ApiData): Promise<ApiResponse> {
   return callApi('/signin/alert', 'post', data)
 }

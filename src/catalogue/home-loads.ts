@@ -49,7 +49,7 @@ export function takeHomeLoad(load: HomeLoad, query?: PageQuery): Promise<ApiResp
   return hit.answer
 }
 
-/** Drops whatever was started and not taken (tests start from nothing). */
+/** Drops whatever was started and not taken (tests start from nothing). @internal */
 export function dropHomeLoads(): void {
   started = {}
 }

@@ -5,8 +5,6 @@
 import { isPathId } from '../utils/ids'
 import { int, isObject, shown, text } from './fields'
 
-export type { PageQuery } from '../api/types'
-
 /** An id as the back end sends it: a whole number, or a text of digits. */
 export type Id = number | string
 

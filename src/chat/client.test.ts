@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WS from 'ws'
 import { startServer, type RunningServer } from '../../server/core/test-server'
-import { signUserSig } from '../../server/modules/im'
+import { signUserSig } from '../../server/modules/user-sig'
 import { SEED_ACCOUNTS } from '../../server/seed/accounts'
 import { ChatError, chatSdk, CHAT_SOCKET_PATH, socketUrlFor } from './client'
 import { ChatEvent, ChatTypes, type ChatClient, type ChatEventName, type ChatMessage } from './types'

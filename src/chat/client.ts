@@ -177,6 +177,10 @@ class SocketChatClient implements ChatClient {
         this.emit(name, frame.data)
         this.drop()
         return
+      case ChatEvent.NOT_READY:
+      case ChatEvent.MESSAGE_RECEIVED:
+      case ChatEvent.PROFILE_UPDATED:
+        break
     }
     this.emit(name, frame.data)
   }

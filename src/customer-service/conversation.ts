@@ -137,5 +137,3 @@ export function createConversation(deps: ConversationDeps) {
     getCurrentUserId,
   }
 }
-
-export type Conversation = ReturnType<typeof createConversation>

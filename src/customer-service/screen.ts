@@ -205,5 +205,3 @@ export function createCustomerServiceScreen(deps: ScreenDeps) {
     paste,
   }
 }
-
-export type CustomerServiceScreenModel = ReturnType<typeof createCustomerServiceScreen>

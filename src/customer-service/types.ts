@@ -49,12 +49,6 @@ export interface CustomerServiceMessage {
   [field: string]: unknown
 }
 
-/** The `data` of a sync reply. */
-export interface CustomerServiceSync {
-  conversation?: CustomerServiceConversation | null
-  messages?: CustomerServiceMessage[] | null
-}
-
 /** The `data` of a media upload. */
 export interface CustomerServiceMedia {
   messageType?: number | string

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   ORDER_STATUS_COLOURS,
-  canAgainOrder,
   connectorLit,
   orderProgress,
   orderStatusClass,
@@ -76,12 +75,6 @@ describe('labels the table does not have', () => {
   it.each([0, 14, -1, 2.5, NaN])('status %s is order-close for both roles', (status) => {
     expect(orderStatusClass(order(status), 1)).toBe('order-close')
     expect(orderStatusClass(order(status), 2)).toBe('order-close')
-  })
-})
-
-describe('ordering again', () => {
-  it.each(STATUSES.map(([s]) => [s, [2, 12, 13].includes(s)] as const))('status %i: %s', (status, again) => {
-    expect(canAgainOrder(order(status))).toBe(again)
   })
 })
 

@@ -99,12 +99,6 @@ export function orderStatusClass(order: Order | null | undefined, role: OrderIde
   return role === OrderIdentity.PROVIDER ? r.providerClass : r.buyerClass
 }
 
-/** The list offers the buyer to order the same service again in these statuses. */
-export function canAgainOrder(order: Order | null | undefined): boolean {
-  const s = statusOf(order)
-  return s === 2 || s === 12 || s === 13
-}
-
 const STEP_WORDS: Readonly<Record<Exclude<ProgressStep, 0>, readonly [string, string, string, string]>> = {
   1: ['待付款', '待接单', '进行中', '已完成'],
   2: ['已付款', '待接单', '进行中', '已完成'],

@@ -1,32 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { keyboardHeightOf, makePhoneCall, onPageVisibility, queryRect, requestIdle, setClipboardData, upx } from './device'
+import { makePhoneCall, onPageVisibility, queryRect, requestIdle, setClipboardData } from './device'
 
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
-})
-
-describe('layout units and keyboard height', () => {
-  it.each([
-    { width: 375, units: 750, px: 375 },
-    { width: 375, units: 100, px: 50 },
-    { width: 414, units: 750, px: 414 },
-    { width: 1500, units: 30, px: 60 },
-  ])('$units units are $px px on a $width px wide window', ({ width, units, px }) => {
-    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width)
-    expect(upx(units)).toBeCloseTo(px)
-  })
-
-  it.each([
-    { name: 'no keyboard', win: 812, vv: 812, top: 0, height: 0 },
-    { name: 'a keyboard', win: 812, vv: 476, top: 0, height: 336 },
-    { name: 'a keyboard with the page scrolled up under it', win: 812, vv: 476, top: 100, height: 236 },
-    { name: "the browser's own bar, not a keyboard", win: 812, vv: 756, top: 0, height: 0 },
-  ])('reads $name as $height px', ({ win, vv, top, height }) => {
-    expect(keyboardHeightOf(win, vv, top)).toBe(height)
-  })
 })
 
 describe('element rectangles', () => {

@@ -1,5 +1,5 @@
 // The phone's small facilities: clipboard, phone calls, system information,
-// keyboard height, element rectangles, idle time and layout units.
+// element rectangles, the page coming and going, and idle time.
 import { PlatformError, failure } from './errors'
 
 // ---- clipboard -----------------------------------------------------------------
@@ -138,65 +138,6 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
-// ---- keyboard height -----------------------------------------------------------------
-
-export interface KeyboardHeightEvent {
-  /** px covered by the on-screen keyboard; 0 when it is closed */
-  height: number
-}
-
-type KeyboardListener = (e: KeyboardHeightEvent) => void
-
-const keyboardListeners = new Set<KeyboardListener>()
-let lastKeyboardHeight = 0
-
-/** Below this the shrink of the visible area is the browser's own bars, not a keyboard. */
-const KEYBOARD_MIN_PX = 80
-
-/** The part of the window the visible area leaves uncovered at the bottom. */
-export function keyboardHeightOf(windowHeight: number, viewportHeight: number, viewportOffsetTop: number): number {
-  const covered = Math.round(windowHeight - viewportHeight - viewportOffsetTop)
-  return covered >= KEYBOARD_MIN_PX ? covered : 0
-}
-
-function onViewportResize(): void {
-  const vv = window.visualViewport
-  if (!vv) return
-  const height = keyboardHeightOf(window.innerHeight, vv.height, vv.offsetTop)
-  if (height === lastKeyboardHeight) return
-  lastKeyboardHeight = height
-  for (const cb of [...keyboardListeners]) {
-    try {
-      cb({ height })
-    } catch (err) {
-      console.error('keyboard height handler failed', err)
-    }
-  }
-}
-
-export function onKeyboardHeightChange(cb: KeyboardListener): void {
-  if (typeof cb !== 'function') return
-  const first = keyboardListeners.size === 0
-  keyboardListeners.add(cb)
-  const vv = typeof window !== 'undefined' ? window.visualViewport : null
-  if (first && vv) {
-    lastKeyboardHeight = keyboardHeightOf(window.innerHeight, vv.height, vv.offsetTop)
-    vv.addEventListener('resize', onViewportResize)
-    vv.addEventListener('scroll', onViewportResize)
-  }
-}
-
-/** Without a callback every listener stops. */
-export function offKeyboardHeightChange(cb?: KeyboardListener): void {
-  if (cb) keyboardListeners.delete(cb)
-  else keyboardListeners.clear()
-  const vv = typeof window !== 'undefined' ? window.visualViewport : null
-  if (keyboardListeners.size === 0 && vv) {
-    vv.removeEventListener('resize', onViewportResize)
-    vv.removeEventListener('scroll', onViewportResize)
-  }
-}
-
 // ---- element rectangles ----------------------------------------------------------------
 
 export interface Rect {
@@ -267,12 +208,4 @@ export function requestIdle(cb: () => void, opts: IdleOptions = {}): () => void 
   }
   const id = setTimeout(run, Math.max(0, opts.fallbackDelay ?? 0))
   return () => clearTimeout(id)
-}
-
-// ---- layout units -----------------------------------------------------------------------
-
-/** Layout units to px: a screen is 750 units wide, whatever its width in px. */
-export function upx(units: number): number {
-  const width = typeof window !== 'undefined' ? window.innerWidth : 375
-  return (Number(units) || 0) * (width / 750)
 }

@@ -9,14 +9,6 @@ export function onEvent(name: string, fn: Handler): void {
   set.add(fn)
 }
 
-export function onceEvent(name: string, fn: Handler): void {
-  const wrap: Handler = (...args) => {
-    offEvent(name, wrap)
-    fn(...args)
-  }
-  onEvent(name, wrap)
-}
-
 /** Without a handler every listener of the event is removed. */
 export function offEvent(name: string, fn?: Handler): void {
   if (!fn) handlers.delete(name)

@@ -14,17 +14,5 @@ export * from './media'
 export * from './device'
 export * from './wechat'
 export { staticAsset } from './assets'
-export {
-  navigateTo,
-  redirectTo,
-  navigateBack,
-  switchTab,
-  reLaunch,
-  quitApp,
-  getCurrentScreens,
-  isTabRoute,
-  NavigationError,
-  type ScreenInfo,
-} from './navigation'
-export type { Query, PageScrollEvent } from './stack'
-export { installRoutes, type RouteDef, type RouteFlags, type TabDef, type TabBarDef } from './route-table'
+export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentScreens } from './navigation'
+export type { Query } from './stack'

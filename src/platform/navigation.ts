@@ -20,10 +20,6 @@ import { errMsgOf } from './errors'
 
 export { NavigationError }
 
-export function isTabRoute(path: string): boolean {
-  return isTabPath(parseUrl(path).path)
-}
-
 /** Bumped on every change of the stack; the host re-renders from it. */
 export const stackVersion = shallowRef(0)
 
@@ -349,11 +345,6 @@ export function holdBackForOverlay(): () => void {
       if (s?.overlay === true && s.depth === depth) await go(-1)
     })
   }
-}
-
-/** Leave the app: the browser goes back past the app's first entry. */
-export function quitApp(): void {
-  void serial(async () => leaveFrom(currentDepth()))
 }
 
 export interface ScreenInfo {

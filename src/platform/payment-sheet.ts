@@ -88,7 +88,7 @@ export async function paymentSheet(amount: number | string | undefined, pay: () 
               h('div', { style: 'margin:8px 0 20px;font-size:12px;color:#6b6b6b' }, '本地测试支付，不会产生真实扣款'),
               h(
                 Button,
-                { type: 'success', block: true, round: true, loading: paying.value, loadingText: '支付中', onClick: onPay },
+                { type: 'success', block: true, round: true, loading: paying.value, loadingText: '支付中', onClick: () => void onPay() },
                 () => '确认支付',
               ),
               h(

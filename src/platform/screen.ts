@@ -54,12 +54,6 @@ function activeContext(): ScreenContext | undefined {
 export function stopPullDownRefresh(): void {
   activeContext()?.stopPullDownRefresh()
 }
-export function startPullDownRefresh(): void {
-  activeContext()?.startPullDownRefresh()
-}
-export function pageScrollTo(top: number, smooth = false): void {
-  activeContext()?.pageScrollTo(top, smooth)
-}
 /** Sets the title of the top screen's standard bar. */
 export function setNavigationBarTitle(title: string): void {
   activeContext()?.setTitle(title)

@@ -35,11 +35,3 @@ export function removeStorage(key: string): void {
     console.warn('storage remove failed', key, err)
   }
 }
-
-export function clearStorage(): void {
-  try {
-    area()?.clear()
-  } catch (err) {
-    console.warn('storage clear failed', err)
-  }
-}

@@ -38,7 +38,6 @@ afterEach(() => {
 
 describe('toasts over a kit that loads on first use', () => {
   it('loads nothing for a close when nothing was shown', async () => {
-    ui.hideToast()
     ui.hideLoading()
     await vi.waitFor(() => expect(kit.state.loads).toBe(0))
   })
@@ -53,7 +52,8 @@ describe('toasts over a kit that loads on first use', () => {
     await vi.waitFor(() => expect(kit.state.calls).toHaveLength(3))
     expect(kit.state.calls).toEqual(['loading 加载中', 'toast success 已保存', 'toast text 网络异常'])
     // once here, the kit is called at once
-    ui.hideToast()
+    ui.showLoading({ title: '再等等' })
+    ui.hideLoading()
     expect(kit.state.calls.at(-1)).toBe('close')
     expect(kit.state.loads).toBe(1)
   })

@@ -1,4 +1,4 @@
-// Toast, modal dialog, loading indicator and action sheet, over the control kit.
+// Toast, modal dialog and loading indicator, over the control kit.
 // The kit's pieces load on first use, which keeps them (and their popup,
 // overlay and button) off the first screen's load.
 import './kit-base-styles'
@@ -137,10 +137,6 @@ function closeToasts(): void {
   else fallback?.close()
 }
 
-export function hideToast(): void {
-  closeToasts()
-}
-
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingOpen = true
   const o = { ...TOAST_ATTRS, message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0, className: 'app-loading' }
@@ -183,7 +179,6 @@ export interface ModalResult {
 }
 
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
-const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
 
 /** A modal dialog; resolves when the user answers it (never rejects). */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
@@ -216,44 +211,4 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   } catch {
     return { confirm: false, cancel: true }
   }
-}
-
-/** An action sheet; resolves with the index tapped, or rejects when cancelled. */
-export async function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
-  let ActionSheet: Awaited<ReturnType<typeof loadActionSheet>>['ActionSheet']
-  try {
-    ;({ ActionSheet } = await loadActionSheet())
-  } catch (err) {
-    throw new PlatformError(`showActionSheet:fail ${err instanceof Error ? err.message : String(err)}`)
-  }
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-      if (index === null) reject(new PlatformError('showActionSheet:fail cancel'))
-      else resolve({ tapIndex: index })
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => !v && finish(null),
-          actions: opts.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-  })
 }

@@ -6,7 +6,6 @@ import {
   SUBMISSION_TEXTS,
   SkillApplicationForm,
   applicationRequest,
-  levelChoice,
   newApplicationState,
   requirementChecklist,
   submissionProblem,
@@ -14,6 +13,7 @@ import {
   type ApplicationState,
 } from './application-form'
 import { refusedUpload } from '@/utils/upload'
+import { levelChoice } from './service-media'
 import { deferred, flush, good, recordingAllowed, refused, type Deferred } from './test-support'
 
 function setup(opts: { userId?: number; skillId?: string; levelFlag?: boolean; stored?: Record<string, unknown> } = {}) {

@@ -23,7 +23,7 @@ import {
   type UploadKind,
 } from './service-media'
 
-export { INTRODUCE_MAX, RECORDER_OPEN_DELAY_MS, introduceLength, isBlank, levelChoice } from './service-media'
+export { INTRODUCE_MAX } from './service-media'
 /** How long the success text shows before the form goes back. */
 export const BACK_AFTER_SUCCESS_MS = 2000
 

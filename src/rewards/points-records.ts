@@ -164,5 +164,3 @@ export function createPointsRecords(deps: PointsRecordsDeps = defaultDeps) {
     },
   }
 }
-
-export type PointsRecords = ReturnType<typeof createPointsRecords>

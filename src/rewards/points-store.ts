@@ -240,5 +240,3 @@ export function createPointsStore(deps: PointsStoreDeps = defaultDeps) {
     },
   }
 }
-
-export type PointsStore = ReturnType<typeof createPointsStore>

@@ -36,6 +36,7 @@ export function taskButton(status: unknown): TaskButton {
       return { caption: '已完成', look: 'plain', opens: false }
     case 2:
       return { caption: '进行中', look: 'highlight', opens: false }
+    case undefined:
     default:
       return undefined
   }
@@ -233,5 +234,3 @@ export function createPointsTasks(deps: PointsTasksDeps = defaultDeps) {
     },
   }
 }
-
-export type PointsTasks = ReturnType<typeof createPointsTasks>

@@ -29,8 +29,6 @@ export const BUILD_VERSION: string = text(import.meta.env.BUILD_VERSION) ?? 'v20
 /** Root path of the pictures that ship with the app. */
 export const APP_BASE_PATH: string = text(import.meta.env.APP_BASE_PATH) ?? '/'
 
-export const APP_NAME: string = text(import.meta.env.APP_NAME) ?? 'Zelvo'
-
 /** One-to-one user chat; on only when this is the text "true" (see features.ts). */
 export const ENABLE_USER_CHAT: string | undefined = text(import.meta.env.ENABLE_USER_CHAT)
 

@@ -1,14 +1,6 @@
 // The checks of the edit dialog, per mode, as plain values in and out.
 import { isNumber } from '@/utils/input-checks'
 
-export type EditMode = 'input' | 'textarea' | 'gender' | 'price'
-
-export const EDIT_MODES: readonly EditMode[] = ['input', 'textarea', 'gender', 'price']
-
-export function isEditMode(mode: unknown): mode is EditMode {
-  return typeof mode === 'string' && (EDIT_MODES as readonly string[]).includes(mode)
-}
-
 /** The lowest price a provider may set. */
 export const MIN_PRICE = 6
 /** The cap the dialog shows and uses until the provider's own level has arrived. */

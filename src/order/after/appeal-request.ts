@@ -314,5 +314,3 @@ export function createAppealRequest(deps: AppealDeps = defaultAppealDeps) {
 
   return { state, onLoad, onUnload, chooseImg, removeImg, onContactInput, submitData }
 }
-
-export type AppealRequestScreen = ReturnType<typeof createAppealRequest>

@@ -274,5 +274,3 @@ export function createRefundRequest(deps: RefundDeps = defaultRefundDeps) {
 
   return { state, preview, countText, onLoad, onUnload, openPicker, closePicker, typeConfirm, applyRefund }
 }
-
-export type RefundRequest = ReturnType<typeof createRefundRequest>

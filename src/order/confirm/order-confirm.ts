@@ -63,5 +63,3 @@ export function createOrderConfirm(deps: ConfirmDeps = defaultConfirmDeps) {
     payFromPopup: submission.payFromPopup,
   }
 }
-
-export type OrderConfirm = ReturnType<typeof createOrderConfirm>

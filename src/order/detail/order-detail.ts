@@ -41,5 +41,3 @@ export function createOrderDetail(deps: DetailDeps) {
     ...cards,
   }
 }
-
-export type OrderDetail = ReturnType<typeof createOrderDetail>

@@ -2,18 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import { getStorage, setStorage } from '@/platform/storage'
 import { ORDER_STATUS_CHANGE_KEY, type Order } from '@/order'
-import {
-  NO_MORE,
-  PAID,
-  PAY_DELAY_MS,
-  amountCaption,
-  createOrderList,
-  detailUrl,
-  newRows,
-  rechargeUrl,
-  type ListDeps,
-  type RowRequest,
-} from './order-list'
+import { PAID, PAY_DELAY_MS } from '@/order/action-runner'
+import { createOrderList, type ListDeps } from './order-list'
+import { NO_MORE } from './pages'
+import { amountCaption, detailUrl, newRows, rechargeUrl, type RowRequest } from './rows'
 
 const answer = (data: unknown): ApiResponse => ({ statusCode: 200, header: {}, data })
 const success = (data: unknown) => answer({ code: 0, ok: true, msg: '', data })

@@ -13,9 +13,7 @@ import { createRowActions } from './row-actions'
 import { createRowReload } from './row-reload'
 
 export type { ListDeps } from './list-deps'
-export { NO_MORE } from './pages'
-export { PAID, PAY_DELAY_MS } from '@/order/action-runner'
-export { amountCaption, detailUrl, newRows, rechargeUrl, type ListTab, type RowRequest } from './rows'
+export { amountCaption, type ListTab } from './rows'
 
 export function createOrderList(deps: ListDeps = defaultListDeps) {
   const state = createListState(deps.isLoggedIn())
@@ -64,5 +62,3 @@ export function createOrderList(deps: ListDeps = defaultListDeps) {
     ...actions,
   }
 }
-
-export type OrderList = ReturnType<typeof createOrderList>

@@ -49,7 +49,12 @@ export function rowButtonRun(action: OrderActionName): RowButtonRun | undefined 
       return { again: true }
     case 'evaluate':
       return { evaluate: true }
-    default:
+    case 'refund':
+    case 'agreeRefund':
+    case 'refuseRefund':
+    case 'refuseReceive':
+    case 'appeal':
+    case 'evidence':
       return undefined
   }
 }

@@ -5,8 +5,6 @@ import type { SkillLevelLabel } from '../../../catalogue/skills'
 
 export type FilterName = 'sortOrderType' | 'genderType' | 'levelType'
 
-export const FILTER_NAMES: readonly FilterName[] = ['sortOrderType', 'genderType', 'levelType']
-
 export type FilterValue = number | string
 
 export interface FilterOption {

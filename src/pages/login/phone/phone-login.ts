@@ -9,8 +9,6 @@ import { checkPhone } from '@/utils/input-checks'
 import { NO_CONSENT, failedRequestText } from '../account-form'
 import { sendSignIn, type SignInOutcome } from '../after-login'
 
-export { SMS_WAIT_MS } from '@/utils/sms-request'
-
 export const LoginCodeScene = {
   LOAD: 'h5-phone-login',
   SMS: 'h5-phone-sms',

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
-import { LOGIN_FIRST, NO_ANSWER, NOT_FOUND, TOASTS, createDetailScreen, type DetailScreenDeps } from './detail-screen'
+import { TOASTS, createDetailScreen, type DetailScreenDeps } from './detail-screen'
+import { LOGIN_FIRST, NO_ANSWER, NOT_FOUND } from './detail-screen-deps'
 import { REVIEW_STATE_URL } from './detail-view'
 
 const reply = (body: unknown): ApiResponse => ({ statusCode: 200, data: body, header: {} })

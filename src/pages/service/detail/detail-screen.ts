@@ -17,7 +17,7 @@ import { createDetailLoads } from './detail-loads'
 import { createOwnerActions } from './detail-owner'
 import { createWaysOut } from './detail-ways-out'
 
-export { LOGIN_FIRST, NOT_FOUND, NO_ANSWER, TOASTS, defaultDetailScreenDeps, type DetailScreenDeps } from './detail-screen-deps'
+export { TOASTS, defaultDetailScreenDeps, type DetailScreenDeps } from './detail-screen-deps'
 
 export function createDetailScreen(deps: DetailScreenDeps) {
   const state = createDetailScreenState()
@@ -56,5 +56,3 @@ export function createDetailScreen(deps: DetailScreenDeps) {
     ...owner,
   }
 }
-
-export type DetailScreen = ReturnType<typeof createDetailScreen>

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
 import type { UserInfo } from '@/utils/session'
+import { SMS_WAIT_MS } from '@/utils/sms-request'
 import {
   BIND_RETURN_MS,
   CHANGE_RELAUNCH_MS,
   LOGIN_AFTER_CHANGE,
-  SMS_WAIT_MS,
   getNewPhoneCode,
   getOldPhoneCode,
   phoneBindStateFor,

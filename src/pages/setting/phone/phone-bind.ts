@@ -9,7 +9,6 @@ import type { UserInfo } from '@/utils/session'
 import { SMS_TEXTS, sendSmsCode, type SmsPauseDeps } from '@/utils/sms-request'
 import { checkPhone } from '@/utils/input-checks'
 
-export { SMS_WAIT_MS } from '@/utils/sms-request'
 /** From the "绑定成功" toast to the way back. */
 export const BIND_RETURN_MS = 900
 /** From the "更换成功" toast to the account login. */
