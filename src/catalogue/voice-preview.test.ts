@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { AudioError, AudioPlayer } from '../platform/media'
+import type { AudioError, AudioPlayer } from '../platform/audio-player'
 import { VoicePreview } from './voice-preview'
 
 type Handler = (arg?: unknown) => void

@@ -16,11 +16,11 @@ import type { ChooseVideoOptions, ChooseVideoResult } from './videos'
 import type { Recorder, RecorderError, RecorderStartOptions, RecorderState, RecorderStopResult } from './recorder'
 import type { PermissionSettings } from './record-permission'
 
-export type { SourceType, SizeType, LocalFileInfo } from './file-picker'
+export type { SizeType } from './file-picker'
 export type { ChooseImageOptions, ChooseImageResult, ImageInfo, PreviewImageOptions } from './pictures'
 export type { ChooseVideoOptions, ChooseVideoResult } from './videos'
-export type { AudioError, AudioPlayer } from './audio-player'
-export type { Recorder, RecorderError, RecorderStartOptions, RecorderState, RecorderStopResult } from './recorder'
+export type { AudioPlayer } from './audio-player'
+export type { Recorder } from './recorder'
 export type { PermissionSettings } from './record-permission'
 
 /** A module loaded on first use; after a failed load the next use tries again. */

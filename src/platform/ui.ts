@@ -2,8 +2,6 @@
 // The kit's pieces load on first use, which keeps them (and their popup,
 // overlay and button) off the first screen's load.
 import './kit-base-styles'
-import { createApp, h, ref } from 'vue'
-import { PlatformError } from './errors'
 
 let loadingOpen = false
 

@@ -12,17 +12,18 @@ export interface FirstRequestDef {
   body?: string
 }
 
+/** The home tab's three first requests, as the build's first-requests script sends them. @public (read by the build config) */
 export const HOME_FIRST_REQUESTS: readonly FirstRequestDef[] = [
   { method: 'GET', path: '/skill/hot' },
   { method: 'GET', path: '/banner/list' },
   { method: 'POST', path: '/service/list', body: '{"pageNum":1,"pageSize":10}' },
 ]
 
-/** The headers the app's REST client sends on a public path. */
+/** The headers the app's REST client sends on a public path. @public (read by the build config) */
 export const FIRST_REQUEST_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json',
   Accept: 'application/json, text/plain, */*',
 }
 
-/** The addresses (under the app's base path) that open on the home tab. */
+/** The addresses (under the app's base path) that open on the home tab. @public (read by the build config) */
 export const HOME_ADDRESSES: readonly string[] = ['', 'index.html', 'pages/index/index']
