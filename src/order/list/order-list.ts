@@ -34,7 +34,7 @@ export function createOrderList(deps: ListDeps = defaultListDeps) {
 
   function onLoad(): void {
     // the login screens run this again on their return: the login state is read anew
-    if (pages.readLogin()) void pages.getList()
+    if (pages.readLogin()) pages.firstPage()
   }
 
   function onShow(): void {
@@ -53,6 +53,8 @@ export function createOrderList(deps: ListDeps = defaultListDeps) {
 
   return {
     state,
+    /** the first page of the open tab: until it has come, the failed state stands in for "暂无订单" */
+    load: pages.load,
     onLoad,
     onShow,
     onReady,
@@ -60,6 +62,7 @@ export function createOrderList(deps: ListDeps = defaultListDeps) {
     onPullDownRefresh: pages.onPullDownRefresh,
     onReachBottom: pages.onReachBottom,
     tabChange: pages.tabChange,
+    retry: pages.retry,
     getList: pages.getList,
     ...actions,
   }
