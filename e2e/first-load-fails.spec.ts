@@ -2,29 +2,61 @@
 // instead of zeros and empty lists that read as the user's own; once the fault
 // is gone, the retry shows the real figures. Every screen of the table, once
 // with the network cut and once with HTTP 500.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { SEED_ACCOUNTS } from '../server/seed/accounts'
 import { expect, pullDown, signIn, tap, test, topScreen, type Control, type Expected } from './fixtures'
-import { call } from './orders'
+import { PLACED, RECEIVED, call, seedOrder, type OrderRow } from './orders'
 
 const { buyer, provider } = SEED_ACCOUNTS
 
-interface Screen {
-  name: string
-  account?: 'buyer' | 'provider'
+interface Where {
   address: string
   /** every request of the first load whose failure the screen must not draw as data */
   fail: string[]
+}
+
+type Screen = (Where | { at(token: string): Promise<Where> }) & {
+  name: string
+  account?: 'buyer' | 'provider'
+  /** what the user does once the screen is open; the load that fails follows it */
+  then?(page: Page): Promise<void>
   /** the title of the failed state */
   says: string
   /** the screen has the pull-down refresh: the failed state says so */
   pull?: boolean
   /** what the screen shows once the load comes, read from the back end with the same user */
-  real(page: Page, token: string): Promise<void>
+  real(page: Page, token: string, where: Where): Promise<void>
 }
 
 const text = (page: Page, selector: string) => topScreen(page).locator(selector)
 const coins = (n: number) => n.toFixed(2)
+
+/** The rows of the list's first page: as many as the back end's page 1 holds, in its order. */
+async function firstPageShown(page: Page, token: string, path: string): Promise<void> {
+  const { data } = await call<OrderRow[]>(token, 'POST', path, { pageNum: 1, pageSize: 10 })
+  const rows = text(page, '[data-test="order-row"]')
+  await expect(rows).toHaveCount(data.length)
+  await expect(rows.first()).toHaveAttribute('data-order-id', data[0].orderIdString)
+}
+
+/** An order of the user's side, opened as its row opens it, by one of the detail's two addresses. */
+function orderDetail(side: 'placed' | 'received', route: string): (token: string) => Promise<Where> {
+  return async (token) => {
+    const o = await seedOrder(token, side, 5)
+    const identity = side === 'placed' ? 1 : 2
+    return {
+      address: `${route}?isEva=0&orderId=${o.orderIdString}&receiveOrderUserId=${o.receiveOrderUserId}&identity=${identity}`,
+      fail: [`/service/order/${o.orderIdString}`],
+    }
+  }
+}
+
+/** The detail shows the order it was opened with: its number and its status. */
+async function orderShown(page: Page, address: string): Promise<void> {
+  const orderId = new URLSearchParams(address.split('?')[1]).get('orderId') ?? ''
+  await expect(text(page, '[data-test="info"]').getByText(orderId, { exact: true })).toBeVisible()
+  await expect(text(page, '[data-test="status-card"]')).toBeVisible()
+}
 
 const SCREENS: Screen[] = [
   {
@@ -163,6 +195,41 @@ const SCREENS: Screen[] = [
       await expect(topScreen(page).getByTestId('roles')).not.toHaveText('')
     },
   },
+  {
+    name: 'the order list, 我下的单',
+    account: 'buyer',
+    address: '/pages/service/order/list/index',
+    fail: [PLACED],
+    says: '订单没能加载出来',
+    pull: true,
+    real: (page, token) => firstPageShown(page, token, PLACED),
+  },
+  {
+    name: 'the order list, 我接的单 (by its other address)',
+    account: 'provider',
+    address: '/pages/service/order/list',
+    fail: [RECEIVED],
+    then: (page) => tap(page, topScreen(page).getByRole('button', { name: '我接的单', exact: true })),
+    says: '订单没能加载出来',
+    pull: true,
+    real: (page, token) => firstPageShown(page, token, RECEIVED),
+  },
+  {
+    name: 'the order detail, seen by the buyer',
+    account: 'buyer',
+    at: orderDetail('placed', '/pages/service/order/detail/index'),
+    says: '订单详情没能加载出来',
+    pull: true,
+    real: (page, _token, where) => orderShown(page, where.address),
+  },
+  {
+    name: 'the order detail, seen by the provider (by its other address)',
+    account: 'provider',
+    at: orderDetail('received', '/pages/service/order/detail'),
+    says: '订单详情没能加载出来',
+    pull: true,
+    real: (page, _token, where) => orderShown(page, where.address),
+  },
 ]
 
 type Fault = 'a network abort' | 'HTTP 500'
@@ -187,8 +254,10 @@ for (const screen of SCREENS) {
       expected,
     }) => {
       const token = screen.account ? (await signIn(page, screen.account)).token : ''
-      const clear = await breakLoad(page, control, expected, screen.fail, fault)
-      await page.goto(screen.address)
+      const { address, fail } = 'at' in screen ? await screen.at(token) : screen
+      const clear = await breakLoad(page, control, expected, fail, fault)
+      await page.goto(address)
+      if (screen.then) await screen.then(page)
 
       const failed = topScreen(page).getByTestId('load-failed')
       await expect(failed).toBeVisible()
@@ -201,7 +270,7 @@ for (const screen of SCREENS) {
 
       await clear()
       await tap(page, failed.getByRole('button', { name: '点击重试' }))
-      await screen.real(page, token)
+      await screen.real(page, token, { address, fail })
       await expect(failed).toHaveCount(0)
     })
   }
@@ -230,3 +299,37 @@ test('a failed pull-down of the records keeps the records shown, with the toast'
   await expect(records).toHaveText(shown)
   await expect(topScreen(page).getByTestId('load-failed')).toHaveCount(0)
 })
+
+const KEPT_ON_REFRESH: { name: string; open(page: Page, token: string): Promise<Where>; shown(page: Page): Locator }[] = [
+  {
+    name: 'the order list keeps its rows',
+    async open(page) {
+      await page.goto('/pages/service/order/list/index')
+      return { address: '', fail: [PLACED] }
+    },
+    shown: (page) => text(page, '[data-test="order-row"]'),
+  },
+  {
+    name: 'the order detail keeps the order',
+    async open(page, token) {
+      const where = await orderDetail('placed', '/pages/service/order/detail/index')(token)
+      await page.goto(where.address)
+      return where
+    },
+    shown: (page) => text(page, '[data-test="info"]'),
+  },
+]
+
+for (const c of KEPT_ON_REFRESH) {
+  test(`a failed pull-down: ${c.name}, with the toast`, async ({ page, control, expected }) => {
+    const { token } = await signIn(page, 'buyer')
+    const { fail } = await c.open(page, token)
+    await expect(c.shown(page).first()).toBeVisible()
+    const shown = await c.shown(page).allTextContents()
+    await breakLoad(page, control, expected, fail, 'HTTP 500')
+    await pullDown(page)
+    await expect(page.locator('.van-toast__text', { hasText: '系统似乎出现了点小问题' })).toBeVisible()
+    await expect(c.shown(page)).toHaveText(shown)
+    await expect(topScreen(page).getByTestId('load-failed')).toHaveCount(0)
+  })
+}

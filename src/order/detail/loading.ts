@@ -1,8 +1,11 @@
 // Loading the order of the detail: at every showing, by a pull-down and after
 // each action; numbered, so an older reply never replaces a newer one; a
 // refusal asks once whether to try again or leave; the evaluation labels of
-// its service follow.
+// its service follow. Until an order has come once, the screen has nothing
+// to draw: a load that fails then is the failed state, not a blank screen; a
+// later one keeps the order shown.
 import { isReplySuccess, replyOf } from '@/api/client'
+import { firstLoad } from '@/components/load-failed'
 import { orderProgress, withDeadlines } from '@/order'
 import type { OrderReload } from '@/order/status-change'
 import { readEvaluationTags } from '@/order/evaluation'
@@ -19,6 +22,8 @@ export function createOrderLoad({ state, deps, gone }: DetailContext) {
   let shownLoad = 0
   /** one refusal dialog at a time: the loads of the opening may both be refused */
   let refusalOpen = false
+  /** the order, come once */
+  const first = firstLoad()
 
   function onShow(): void {
     if (state.orderId) void getOrderDetail()
@@ -44,8 +49,12 @@ export function createOrderLoad({ state, deps, gone }: DetailContext) {
   }
 
   async function getOrderDetail(): Promise<void> {
-    const id = state.orderId
-    if (!id) return
+    if (!state.orderId) return
+    await first.run('main', () => loadOrder(state.orderId))
+  }
+
+  /** Whether the order came: undefined when a newer load has shown its own already. */
+  async function loadOrder(id: string): Promise<boolean | undefined> {
     const seq = ++issuedLoads
     let result: OrderReload
     try {
@@ -53,13 +62,13 @@ export function createOrderLoad({ state, deps, gone }: DetailContext) {
     } catch (err) {
       requestFailLogger('getOrderDetail')(err)
       endIndicators()
-      return
+      return false
     }
     endIndicators()
-    if (gone() || seq < shownLoad) return
+    if (gone() || seq < shownLoad) return undefined
     if ('refused' in result) {
       void showLoadRefusal(result.refused)
-      return
+      return false
     }
     shownLoad = seq
     const order = withDeadlines(result.order)
@@ -68,6 +77,12 @@ export function createOrderLoad({ state, deps, gone }: DetailContext) {
     state.progress = orderProgress(order, state.progress)
     deps.rememberStatusChange(id)
     void loadTags(order.serviceId)
+    return true
+  }
+
+  /** The retry of the failed state. */
+  function retry(): void {
+    if (!first.busy) void getOrderDetail()
   }
 
   /**
@@ -95,7 +110,7 @@ export function createOrderLoad({ state, deps, gone }: DetailContext) {
     }
   }
 
-  return { onShow, onPullDownRefresh, getOrderDetail }
+  return { first, onShow, onPullDownRefresh, getOrderDetail, retry }
 }
 
 export type OrderLoad = ReturnType<typeof createOrderLoad>

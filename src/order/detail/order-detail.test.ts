@@ -310,6 +310,75 @@ describe('loading the order', () => {
   })
 })
 
+describe('an order that has not come once', () => {
+  const FAILS = [
+    ['failed outright', (f: Fake) => f.loadOrder.mockRejectedValue('System error')],
+    ['refused', (f: Fake) => f.loadOrder.mockResolvedValue({ refused: '系统繁忙' })],
+  ] as const
+
+  it.each(FAILS)('%s at the opening: the failed state, not a blank screen', async (name, fail) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const f = fake()
+    fail(f)
+    const c = await opened(f)
+    // the loads on showing and once the provider came have both failed
+    expect(f.loadOrder).toHaveBeenCalledTimes(2)
+    expect(c.load.failed).toBe(true)
+    expect(c.state.detailInfo).toBeNull()
+    expect(log.mock.calls).toEqual(name === 'failed outright' ? [0, 1].map(() => ['request fail', 'System error', 'getOrderDetail']) : [])
+    expect(f.modals).toHaveLength(name === 'refused' ? 1 : 0)
+  })
+
+  it('stays in loading while one load of the opening is still on its way, and is ready when it brings the order', async () => {
+    const f = fake({ status: 5 })
+    const second = deferred<OrderReload>()
+    f.loadOrder.mockRejectedValueOnce('System error').mockReturnValueOnce(second.promise)
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const c = await opened(f)
+    expect(c.load.phase).toBe('loading')
+    second.resolve({ order: order(5) })
+    await settle()
+    expect(c.load.phase).toBe('ready')
+    expect(c.state.orderStatus).toBe(5)
+  })
+
+  it.each([
+    ['the retry', (c: ReturnType<typeof createOrderDetail>) => c.retry()],
+    ['a pull-down', (c: ReturnType<typeof createOrderDetail>) => c.onPullDownRefresh()],
+  ])('%s asks again, busy meanwhile, and shows the order', async (_name, again) => {
+    const f = fake({ status: 3 })
+    f.userInfo.mockResolvedValue(refused(1, '用户不存在'))
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    f.loadOrder.mockRejectedValueOnce('System error')
+    const c = await opened(f)
+    expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'System error', 'getOrderDetail')
+    expect(c.load.failed).toBe(true)
+    const held = deferred<OrderReload>()
+    f.loadOrder.mockReturnValueOnce(held.promise)
+    again(c)
+    expect(c.load.busy).toBe(true)
+    // a second tap while it runs asks nothing more
+    c.retry()
+    expect(f.loadOrder).toHaveBeenCalledTimes(2)
+    held.resolve({ order: order(3) })
+    await settle()
+    expect(c.load.failed).toBe(false)
+    expect(c.state.orderStatus).toBe(3)
+  })
+
+  it.each(FAILS)('a later load %s keeps the order shown', async (name, fail) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const f = fake({ status: 5 })
+    const c = await opened(f)
+    fail(f)
+    c.onPullDownRefresh()
+    await settle()
+    expect(c.load.failed).toBe(false)
+    expect(c.state.orderStatus).toBe(5)
+    expect(log.mock.calls).toEqual(name === 'failed outright' ? [['request fail', 'System error', 'getOrderDetail']] : [])
+  })
+})
+
 describe('a confirmed action', () => {
   it.each([
     ['cancel', 1, 1, '确认取消订单吗？'],

@@ -29,6 +29,8 @@ export function createOrderDetail(deps: DetailDeps) {
 
   return {
     state,
+    /** the order, come once: until then the failed state stands in for a blank screen */
+    load: load.first,
     onLoad: opening.onLoad,
     onShow: load.onShow,
     onPullDownRefresh: load.onPullDownRefresh,
@@ -36,6 +38,7 @@ export function createOrderDetail(deps: DetailDeps) {
       gone = true
     },
     getOrderDetail: load.getOrderDetail,
+    retry: load.retry,
     tap: buttons.tap,
     ...evaluating,
     ...cards,

@@ -151,20 +151,30 @@ describe('paging', () => {
     expect(log.mock.calls).toEqual(name === 'failed outright' ? [['request fail', 'System error', 'order getList']] : [])
     expect(deps.hideLoading).toHaveBeenCalledTimes(2)
     expect(ids(list.state.list)).toEqual(ids([order(1, 1)]))
+    expect(list.load.failed).toBe(false)
     list.onReachBottom()
     expect(placed.map((p) => p.query.pageNum)).toEqual([1, 2, 2])
   })
 
-  it.each([
-    ['a pull-down', (l: ReturnType<typeof harness>['list']) => l.onPullDownRefresh()],
-    ['a change of tab', (l: ReturnType<typeof harness>['list']) => l.tabChange(2)],
-  ])('%s empties the rows before the reply and starts again from page 1', async (_name, start) => {
+  it('a change of tab empties the rows before the reply and starts again from page 1', async () => {
     const h = await loaded([order(1, 1), order(2, 3)])
     h.list.onReachBottom()
-    start(h.list)
+    h.list.tabChange(2)
     expect(h.list.state.list).toEqual([])
     expect(h.list.state.page).toBe(1)
-    expect([...h.placed, ...h.received].at(-1)?.query.pageNum).toBe(1)
+    expect(h.received.at(-1)?.query.pageNum).toBe(1)
+  })
+
+  it('a pull-down starts again from page 1 and keeps the rows shown until its page has come', async () => {
+    const h = await loaded([order(1, 1), order(2, 3)])
+    h.list.onReachBottom()
+    h.list.onPullDownRefresh()
+    expect(ids(h.list.state.list)).toEqual(ids([order(1, 1), order(2, 3)]))
+    expect(h.list.state.page).toBe(1)
+    expect(h.placed.at(-1)?.query.pageNum).toBe(1)
+    h.placed.at(-1)?.resolve(success([order(7, 5)]))
+    await settle()
+    expect(ids(h.list.state.list)).toEqual(ids([order(7, 5)]))
   })
 
   it('ends a pull-down at once and asks for nothing when nobody is logged in', () => {
@@ -172,6 +182,117 @@ describe('paging', () => {
     h.list.onPullDownRefresh()
     expect(h.deps.stopPullDown).toHaveBeenCalled()
     expect(h.deps.placedPage).not.toHaveBeenCalled()
+  })
+})
+
+const FAILURES = [
+  ['refused', (p: Pending) => p.resolve(refusal('系统繁忙'))],
+  ['failed outright', (p: Pending) => p.reject('System error')],
+] as const
+/** What a failure of `name` writes to the console log. */
+const logged = (name: string) => (name === 'failed outright' ? [['request fail', 'System error', 'order getList']] : [])
+
+describe('a first page that does not come', () => {
+  it.each(FAILURES)('%s: the failed state, not "暂无订单"; the retry shows the rows', async (name, fail) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const h = harness()
+    h.list.onLoad()
+    expect(h.list.load.phase).toBe('loading')
+    fail(h.placed[0])
+    await settle()
+    expect(h.list.load.failed).toBe(true)
+    expect(h.list.state.list).toEqual([])
+    expect(h.deps.stopPullDown).toHaveBeenCalled()
+    expect(h.deps.toast).toHaveBeenCalledTimes(name === 'refused' ? 1 : 0)
+    expect(log.mock.calls).toEqual(logged(name))
+
+    h.list.retry()
+    // the failed state stays, busy, and a second tap asks nothing more
+    expect(h.list.load.busy).toBe(true)
+    h.list.retry()
+    expect(h.placed.map((p) => p.query.pageNum)).toEqual([1, 1])
+    h.placed[1].resolve(success([order(1, 1), order(2, 5)]))
+    await settle()
+    expect(h.list.load.phase).toBe('ready')
+    expect(ids(h.list.state.list)).toEqual(ids([order(1, 1), order(2, 5)]))
+  })
+
+  it('a bottom reached in the failed state asks for no page 2', async () => {
+    const h = harness()
+    h.list.onLoad()
+    h.placed[0].resolve(refusal('系统繁忙'))
+    await settle()
+    h.list.onReachBottom()
+    expect(h.placed).toHaveLength(1)
+    expect(h.deps.toast).not.toHaveBeenCalledWith({ title: NO_MORE, icon: 'none' })
+  })
+
+  it('a pull-down in the failed state is a retry too', async () => {
+    const h = harness()
+    h.list.onLoad()
+    h.placed[0].resolve(refusal('系统繁忙'))
+    await settle()
+    h.list.onPullDownRefresh()
+    expect(h.list.load.busy).toBe(true)
+    h.placed[1].resolve(success([order(3, 3)]))
+    await settle()
+    expect(h.list.load.failed).toBe(false)
+    expect(ids(h.list.state.list)).toEqual(ids([order(3, 3)]))
+  })
+
+  it.each(FAILURES)('a pull-down %s keeps the rows shown, and no failed state', async (name, fail) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const h = await loaded([order(1, 1), order(2, 3)])
+    h.list.onPullDownRefresh()
+    fail(h.placed[1])
+    await settle()
+    expect(ids(h.list.state.list)).toEqual(ids([order(1, 1), order(2, 3)]))
+    expect(h.list.load.failed).toBe(false)
+    expect(log.mock.calls).toEqual(logged(name))
+    // the rows kept still page on
+    h.list.onReachBottom()
+    expect(h.placed.at(-1)?.query.pageNum).toBe(2)
+  })
+
+  it.each(FAILURES)('the other tab is a list of its own: its first page %s is the failed state', async (name, fail) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const h = await loaded([order(1, 1)])
+    h.list.tabChange(2)
+    fail(h.received[0])
+    await settle()
+    expect(h.list.load.failed).toBe(true)
+    expect(log.mock.calls).toEqual(logged(name))
+    // back on the first tab, its page comes again
+    h.list.tabChange(1)
+    expect(h.list.load.phase).toBe('loading')
+    h.placed[1].resolve(success([order(1, 1)]))
+    await settle()
+    expect(h.list.load.ready).toBe(true)
+  })
+
+  it('a first page of the tab left behind that fails does not fail the tab shown', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const h = harness()
+    h.list.onLoad()
+    h.list.tabChange(2)
+    h.placed[0].reject('System error')
+    await settle()
+    expect(h.list.load.phase).toBe('loading')
+    h.received[0].resolve(success([order(9, 3)]))
+    await settle()
+    expect(h.list.load.ready).toBe(true)
+    expect(ids(h.list.state.list)).toEqual(ids([order(9, 3)]))
+    // dropped: a reply of a list no longer shown is not the user's business
+    expect(log).not.toHaveBeenCalled()
+  })
+
+  it('the loading the login screens run again is a first load again', async () => {
+    const h = await loaded([order(1, 1)])
+    h.list.onLoad()
+    h.placed[1].resolve(refusal('系统繁忙'))
+    await settle()
+    expect(h.list.load.failed).toBe(true)
+    expect(h.list.state.list).toEqual([])
   })
 })
 

@@ -32,7 +32,7 @@ export function createOrderList(deps: ListDeps = defaultListDeps) {
 
   function onLoad(): void {
     // the login screens run this again on their return: the login state is read anew
-    if (pages.readLogin()) void pages.getList()
+    if (pages.readLogin()) pages.firstPage()
   }
 
   function onShow(): void {
@@ -51,6 +51,8 @@ export function createOrderList(deps: ListDeps = defaultListDeps) {
 
   return {
     state,
+    /** the first page of the open tab: until it has come, the failed state stands in for "暂无订单" */
+    load: pages.load,
     onLoad,
     onShow,
     onReady,
@@ -58,6 +60,7 @@ export function createOrderList(deps: ListDeps = defaultListDeps) {
     onPullDownRefresh: pages.onPullDownRefresh,
     onReachBottom: pages.onReachBottom,
     tabChange: pages.tabChange,
+    retry: pages.retry,
     getList: pages.getList,
     ...actions,
   }

@@ -1,7 +1,12 @@
 // The order list's pages: the first page at every opening, pull-down and change
 // of tab (a new round), the next one at each bottom until an empty page; the
 // login they need.
+//
+// Until the first page of the tab shown has come, an empty list is no answer:
+// a first page that fails is the failed state, not "暂无订单". A pull-down
+// keeps the rows shown until its page has come, so a failed one loses nothing.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import { firstLoad } from '@/components/load-failed'
 import { OrderIdentity, readOrders } from '@/order'
 import { requestFailLogger } from '@/utils/request-log'
 import { PAGE_SIZE, type ListContext } from './list-state'
@@ -11,6 +16,9 @@ export const NO_MORE = '没有更多了～'
 export const LOGIN_CONTENT = '请先登录再进行操作'
 
 export function createPages({ state, deps, rounds, toast }: ListContext) {
+  /** the first page of the tab shown */
+  const load = firstLoad()
+
   function toLoginPage(): void {
     deps.requireLogin({ content: LOGIN_CONTENT, cancelText: '返回', cancel: () => deps.goBack() })
   }
@@ -29,13 +37,15 @@ export function createPages({ state, deps, rounds, toast }: ListContext) {
       return
     }
     state.page = 1
-    void getList()
+    void getList({ keep: true })
   }
 
   function onReachBottom(): void {
     if (!state.isLogin) return
     // the page under way decides whether another follows
     if (state.pageLoading) return
+    // no page 2 of a list whose page 1 never came
+    if (!load.ready) return
     if (!state.isMore) {
       toast(NO_MORE)
       return
@@ -50,17 +60,43 @@ export function createPages({ state, deps, rounds, toast }: ListContext) {
       return
     }
     state.tabActive = tab
+    firstPage()
+  }
+
+  /** Page 1 of the open tab as a list of its own: at the opening and on a change of tab. */
+  function firstPage(): void {
+    state.page = 1
+    load.reset()
+    void getList()
+  }
+
+  /** The retry of the failed state: page 1 of the open tab again. */
+  function retry(): void {
+    if (load.busy) return
+    if (!readLogin()) {
+      toLoginPage()
+      return
+    }
     state.page = 1
     void getList()
   }
 
-  async function getList(): Promise<void> {
-    const pageNum = state.page
+  /** The page `state.page`; with `keep`, page 1 replaces the rows shown only once it has come. */
+  function getList(opts: { keep?: boolean } = {}): Promise<void> {
+    const keep = opts.keep === true
+    const asked = state.page === 1 ? load.run('main', () => getPage(1, keep)) : getPage(state.page, keep)
+    return asked.then(() => undefined)
+  }
+
+  /** Whether the page came: undefined when a newer list has taken its place. */
+  async function getPage(pageNum: number, keep: boolean): Promise<boolean | undefined> {
     if (pageNum === 1) {
       rounds.current++
-      // a new array: work still under way on the old rows cannot reach these
-      state.list = []
-      state.isMore = true
+      if (!keep) {
+        // a new array: work still under way on the old rows cannot reach these
+        state.list = []
+        state.isMore = true
+      }
     }
     const mine = rounds.current
     const tab = state.tabActive
@@ -71,19 +107,21 @@ export function createPages({ state, deps, rounds, toast }: ListContext) {
     try {
       res = await (tab === OrderIdentity.BUYER ? deps.placedPage(query) : deps.receivedPage(query))
     } catch (err) {
-      if (mine !== rounds.current) return
+      if (mine !== rounds.current) return undefined
       requestFailLogger('order getList')(err)
       endPage(pageNum, false)
-      return
+      return false
     }
     // a newer list owns the indicators now
-    if (mine !== rounds.current) return
+    if (mine !== rounds.current) return undefined
     const body = replyOf(res)
     if (!isReplySuccess(body)) {
       endPage(pageNum, false)
       if (body && typeof body.msg === 'string' && body.msg !== '') toast(body.msg)
-      return
+      return false
     }
+    // the rows a pull-down kept give way to its page
+    if (pageNum === 1) state.list = []
     const raw: unknown = body.data
     if (Array.isArray(raw) && raw.length > 0) {
       state.list.push(...newRows(state.list, readOrders(raw)))
@@ -94,6 +132,7 @@ export function createPages({ state, deps, rounds, toast }: ListContext) {
       endPage(pageNum, true)
       if (pageNum > 1) toast(NO_MORE)
     }
+    return true
   }
 
   /** Ends a page's indicators; a page that did not come is asked for again at the next bottom. */
@@ -104,5 +143,5 @@ export function createPages({ state, deps, rounds, toast }: ListContext) {
     if (!answered && pageNum > 1 && state.page === pageNum) state.page = pageNum - 1
   }
 
-  return { toLoginPage, readLogin, onPullDownRefresh, onReachBottom, tabChange, getList }
+  return { load, toLoginPage, readLogin, onPullDownRefresh, onReachBottom, tabChange, firstPage, retry, getList }
 }
