@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/client'
-import type { ModalOptions } from '@/platform'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { OrderActionName } from './actions'
 import { ACTION_REFUSED, PAY_DELAY_MS, createActionRunner, type ActionOutcome } from './action-runner'
 
@@ -12,39 +12,27 @@ const ORDER_ID = '1736000000000900123'
 const QUESTIONS = { pay: '确认支付吗？', cancel: '确认取消订单吗？' }
 
 /**
- * A runner whose dialogs answer from `answers` (true confirms) and whose wait
- * ends when the test says so; every step goes into `events`.
+ * A runner on the shared screen fake: its dialogs answer from `answers` (true
+ * confirms), its wait ends when the test says so; every step goes into `events`.
  */
 function harness(send: () => Promise<ApiResponse> = () => Promise.resolve(ok({ orderStatus: 3 }))) {
-  const events: string[] = []
-  const answers: boolean[] = []
+  const kit = fakeScreenKit({ modalAnswer: false })
+  const { events, answers, modals } = kit
   let gone = false
   /** the screen closes while the dialog with this content shows */
   let leaveAt: string | undefined
-  let endWait: () => void = () => undefined
   const state = { isRequesting: false }
-  const modals: ModalOptions[] = []
   const runner = createActionRunner<OrderActionName>(
     {
+      ...kit,
       send: vi.fn((action: OrderActionName) => {
         events.push(`send:${action}`)
         return send()
       }),
       modal: (o) => {
-        modals.push(o)
-        events.push(`modal:${o.content}`)
         if (o.content === leaveAt) gone = true
-        const yes = answers.shift() ?? false
-        return Promise.resolve({ confirm: yes, cancel: !yes })
+        return kit.modal(o)
       },
-      toast: (o) => events.push(`toast:${o.title}`),
-      loading: (o) => events.push(`loading:${o.title ?? ''}`),
-      hideLoading: () => events.push('hideLoading'),
-      wait: (ms) =>
-        new Promise((resolve) => {
-          events.push(`wait:${ms}`)
-          endWait = resolve
-        }),
     },
     { state, gone: () => gone, questions: QUESTIONS, logPlace: (action) => `test ${action}` },
   )
@@ -72,7 +60,7 @@ function harness(send: () => Promise<ApiResponse> = () => Promise.resolve(ok({ o
     /** ends the wait once the runner has reached it */
     endWait: async () => {
       await settle()
-      endWait()
+      kit.runTimers()
       await settle()
     },
     settle,
@@ -101,7 +89,7 @@ describe('the order-action runner', () => {
     const h = harness()
     h.answers.push(true)
     await h.run('cancel')
-    expect(h.events).toEqual(['modal:确认取消订单吗？', 'loading:', 'send:cancel', 'hideLoading', 'done'])
+    expect(h.events).toEqual(['modal:确认取消订单吗？', 'loading', 'send:cancel', 'hideLoading', 'done'])
   })
 
   it.each([
@@ -136,7 +124,7 @@ describe('the order-action runner', () => {
     h.answers.push(true)
     await h.run('cancel')
     expect(log).toHaveBeenCalledWith('request fail', 'System error', 'test cancel')
-    expect(h.events).toEqual(['modal:确认取消订单吗？', 'loading:', 'send:cancel', 'hideLoading', 'failed'])
+    expect(h.events).toEqual(['modal:确认取消订单吗？', 'loading', 'send:cancel', 'hideLoading', 'failed'])
     expect(h.state.isRequesting).toBe(false)
   })
 

@@ -6,7 +6,7 @@
 // (a reload, a row put in place, the recharge screen) is the screen's.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import { ReplyCode, type ApiReply } from '@/api/types'
-import type { ModalOptions, ModalResult, ToastOptions } from '@/platform'
+import type { ScreenKit } from '@/platform'
 import { requestFailLogger } from '@/utils/request-log'
 import type { OrderActionName } from './actions'
 
@@ -18,14 +18,12 @@ export const GO_RECHARGE = '前往充值'
 /** a confirmed payment goes out this much after its "即将支付" */
 export const PAY_DELAY_MS = 2000
 
-export interface ActionRunnerDeps<A extends OrderActionName> {
+export interface ActionRunnerDeps<A extends OrderActionName> extends Pick<
+  ScreenKit,
+  'modal' | 'toast' | 'showLoading' | 'hideLoading' | 'wait'
+> {
   /** the request of a confirmed action */
   send(action: A, data: { orderId: string }): Promise<ApiResponse>
-  modal(opts: ModalOptions): Promise<ModalResult>
-  toast(opts: ToastOptions): void
-  loading(opts: { title?: string; mask: boolean }): void
-  hideLoading(): void
-  wait(ms: number): Promise<void>
 }
 
 /** The screen the runner works for. */
@@ -66,7 +64,7 @@ export function createActionRunner<A extends OrderActionName>(deps: ActionRunner
   /** The request behind its indicator (a payment after its wait); null when the screen closed during the wait. */
   async function send(action: A, orderId: string): Promise<ApiResponse | null> {
     if (action === 'pay') {
-      deps.loading({ title: PAYING, mask: true })
+      deps.showLoading({ title: PAYING, mask: true })
       await deps.wait(PAY_DELAY_MS)
       // the customer left during the wait: the payment is not made behind their back
       if (screen.gone()) {
@@ -74,7 +72,7 @@ export function createActionRunner<A extends OrderActionName>(deps: ActionRunner
         return null
       }
     } else {
-      deps.loading({ mask: true })
+      deps.showLoading({ mask: true })
     }
     const res = await deps.send(action, { orderId })
     deps.hideLoading()

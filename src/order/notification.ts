@@ -2,6 +2,7 @@
 // call starts a timer of its own and none is cancelled, so the first timer to
 // end hides the card, whatever was shown after it.
 import { reactive } from 'vue'
+import { screenKit, type ScreenKit } from '@/platform'
 
 export const NOTIFICATION_MS = 3000
 
@@ -16,7 +17,7 @@ export interface NotificationCard {
   isNotificationVisible: boolean
 }
 
-export function createNotificationCard(later: (fn: () => void, ms: number) => void = (fn, ms) => void setTimeout(fn, ms)) {
+export function createNotificationCard(later: ScreenKit['later'] = screenKit.later) {
   const card = reactive<NotificationCard>({ notificationInfo: { avatar: '', username: '' }, isNotificationVisible: false })
 
   function showNotification(info: Partial<NotificationInfo> | null | undefined): void {
@@ -25,9 +26,9 @@ export function createNotificationCard(later: (fn: () => void, ms: number) => vo
       username: typeof info?.username === 'string' ? info.username : '',
     }
     card.isNotificationVisible = true
-    later(() => {
+    later(NOTIFICATION_MS, () => {
       card.isNotificationVisible = false
-    }, NOTIFICATION_MS)
+    })
   }
 
   return { card, showNotification }

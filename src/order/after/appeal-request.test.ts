@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import type { ChooseImageResult } from '@/platform'
 import { refusedUpload } from '@/utils/upload'
@@ -102,8 +103,10 @@ interface Deferred {
 
 function harness(over: Partial<AppealDeps> = {}) {
   const uploads = new Map<string, Deferred>()
-  const timers: { fn: () => void; ms: number }[] = []
+  const kit = fakeScreenKit()
+  const { timers } = kit
   const deps: AppealDeps = {
+    ...kit,
     chooseImage: vi.fn(async (): Promise<ChooseImageResult> => ({ tempFilePaths: [], tempFiles: [], errMsg: 'chooseImage:ok' })),
     upload: vi.fn(
       (path: string) =>
@@ -113,12 +116,6 @@ function harness(over: Partial<AppealDeps> = {}) {
     ),
     appeal: vi.fn(async () => success()),
     receiverAppeal: vi.fn(async () => success()),
-    toast: vi.fn(),
-    modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    loading: vi.fn(),
-    hideLoading: vi.fn(),
-    back: vi.fn(),
-    later: (fn, ms) => void timers.push({ fn, ms }),
     release: vi.fn(),
     ...over,
   }
@@ -176,7 +173,7 @@ describe('the appeal screen', () => {
     const first = a.submitData()
     const second = a.submitData()
     await vi.waitFor(() => expect(uploads.size).toBe(2))
-    expect(deps.loading).toHaveBeenCalledWith('上传中...')
+    expect(deps.showLoading).toHaveBeenCalledWith({ title: '上传中...', mask: true })
     uploads.get('b:2')!.resolve('/up/second.png')
     uploads.get('b:1')!.resolve('/up/first.jpg')
     await Promise.all([first, second])
@@ -199,7 +196,7 @@ describe('the appeal screen', () => {
   it("sends the evidence without pictures to the provider's endpoint with null pictures and no indicator", async () => {
     const { a, deps } = await ready('2')
     await a.submitData()
-    expect(deps.loading).not.toHaveBeenCalled()
+    expect(deps.showLoading).not.toHaveBeenCalled()
     expect(deps.receiverAppeal).toHaveBeenCalledWith({
       orderId: ORDER_ID,
       orderAppealContactReceiver: 'wx12345',

@@ -7,18 +7,12 @@ import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import { apiServiceOrderAppeal, apiServiceOrderReceiverAppeal } from '@/api/order'
 import {
   chooseImage,
-  hideLoading,
-  navigateBack,
   releaseLocalFile,
-  showLoading,
-  showModal,
-  showToast,
+  screenKit,
   type ChooseImageOptions,
   type ChooseImageResult,
-  type ModalOptions,
-  type ModalResult,
   type Query,
-  type ToastOptions,
+  type ScreenKit,
 } from '@/platform'
 import { isOrderIdText } from '@/order'
 import { describeFailure } from '@/utils/request-log'
@@ -142,33 +136,22 @@ export function uploadFailureText(err: unknown): string {
 
 // ---- the screen's state and actions -------------------------------------------
 
-export interface AppealDeps {
+export interface AppealDeps extends ScreenKit {
   chooseImage(opts: ChooseImageOptions): Promise<ChooseImageResult>
   upload(path: string): Promise<unknown>
   appeal(body: AppealRequest): Promise<ApiResponse>
   receiverAppeal(body: ReceiverAppealRequest): Promise<ApiResponse>
-  toast(opts: ToastOptions): void
-  modal(opts: ModalOptions): Promise<ModalResult>
-  loading(title: string): void
-  hideLoading(): void
-  back(): void
-  later(fn: () => void, ms: number): void
   release(path: string): void
 }
 
 const errorText = describeFailure
 
 export const defaultAppealDeps: AppealDeps = {
+  ...screenKit,
   chooseImage: (o) => chooseImage(o),
   upload: (path) => uploadToApi<UploadResult>(path),
   appeal: (body) => apiServiceOrderAppeal(body),
   receiverAppeal: (body) => apiServiceOrderReceiverAppeal(body),
-  toast: (o) => showToast(o),
-  modal: (o) => showModal(o),
-  loading: (title) => showLoading({ title, mask: true }),
-  hideLoading: () => hideLoading(),
-  back: () => void navigateBack().catch((err: unknown) => console.warn('going back failed', errorText(err))),
-  later: (fn, ms) => void setTimeout(fn, ms),
   release: (path) => releaseLocalFile(path),
 }
 
@@ -265,7 +248,7 @@ export function createAppealRequest(deps: AppealDeps = defaultAppealDeps) {
 
     let pictures: string[] = []
     if (state.voucherImagesList.length > 0) {
-      deps.loading(UPLOADING)
+      deps.showLoading({ title: UPLOADING, mask: true })
       const up = await uploadImages(state.voucherImagesList)
       deps.hideLoading()
       if ('failure' in up) {
@@ -295,10 +278,10 @@ export function createAppealRequest(deps: AppealDeps = defaultAppealDeps) {
     const reply = replyOf(res)
     if (isReplySuccess(reply)) {
       deps.toast({ title: SUBMITTED, icon: 'success', mask: true })
-      deps.later(() => {
+      deps.later(BACK_AFTER_SUBMIT_MS, () => {
         if (!gone) deps.back()
         state.isRequesting = false
-      }, BACK_AFTER_SUBMIT_MS)
+      })
       return
     }
     const msg = reply && typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : SUBMIT_REFUSED

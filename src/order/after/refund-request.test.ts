@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import {
   APPLIED,
@@ -121,18 +122,14 @@ const answer = (data: unknown): ApiResponse => ({ statusCode: 200, header: {}, d
 const success = (data: unknown = null) => answer({ code: 0, ok: true, msg: '', data })
 
 function harness(over: Partial<RefundDeps> = {}) {
-  const timers: { fn: () => void; ms: number }[] = []
+  const kit = fakeScreenKit()
+  const { timers } = kit
   const deps: RefundDeps = {
+    ...kit,
     orderDetail: vi.fn(async () =>
       success({ orderIdString: ORDER_ID, orderNum: 3, orderPrice: 20, orderTotalPrice: 60, priceUnit: '局', couponPrice: 10 }),
     ),
     applyRefund: vi.fn(async () => success()),
-    toast: vi.fn(),
-    modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    loading: vi.fn(),
-    hideLoading: vi.fn(),
-    back: vi.fn(),
-    later: (fn, ms) => void timers.push({ fn, ms }),
     ...over,
   }
   const r = createRefundRequest(deps)

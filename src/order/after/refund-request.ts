@@ -4,17 +4,7 @@
 import { computed, reactive } from 'vue'
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
 import { apiServiceOrder, apiServiceOrderApplyRefund } from '@/api/order'
-import {
-  hideLoading,
-  navigateBack,
-  showLoading,
-  showModal,
-  showToast,
-  type ModalOptions,
-  type ModalResult,
-  type Query,
-  type ToastOptions,
-} from '@/platform'
+import { screenKit, type Query, type ScreenKit } from '@/platform'
 import { amountPaid, isOrderIdText, numberOr, readOrder } from '@/order'
 import { requestFailLogger } from '@/utils/request-log'
 
@@ -138,26 +128,15 @@ export function checkRefund(form: RefundForm): RefundCheck {
 
 // ---- the screen's state and actions -------------------------------------------
 
-export interface RefundDeps {
+export interface RefundDeps extends ScreenKit {
   orderDetail(orderId: string): Promise<ApiResponse>
   applyRefund(body: ApplyRefundRequest): Promise<ApiResponse>
-  toast(opts: ToastOptions): void
-  modal(opts: ModalOptions): Promise<ModalResult>
-  loading(): void
-  hideLoading(): void
-  back(): void
-  later(fn: () => void, ms: number): void
 }
 
 export const defaultRefundDeps: RefundDeps = {
+  ...screenKit,
   orderDetail: (id) => apiServiceOrder(id),
   applyRefund: (body) => apiServiceOrderApplyRefund(body),
-  toast: (o) => showToast(o),
-  modal: (o) => showModal(o),
-  loading: () => showLoading({ mask: true }),
-  hideLoading: () => hideLoading(),
-  back: () => void navigateBack().catch(requestFailLogger('navigateBack')),
-  later: (fn, ms) => void setTimeout(fn, ms),
 }
 
 export interface RefundState {
@@ -241,7 +220,7 @@ export function createRefundRequest(deps: RefundDeps = defaultRefundDeps) {
     }
     if (state.isRequesting || state.orderId === '') return
     state.isRequesting = true
-    deps.loading()
+    deps.showLoading()
     let res: ApiResponse
     try {
       res = await deps.applyRefund(check.body)
@@ -257,10 +236,10 @@ export function createRefundRequest(deps: RefundDeps = defaultRefundDeps) {
     if (isReplySuccess(body)) {
       deps.toast({ title: APPLIED, icon: 'success', mask: true })
       // the flag stays set until the screen has gone, so no second request goes out meanwhile
-      deps.later(() => {
+      deps.later(BACK_AFTER_APPLY_MS, () => {
         if (!gone) deps.back()
         state.isRequesting = false
-      }, BACK_AFTER_APPLY_MS)
+      })
       return
     }
     const msg = body && typeof body.msg === 'string' && body.msg !== '' ? body.msg : APPLY_REFUSED

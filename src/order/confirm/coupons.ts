@@ -76,9 +76,9 @@ export function createCoupons({ state, deps, toast }: ConfirmContext) {
       coupon.use = 1
       state.selectCouponInfo = coupon
       state.selectCouponIndex = index
-      deps.later(() => {
+      deps.later(COUPON_POPUP_CLOSE_MS, () => {
         state.couponPopupShow = false
-      }, COUPON_POPUP_CLOSE_MS)
+      })
       return
     }
     state.selectCouponInfo = coupon

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ApiResponse } from '@/api/client'
 import type { ModalOptions } from '@/platform'
+import { fakeScreenKit, type FakeScreenKit, type HeldTimer } from '@/platform/screen-kit-fake'
 import { createOrderConfirm, type ConfirmDeps } from './order-confirm'
 
 const reply = (body: unknown): ApiResponse => ({ statusCode: 200, data: body, header: {} })
@@ -37,9 +38,9 @@ interface Fake {
   deps: ConfirmDeps
   toasts: string[]
   modals: ModalOptions[]
-  timers: { fn: () => void; ms: number }[]
-  back: ReturnType<typeof vi.fn>
-  open: ReturnType<typeof vi.fn>
+  timers: HeldTimer[]
+  back: FakeScreenKit['back']
+  open: FakeScreenKit['open']
   create: ReturnType<typeof vi.fn>
   pay: ReturnType<typeof vi.fn>
   coupons: ReturnType<typeof vi.fn>
@@ -54,19 +55,16 @@ interface Fake {
 
 function fake(opts: { loggedIn?: boolean; service?: object; balance?: number; coupons?: object[] } = {}): Fake {
   let balance = opts.balance ?? 268
-  const toasts: string[] = []
-  const modals: ModalOptions[] = []
-  const timers: { fn: () => void; ms: number }[] = []
-  const answers: boolean[] = []
-  const events: string[] = []
+  const kit = fakeScreenKit({ modalAnswer: false })
+  const { events, toasts, modals, timers, answers } = kit
   const f = {
     events,
     toasts,
     modals,
     timers,
     answers,
-    back: vi.fn(),
-    open: vi.fn(),
+    back: kit.back,
+    open: kit.open,
     service: vi.fn(() => Promise.resolve(ok({ ...SERVICE, ...opts.service }))),
     balance: vi.fn(() => Promise.resolve(ok({ walletId: 80001, balance }))),
     coupons: vi.fn((d: { money: number; status: number }) =>
@@ -85,6 +83,7 @@ function fake(opts: { loggedIn?: boolean; service?: object; balance?: number; co
     },
   }
   const deps: ConfirmDeps = {
+    ...kit,
     serviceDetail: f.service,
     walletBalance: f.balance,
     couponList: f.coupons,
@@ -96,26 +95,12 @@ function fake(opts: { loggedIn?: boolean; service?: object; balance?: number; co
       events.push('pay')
       return f.pay(d)
     },
-    toast: (o) => {
-      toasts.push(o.title)
-      events.push(`toast:${o.title}`)
-    },
-    modal: (o) => {
-      modals.push(o)
-      const yes = answers.shift() ?? false
-      return Promise.resolve({ confirm: yes, cancel: !yes })
-    },
-    loading: () => events.push('loading'),
-    hideLoading: () => events.push('hideLoading'),
-    back: f.back,
-    open: f.open,
     requireLogin: (o) => {
       if (opts.loggedIn === false) o.cancel?.()
       return opts.loggedIn !== false
     },
     user: () => ({ userId: 10001, nickname: '小鹿' }),
     userId: () => 10001,
-    later: (fn, ms) => timers.push({ fn, ms }),
   }
   return { ...f, deps }
 }
@@ -463,7 +448,7 @@ describe('the indicator of "确认下单"', () => {
   const paid = () => Promise.resolve(ok({ orderIdString: ORDER_ID, orderStatus: 3 }))
   const created = () => Promise.resolve(ok({ orderId: Number(ORDER_ID), orderIdString: ORDER_ID, orderStatus: 1 }))
   it.each([
-    ['paid', created, paid, ['create', 'pay', 'hideLoading', 'toast:支付成功'], null],
+    ['paid', created, paid, ['create', 'pay', 'hideLoading', 'toast:支付成功', 'later:2000'], null],
     [
       'the payment refused',
       created,
@@ -499,7 +484,7 @@ describe('the indicator of "确认下单"', () => {
     expect(c.state.isRequesting).toBe(true)
     answerPay(ok({ orderIdString: ORDER_ID, orderStatus: 3 }))
     await submitting
-    expect(f.events.slice(3)).toEqual(['hideLoading', 'toast:支付成功'])
+    expect(f.events.slice(3)).toEqual(['hideLoading', 'toast:支付成功', 'later:2000'])
   })
 })
 

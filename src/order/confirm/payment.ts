@@ -22,7 +22,7 @@ export function createPayment({ state, deps, figures, toast, gone }: ConfirmCont
     const svc = state.serviceDetail
     if (!svc) return
     state.isRequesting = true
-    deps.loading()
+    deps.showLoading()
     const chosen = couponChosen.value ? state.selectCouponInfo : null
     const body = buildCreateOrderRequest(svc, deps.user(), {
       goodsNum: normalizeGoodsNum(state.goodsNum, state.maxOrderNum).count,
@@ -78,10 +78,10 @@ export function createPayment({ state, deps, figures, toast, gone }: ConfirmCont
       return
     }
     toast(PAID, { icon: 'success', mask: true, duration: BACK_AFTER_PAYMENT_MS })
-    deps.later(() => {
+    deps.later(BACK_AFTER_PAYMENT_MS, () => {
       if (!gone()) deps.back()
       state.isRequesting = false
-    }, BACK_AFTER_PAYMENT_MS)
+    })
   }
 
   // ---- the pay-detail popup ----------------------------------------------------------

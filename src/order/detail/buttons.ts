@@ -22,11 +22,11 @@ export function createButtons(
   const runner = createActionRunner(
     {
       send: (action, data) => deps.send(action, data),
-      modal: (o) => deps.modal(o),
-      toast: (o) => deps.toast(o),
-      loading: (o) => deps.loading(o),
-      hideLoading: () => deps.hideLoading(),
-      wait: (ms) => new Promise((resolve) => deps.later(resolve, ms)),
+      modal: deps.modal,
+      toast: deps.toast,
+      showLoading: deps.showLoading,
+      hideLoading: deps.hideLoading,
+      wait: deps.wait,
     },
     { state, gone, questions: DETAIL_CONFIRM_TEXTS, logPlace: (action) => action },
   )

@@ -14,19 +14,7 @@ import {
   apiServiceOrderRefuseReceiveOrder,
   apiServiceOrderRefuseRefund,
 } from '@/api/order'
-import {
-  hideLoading,
-  navigateBack,
-  navigateTo,
-  setClipboardData,
-  showLoading,
-  showModal,
-  showToast,
-  stopPullDownRefresh,
-  type ModalOptions,
-  type ModalResult,
-  type ToastOptions,
-} from '@/platform'
+import { screenKit, setClipboardData, stopPullDownRefresh, type ScreenKit } from '@/platform'
 import { rememberStatusChange } from '@/order'
 import { reloadOrder } from '@/order/reload'
 import type { OrderReload } from '@/order/status-change'
@@ -34,30 +22,22 @@ import type { OrderActionName } from '@/order/actions'
 import type { EvaluateOrderRequest } from '@/order/evaluation'
 import type { NotificationInfo } from '@/order/notification'
 import { contactCustomerService, type ContactCustomerServiceOptions } from '@/utils/customer-service'
-import { requestFailLogger } from '@/utils/request-log'
 import { store } from '@/store'
 
-export interface DetailDeps {
+export interface DetailDeps extends ScreenKit {
   loadOrder(orderId: string): Promise<OrderReload>
   userInfo(data: { userId: string | number }): Promise<ApiResponse>
   evaluateLabels(serviceId: string | number): Promise<ApiResponse>
   /** the request of a confirmed action */
   send(action: OrderActionName, data: { orderId: string }): Promise<ApiResponse>
   evaluate(body: EvaluateOrderRequest): Promise<ApiResponse>
-  toast(opts: ToastOptions): void
-  modal(opts: ModalOptions): Promise<ModalResult>
-  loading(opts: { title?: string; mask?: boolean }): void
-  hideLoading(): void
   stopPullDown(): void
-  back(): void
-  open(url: string): void
   copy(text: string): Promise<void>
   contact(opts: ContactCustomerServiceOptions): void
   telephone(): string
   rememberStatusChange(orderId: string): void
   /** shows the top card */
   notify(info: NotificationInfo): void
-  later(fn: () => void, ms: number): void
 }
 
 const ACTION_REQUESTS: Readonly<Partial<Record<OrderActionName, (data: { orderId: string }) => Promise<ApiResponse>>>> = {
@@ -71,6 +51,7 @@ const ACTION_REQUESTS: Readonly<Partial<Record<OrderActionName, (data: { orderId
 }
 
 export const defaultDetailDeps: Omit<DetailDeps, 'notify'> = {
+  ...screenKit,
   loadOrder: (id) => reloadOrder(id),
   userInfo: (d) => apiUserInfo(d),
   evaluateLabels: (id) => apiEvaluateLabel(id),
@@ -79,16 +60,9 @@ export const defaultDetailDeps: Omit<DetailDeps, 'notify'> = {
     return call ? call(d) : Promise.reject(new Error(`${action} sends no request`))
   },
   evaluate: (body) => apiServiceOrderEvaluateOrder(body),
-  toast: (o) => showToast(o),
-  modal: (o) => showModal(o),
-  loading: (o) => showLoading(o),
-  hideLoading: () => hideLoading(),
   stopPullDown: () => stopPullDownRefresh(),
-  back: () => void navigateBack().catch(requestFailLogger('navigateBack')),
-  open: (url) => void navigateTo(url).catch(requestFailLogger('navigateTo')),
   copy: (text) => setClipboardData(text),
   contact: (o) => void contactCustomerService(o),
   telephone: () => store.state.telephone,
   rememberStatusChange: (id) => rememberStatusChange(id),
-  later: (fn, ms) => void setTimeout(fn, ms),
 }

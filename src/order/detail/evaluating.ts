@@ -26,7 +26,7 @@ export function createEvaluating({ state, deps, gone }: DetailContext, load: Pic
   async function evaConfirm(evaluation: EvaluateOrderRequest): Promise<void> {
     if (state.isRequesting) return
     state.isRequesting = true
-    deps.loading({ mask: true })
+    deps.showLoading({ mask: true })
     let res: ApiResponse
     try {
       res = await deps.evaluate({ ...evaluation, orderId: state.orderId })

@@ -35,7 +35,7 @@ export function createOrderLoad({ state, deps, gone }: DetailContext) {
       return
     }
     state.loading = true
-    deps.loading({ title: REFRESHING })
+    deps.showLoading({ title: REFRESHING })
     void getOrderDetail()
   }
 

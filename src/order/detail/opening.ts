@@ -32,9 +32,9 @@ export function createOpening({ state, deps, gone }: DetailContext, load: Pick<O
     // an id that is not an order id is never sent: it is as good as none
     if (!isOrderIdText(orderId)) {
       deps.toast({ title: UNKNOWN_ERROR, icon: 'none', mask: true })
-      deps.later(() => {
+      deps.later(BACK_AFTER_UNKNOWN_MS, () => {
         if (!gone()) deps.back()
-      }, BACK_AFTER_UNKNOWN_MS)
+      })
       return
     }
     state.orderId = orderId

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { nextTick } from 'vue'
 import type { ApiResponse } from '@/api/client'
-import type { ModalOptions, ToastOptions } from '@/platform'
 import type { OrderReload } from '@/order/status-change'
 import type { OrderActionName } from '@/order/actions'
 import type { Order } from '@/order'
@@ -43,14 +43,9 @@ function deferred<T>() {
 
 function fake(opts: { status?: number } = {}) {
   let status = opts.status ?? 1
-  const toasts: ToastOptions[] = []
-  const modals: ModalOptions[] = []
-  const timers: { fn: () => void; ms: number }[] = []
-  /** the answers of the next dialogs: true confirms */
-  const answers: boolean[] = []
-  const events: string[] = []
+  const kit = fakeScreenKit({ modalAnswer: false })
+  const { modals, timers, answers, events } = kit
   const f = {
-    toasts,
     modals,
     timers,
     answers,
@@ -63,42 +58,35 @@ function fake(opts: { status?: number } = {}) {
     evaluateLabels: vi.fn((_id: string | number) => Promise.resolve(ok(LABELS.map((l) => ({ ...l }))))),
     send: vi.fn((_a: OrderActionName, _d: { orderId: string }) => Promise.resolve(ok(order(status)))),
     evaluate: vi.fn((_b: EvaluateOrderRequest) => Promise.resolve(ok(null))),
-    back: vi.fn(),
-    open: vi.fn(),
+    back: kit.back,
+    open: kit.open,
     copy: vi.fn((_t: string) => Promise.resolve()),
     contact: vi.fn(),
     notify: vi.fn(),
     remember: vi.fn(),
   }
   const deps: DetailDeps = {
+    ...kit,
     loadOrder: f.loadOrder,
     userInfo: f.userInfo,
     evaluateLabels: f.evaluateLabels,
     send: f.send,
     evaluate: f.evaluate,
-    toast: (o) => {
-      toasts.push(o)
-      events.push(`toast:${o.title}`)
-    },
-    modal: (o) => {
-      modals.push(o)
-      events.push(`modal:${o.content}`)
-      const yes = answers.shift() ?? false
-      return Promise.resolve({ confirm: yes, cancel: !yes })
-    },
-    loading: (o) => events.push(`loading:${o.title ?? ''}`),
-    hideLoading: () => events.push('hideLoading'),
     stopPullDown: () => events.push('stopPullDown'),
-    back: f.back,
-    open: f.open,
     copy: f.copy,
     contact: f.contact,
     telephone: () => '400-000-0000',
     rememberStatusChange: f.remember,
     notify: f.notify,
-    later: (fn, ms) => timers.push({ fn, ms }),
   }
-  return { ...f, deps }
+  return {
+    ...f,
+    deps,
+    /** the toasts as shown */
+    get toasts() {
+      return kit.toast.mock.calls.map(([o]) => o)
+    },
+  }
 }
 
 type Fake = ReturnType<typeof fake>
@@ -398,7 +386,7 @@ describe('a confirmed action', () => {
     await settle()
     expect(f.modals.at(-1)).toEqual({ title: '提示', content: question })
     expect(f.send.mock.calls).toEqual([[action, { orderId: ORDER_ID }]])
-    expect(f.events.slice(0, 3)).toEqual([`modal:${question}`, 'loading:', 'hideLoading'])
+    expect(f.events.slice(0, 3)).toEqual([`modal:${question}`, 'loading', 'hideLoading'])
     expect(f.loadOrder).toHaveBeenCalledTimes(loads + 1)
     expect(c.state.isRequesting).toBe(false)
   })
@@ -472,7 +460,7 @@ describe('a confirmed action', () => {
     c.tap('receive')
     await settle()
     expect(log).toHaveBeenCalledExactlyOnceWith('request fail', 'System error', 'receive')
-    expect(f.events.slice(0, 3)).toEqual(['modal:确认接单吗？', 'loading:', 'hideLoading'])
+    expect(f.events.slice(0, 3)).toEqual(['modal:确认接单吗？', 'loading', 'hideLoading'])
     expect(f.modals).toHaveLength(1)
     expect(f.loadOrder).toHaveBeenCalledTimes(loads + 1)
     expect(c.state.isRequesting).toBe(false)
@@ -497,7 +485,7 @@ describe('paying', () => {
     c.tap('pay')
     await settle()
     expect(f.modals.at(-1)).toEqual({ title: '提示', content: '确认支付吗？' })
-    expect(f.events).toEqual(['modal:确认支付吗？', 'loading:即将支付'])
+    expect(f.events).toEqual(['modal:确认支付吗？', 'loading:即将支付', 'wait:2000'])
     expect(f.send).not.toHaveBeenCalled()
     f.setStatus(3)
     await runTimer(f, 2000)

@@ -10,19 +10,7 @@ import {
   apiServiceOrderReceiveOrder,
 } from '@/api/order'
 import type { PageQuery } from '@/api/types'
-import {
-  getSystemInfo,
-  hideLoading,
-  navigateTo,
-  redirectTo,
-  showLoading,
-  showModal,
-  showToast,
-  stopPullDownRefresh,
-  type ModalOptions,
-  type ModalResult,
-  type ToastOptions,
-} from '@/platform'
+import { getSystemInfo, redirectTo, screenKit, stopPullDownRefresh, type ScreenKit } from '@/platform'
 import type { OrderReload } from '@/order'
 import { reloadOrder } from '@/order/reload'
 import { contactCustomerService, type ContactCustomerServiceOptions } from '@/utils/customer-service'
@@ -31,25 +19,20 @@ import { requestFailLogger } from '@/utils/request-log'
 import { getUserId, isLoggedIn, requireLogin, type LoginPromptOptions } from '@/utils/session'
 import type { RowRequest } from './rows'
 
-export interface ListDeps {
+export interface ListDeps extends ScreenKit {
   placedPage(data: PageQuery & { userId: number | undefined }): Promise<ApiResponse>
   receivedPage(data: PageQuery & { userId: number | undefined }): Promise<ApiResponse>
   rowRequest(action: RowRequest, data: { orderId: string }): Promise<ApiResponse>
   reloadOrder(orderId: string): Promise<OrderReload>
-  toast(opts: ToastOptions): void
-  modal(opts: ModalOptions): Promise<ModalResult>
-  loading(opts: { title?: string; mask: boolean }): void
-  hideLoading(): void
   stopPullDown(): void
-  open(url: string): void
   redirect(url: string): void
+  /** back, or the my tab when nothing is beneath */
   goBack(): void
   requireLogin(opts: LoginPromptOptions): boolean
   isLoggedIn(): boolean
   userId(): number | undefined
   contact(opts: ContactCustomerServiceOptions): void
   statusBarHeight(): number
-  wait(ms: number): Promise<void>
 }
 
 const ROW_REQUESTS: Readonly<Record<RowRequest, (data: { orderId: string }) => Promise<ApiResponse>>> = {
@@ -60,16 +43,12 @@ const ROW_REQUESTS: Readonly<Record<RowRequest, (data: { orderId: string }) => P
 }
 
 export const defaultListDeps: ListDeps = {
+  ...screenKit,
   placedPage: (d) => apiServiceOrderQueryOrderByPage(d),
   receivedPage: (d) => apiServiceOrderQueryReceiveOrderByPage(d),
   rowRequest: (action, d) => ROW_REQUESTS[action](d),
   reloadOrder: (id) => reloadOrder(id),
-  toast: (o) => showToast(o),
-  modal: (o) => showModal(o),
-  loading: (o) => showLoading(o),
-  hideLoading: () => hideLoading(),
   stopPullDown: () => stopPullDownRefresh(),
-  open: (url) => void navigateTo(url).catch(requestFailLogger('navigateTo')),
   redirect: (url) => void redirectTo(url).catch(requestFailLogger('redirectTo')),
   goBack: () => void backOrTab(1, MY_TAB),
   requireLogin: (o) => requireLogin(o),
@@ -77,5 +56,4 @@ export const defaultListDeps: ListDeps = {
   userId: () => getUserId(),
   contact: (o) => void contactCustomerService(o),
   statusBarHeight: () => getSystemInfo().statusBarHeight,
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import { getStorage, setStorage } from '@/platform/storage'
 import { ORDER_STATUS_CHANGE_KEY, type Order } from '@/order'
@@ -38,16 +39,14 @@ function harness(over: Partial<ListDeps> = {}) {
   const waiting = (into: Pending[]) =>
     vi.fn((query: { pageNum: number }) => new Promise<ApiResponse>((resolve, reject) => void into.push({ query, resolve, reject })))
   const deps: ListDeps = {
+    ...fakeScreenKit(),
+    // the "即将支付" wait ends at once
+    wait: vi.fn(async () => undefined),
     placedPage: waiting(placed),
     receivedPage: waiting(received),
     rowRequest: vi.fn(async (_a: RowRequest, d: { orderId: string }) => success({ ...order(0, 5), orderIdString: d.orderId })),
     reloadOrder: vi.fn(async (id: string) => ({ order: { ...order(0, 12), orderIdString: id } })),
-    toast: vi.fn(),
-    modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    loading: vi.fn(),
-    hideLoading: vi.fn(),
     stopPullDown: vi.fn(),
-    open: vi.fn(),
     redirect: vi.fn(),
     goBack: vi.fn(),
     requireLogin: vi.fn(() => true),
@@ -55,7 +54,6 @@ function harness(over: Partial<ListDeps> = {}) {
     userId: () => 10001,
     contact: vi.fn(),
     statusBarHeight: () => 20,
-    wait: vi.fn(async () => undefined),
     ...over,
   }
   const list = createOrderList(deps)
@@ -338,7 +336,7 @@ describe('row actions', () => {
     const [first, , third] = h.list.state.list
     await h.list.rowRequest('pay', 1)
     expect(h.deps.modal).toHaveBeenCalledWith({ title: '提示', content: '确认支付吗？' })
-    expect(h.deps.loading).toHaveBeenLastCalledWith({ title: '即将支付', mask: true })
+    expect(h.deps.showLoading).toHaveBeenLastCalledWith({ title: '即将支付', mask: true })
     expect(h.deps.wait).toHaveBeenCalledWith(PAY_DELAY_MS)
     expect(h.deps.rowRequest).toHaveBeenCalledWith('pay', { orderId: order(2, 1).orderIdString })
     expect(h.list.state.list.map((o) => o.orderStatus)).toEqual([5, 3, 12])

@@ -102,7 +102,7 @@ export function createPages({ state, deps, rounds, toast }: ListContext) {
     const tab = state.tabActive
     const query = { userId: state.userId, pageNum, pageSize: PAGE_SIZE }
     state.pageLoading = true
-    deps.loading({ mask: false })
+    deps.showLoading({ mask: false })
     let res: ApiResponse
     try {
       res = await (tab === OrderIdentity.BUYER ? deps.placedPage(query) : deps.receivedPage(query))

@@ -15,11 +15,11 @@ export function createRowActions(ctx: ListContext, rows: RowReload) {
   const runner = createActionRunner<RowRequest>(
     {
       send: (action, data) => deps.rowRequest(action, data),
-      modal: (o) => deps.modal(o),
-      toast: (o) => deps.toast(o),
-      loading: (o) => deps.loading(o),
-      hideLoading: () => deps.hideLoading(),
-      wait: (ms) => deps.wait(ms),
+      modal: deps.modal,
+      toast: deps.toast,
+      showLoading: deps.showLoading,
+      hideLoading: deps.hideLoading,
+      wait: deps.wait,
     },
     { state, gone: ctx.gone, questions: LIST_CONFIRM_TEXTS, logPlace: (action) => `order ${action}` },
   )
