@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import { cardFigures, couponListState, loadCoupons, retryCoupons, toggleNote, type CouponListDeps } from './coupon-list'
 
@@ -16,10 +17,9 @@ const coupon = (id: number, remark = '下单时自动抵扣') => ({
 
 function harness(list: CouponListDeps['list']) {
   const deps = {
+    ...fakeScreenKit(),
     list: vi.fn(list),
     userId: vi.fn((): number | undefined => 7),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
     stopPullDownRefresh: vi.fn(),
   }
   return { deps, state: couponListState() }

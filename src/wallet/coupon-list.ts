@@ -1,6 +1,7 @@
 // The coupon list: the signed-in user's coupons as cards, loaded on every show
 // and every pull-down, each with a usage note that folds out.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { firstLoad, type FirstLoad } from '@/components/load-failed'
 import { readCouponList, type Coupon } from '@/order'
 import { describeFailure } from '@/utils/request-log'
@@ -23,11 +24,9 @@ export interface CouponListState {
 
 export const couponListState = (): CouponListState => ({ form: [], totalMoney: COUPON_LIST_MONEY, load: firstLoad() })
 
-export interface CouponListDeps {
+export interface CouponListDeps extends Pick<ScreenKit, 'showLoading' | 'hideLoading'> {
   list(body: { userId: number | undefined; money: number }): Promise<ApiResponse>
   userId(): number | undefined
-  showLoading(): void
-  hideLoading(): void
   stopPullDownRefresh(): void
 }
 

@@ -1,5 +1,6 @@
 import SparkMD5 from 'spark-md5'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import {
   BIND_ROUTE,
@@ -37,12 +38,10 @@ const SIGNED = {
 }
 
 function harness(opts: { user?: Record<string, unknown>; key?: string; preorder?: () => Promise<ApiResponse> } = {}) {
-  const timers: { ms: number; fn: () => void; cleared: boolean }[] = []
+  const kit = fakeScreenKit({ modalAnswer: false })
   let n = 0
   const deps = {
-    toast: vi.fn(),
-    confirm: vi.fn(async (_o: { title: string; content: string; confirmText: string; cancelText: string }) => false),
-    open: vi.fn(),
+    ...kit,
     loginCode: vi.fn(async () => `code-${++n}`),
     userId: vi.fn((): number | undefined => 7),
     unifiedOrder: vi.fn(opts.preorder ?? (async (_body: Record<string, unknown>) => ok(SIGNED))),
@@ -53,12 +52,6 @@ function harness(opts: { user?: Record<string, unknown>; key?: string; preorder?
     timeStamp: vi.fn(() => String(1798732800 + n)),
     nonce: vi.fn(() => `nonce${n}`),
     requestPayment: vi.fn(async (_r: PaymentRequest, _amount: number) => ({ errMsg: 'requestPayment:ok' })),
-    setTimer: vi.fn((ms: number, fn: () => void) => {
-      const t = { ms, fn, cleared: false }
-      timers.push(t)
-      return t
-    }),
-    clearTimer: vi.fn((t: unknown) => void ((t as { cleared: boolean }).cleared = true)),
     screenCount: vi.fn(() => 2),
     back: vi.fn(async () => undefined),
     showTop: vi.fn(),
@@ -68,12 +61,11 @@ function harness(opts: { user?: Record<string, unknown>; key?: string; preorder?
   state.amount = '30'
   /** fires the pending timer of `ms` that is still live */
   const fire = (ms: number) => {
-    const t = timers.find((x) => x.ms === ms && !x.cleared)
-    if (!t) throw new Error(`no timer of ${ms} ms`)
-    t.cleared = true
-    t.fn()
+    if (kit.runTimers(ms) === 0) throw new Error(`no timer of ${ms} ms`)
   }
-  return { deps, state, timers, fire }
+  /** the timers of `ms` ever set */
+  const timersOf = (ms: number) => kit.later.mock.calls.filter(([t]) => t === ms)
+  return { deps, state, kit, timersOf, fire }
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -143,10 +135,10 @@ describe('starting a recharge', () => {
     ['"稍后再说" only closes', false, []],
   ])('an unbound phone asks to bind first: %s', async (_name, answer, opened) => {
     const { deps, state } = harness({ user: { userId: 7, bindPhone: '0' } })
-    deps.confirm.mockResolvedValue(answer)
+    deps.modal.mockResolvedValue({ confirm: answer, cancel: !answer })
     expect(await submit(state, deps)).toBe('unbound')
-    await vi.waitFor(() => expect(deps.confirm).toHaveBeenCalledTimes(1))
-    expect(deps.confirm.mock.calls[0][0]).toMatchObject({
+    await vi.waitFor(() => expect(deps.modal).toHaveBeenCalledTimes(1))
+    expect(deps.modal.mock.calls[0][0]).toMatchObject({
       title: TEXTS.bindTitle,
       content: TEXTS.bindContent,
       confirmText: '去绑定',
@@ -179,7 +171,7 @@ describe('the pre-order', () => {
     const { deps, state } = harness({ preorder: async () => res })
     expect(await submit(state, deps)).not.toBe('paid')
     expect(deps.toast.mock.calls).toEqual(toast ? [[toast]] : [])
-    expect(deps.confirm).toHaveBeenCalledTimes(binds ? 1 : 0)
+    expect(deps.modal).toHaveBeenCalledTimes(binds ? 1 : 0)
     expect(deps.requestPayment).not.toHaveBeenCalled()
     expect(state).toMatchObject({ isRequesting: false, amount: '30' })
   })
@@ -209,7 +201,7 @@ describe('the pre-order', () => {
     const { deps, state, fire } = harness()
     arrange(deps)
     const run = submit(state, deps)
-    await vi.waitFor(() => expect(deps.setTimer).toHaveBeenCalled())
+    await vi.waitFor(() => expect(deps.later).toHaveBeenCalled())
     if (name === 'never answers') fire(LOGIN_CODE_TIMEOUT_MS)
     expect(await run).toBe('failed')
     expect(deps.toast).toHaveBeenCalledWith(TEXTS.orderFailed)
@@ -226,7 +218,7 @@ describe('the payment', () => {
     const { prepayId: _, ...fields } = SIGNED
     expect(deps.requestPayment).toHaveBeenCalledExactlyOnceWith({ provider: 'wxpay', ...fields }, 30)
     expect(deps.loadMd5).not.toHaveBeenCalled()
-    expect(deps.toast).toHaveBeenCalledWith(TEXTS.paid, 'success')
+    expect(deps.toast).toHaveBeenCalledWith({ title: TEXTS.paid, icon: 'success' })
   })
 
   it('signs a bare prepay id with the build key: the signed time stamp and nonce are the sent ones, fresh each attempt', async () => {
@@ -287,14 +279,14 @@ describe('the payment', () => {
     ['cancelled', () => Promise.reject(new Error('requestPayment:fail cancel')), [[TEXTS.cancelled]], 'cancelled'],
     ['answered with another message', async () => ({ errMsg: 'requestPayment:unknown' }), [], 'not-paid'],
   ])('a payment %s: its toast, the amount kept, no return', async (_name, outcome, toasts, result) => {
-    const { deps, state, timers } = harness()
+    const { deps, state, timersOf } = harness()
     state.returnTo = 'orderConfirm'
     choose(state, 2)
     deps.requestPayment.mockImplementationOnce(outcome)
     expect(await submit(state, deps)).toBe(result)
     expect(deps.toast.mock.calls).toEqual(toasts)
     expect(state).toMatchObject({ amount: '100', amountIndex: 2, isRequesting: false })
-    expect(timers.filter((t) => t.ms === RETURN_DELAY_MS)).toEqual([])
+    expect(timersOf(RETURN_DELAY_MS)).toEqual([])
   })
 })
 
@@ -310,18 +302,19 @@ describe('the return', () => {
   })
 
   it('without a return target the screen stays, its amount still filled in', async () => {
-    const { deps, state, timers } = harness()
+    const { deps, state, timersOf } = harness()
     await submit(state, deps)
-    expect(timers.filter((t) => t.ms === RETURN_DELAY_MS)).toEqual([])
+    expect(timersOf(RETURN_DELAY_MS)).toEqual([])
     expect(state.amount).toBe('30')
   })
 
   it('a screen left within the 900 ms is never closed by the pending return', async () => {
-    const { deps, state, timers } = harness()
+    const { deps, state, kit, timersOf } = harness()
     state.returnTo = 'orderConfirm'
     await submit(state, deps)
-    cancelReturn(state, deps)
-    expect(timers.find((t) => t.ms === RETURN_DELAY_MS)?.cleared).toBe(true)
+    expect(timersOf(RETURN_DELAY_MS)).toHaveLength(1)
+    cancelReturn(state)
+    expect(kit.timers.filter((t) => t.ms === RETURN_DELAY_MS)).toEqual([])
     expect(deps.back).not.toHaveBeenCalled()
   })
 

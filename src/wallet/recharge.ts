@@ -4,6 +4,7 @@
 // and hands everything it waits for (calls, dialogs, timers, the stack) in
 // through deps.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { ReplyCode } from '@/api/types'
 import { describeFailure } from '@/utils/request-log'
 import type { UserInfo } from '@/utils/session'
@@ -116,11 +117,7 @@ export interface PaymentSettings {
   signKey: string | undefined
 }
 
-export interface RechargeDeps extends UserRecordDeps, LeaveSteps {
-  toast(text: string, icon?: 'success' | 'none'): void
-  /** a dialog with confirm and cancel; true on confirm */
-  confirm(opts: { title: string; content: string; confirmText: string; cancelText: string }): Promise<boolean>
-  open(url: string): void
+export interface RechargeDeps extends UserRecordDeps, LeaveSteps, Pick<ScreenKit, 'toast' | 'modal' | 'open' | 'later'> {
   /** a one-time login code from the phone's sign-in call; may reject or never answer */
   loginCode(): Promise<string>
   unifiedOrder: Call
@@ -130,14 +127,17 @@ export interface RechargeDeps extends UserRecordDeps, LeaveSteps {
   nonce(): string
   /** the payment call; resolves with its result message, rejects when it fails or is cancelled */
   requestPayment(request: PaymentRequest, amount: number): Promise<{ errMsg: string }>
-  setTimer(ms: number, fn: () => void): unknown
-  clearTimer(handle: unknown): void
   /** runs the show handler of the screen now on top */
   showTop(): void
 }
 
 export async function promptBindPhone(deps: RechargeDeps): Promise<void> {
-  const go = await deps.confirm({ title: TEXTS.bindTitle, content: TEXTS.bindContent, confirmText: '去绑定', cancelText: '稍后再说' })
+  const { confirm: go } = await deps.modal({
+    title: TEXTS.bindTitle,
+    content: TEXTS.bindContent,
+    confirmText: '去绑定',
+    cancelText: '稍后再说',
+  })
   if (go) deps.open(BIND_ROUTE)
 }
 
@@ -157,14 +157,14 @@ export function submit(s: RechargeState, deps: RechargeDeps): Promise<SubmitOutc
 
 function withTimeout<T>(run: Promise<T>, ms: number, deps: RechargeDeps): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = deps.setTimer(ms, () => reject(new Error('the sign-in call did not answer')))
+    const cancel = deps.later(ms, () => reject(new Error('the sign-in call did not answer')))
     run.then(
       (v) => {
-        deps.clearTimer(timer)
+        cancel()
         resolve(v)
       },
       (err: unknown) => {
-        deps.clearTimer(timer)
+        cancel()
         reject(err instanceof Error ? err : new Error('the sign-in call failed'))
       },
     )
@@ -253,21 +253,21 @@ async function pay(s: RechargeState, deps: RechargeDeps, data: unknown, amount: 
     return 'cancelled'
   }
   if (result?.errMsg !== 'requestPayment:ok') return 'not-paid'
-  deps.toast(TEXTS.paid, 'success')
+  deps.toast({ title: TEXTS.paid, icon: 'success' })
   returnAfterPayment(s, deps)
   return 'paid'
 }
 
 // the pending return belongs to the screen; one at a time
-const pendingReturns = new WeakMap<RechargeState, unknown>()
+const pendingReturns = new WeakMap<RechargeState, () => void>()
 
 /** With a return target, back to the opener 900 ms after the payment; without one, the screen stays. */
 export function returnAfterPayment(s: RechargeState, deps: RechargeDeps): void {
   if (!s.returnTo) return
-  cancelReturn(s, deps)
+  cancelReturn(s)
   pendingReturns.set(
     s,
-    deps.setTimer(RETURN_DELAY_MS, () => {
+    deps.later(RETURN_DELAY_MS, () => {
       pendingReturns.delete(s)
       void popPage(deps)
     }),
@@ -275,9 +275,8 @@ export function returnAfterPayment(s: RechargeState, deps: RechargeDeps): void {
 }
 
 /** The screen was hidden or closed: a pending return never closes whatever is on top now. */
-export function cancelReturn(s: RechargeState, deps: Pick<RechargeDeps, 'clearTimer'>): void {
-  if (!pendingReturns.has(s)) return
-  deps.clearTimer(pendingReturns.get(s))
+export function cancelReturn(s: RechargeState): void {
+  pendingReturns.get(s)?.()
   pendingReturns.delete(s)
 }
 

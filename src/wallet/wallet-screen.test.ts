@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import { createWallet, listRequest, walletState, type WalletDeps, type WalletKind } from './wallet-screen'
 
@@ -24,6 +25,7 @@ function harness(opts: { role?: unknown; loggedIn?: boolean; balance?: unknown }
   const log = held()
   const flow = held()
   const deps = {
+    ...fakeScreenKit(),
     requireLogin: vi.fn((_o: { content: string; cancelText: string; cancel: () => void }) => opts.loggedIn ?? true),
     storedRole: vi.fn(() => opts.role ?? 0),
     userId: vi.fn((): number | undefined => 7),
@@ -33,9 +35,6 @@ function harness(opts: { role?: unknown; loggedIn?: boolean; balance?: unknown }
     fundSummary: vi.fn(async (_b: Record<string, unknown>) => ok({ available: '1268.5', withdrawableAmount: '1268.5' })),
     walletLog: log.fn,
     fundFlow: flow.fn,
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
     popPage: vi.fn(),
   } satisfies WalletDeps
   const state = walletState(0)
@@ -251,7 +250,7 @@ describe('paging', () => {
     expect(state.isMore).toBe(false)
     w.onTouchBottom()
     expect(log.fn).toHaveBeenCalledTimes(2)
-    expect(deps.showLoading).toHaveBeenCalledWith('加载中...')
+    expect(deps.showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: false })
     expect(deps.hideLoading).toHaveBeenCalledTimes(2)
   })
 

@@ -3,6 +3,7 @@
 // its filter tabs. The screen renders the state and hands everything it waits
 // for (calls, the login prompt, the loading indicator, the stack) in through deps.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { firstLoad } from '@/components/load-failed'
 import { describeFailure } from '@/utils/request-log'
 import { amountValue, type FundSummary, type WalletRow } from './labels'
@@ -95,7 +96,7 @@ export const walletState = (role: unknown): WalletState => ({
 
 type Call = (data: Record<string, unknown>) => Promise<ApiResponse>
 
-export interface WalletDeps {
+export interface WalletDeps extends Pick<ScreenKit, 'toast' | 'showLoading' | 'hideLoading'> {
   requireLogin(opts: { content: string; cancelText: string; cancel: () => void }): boolean
   /** the stored user record's role and id, read at each load */
   storedRole(): unknown
@@ -104,9 +105,6 @@ export interface WalletDeps {
   fundSummary: Call
   walletLog: Call
   fundFlow: Call
-  toast(text: string): void
-  showLoading(text: string): void
-  hideLoading(): void
   /** back when a screen lies below, else the 我的 tab */
   popPage(): void
 }
@@ -225,7 +223,7 @@ export function createWallet(s: WalletState, deps: WalletDeps) {
     listAsked = true
     const req = listRequest(s.current, s.tabIndex, s.pageNum, { walletId: s.walletId, userId: deps.userId() })
     s.loadingPage = true
-    deps.showLoading('加载中...')
+    deps.showLoading({ title: '加载中...', mask: false })
     try {
       const res = await (req.path === '/wallet/log' ? deps.walletLog : deps.fundFlow)(req.body)
       if (started !== generation) return undefined

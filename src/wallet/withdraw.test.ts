@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import {
   BIND_ROUTE,
@@ -23,9 +24,7 @@ const at = (h: number, m = 0) => new Date(2027, 0, 4, h, m).getTime()
 function harness(opts: { bound?: boolean; high?: number } = {}) {
   let n = 0
   const deps = {
-    toast: vi.fn(),
-    confirm: vi.fn(async (_o: { title: string; content: string; confirmText: string; cancelText: string }) => true),
-    open: vi.fn(),
+    ...fakeScreenKit(),
     loginCode: vi.fn(async (scene: string) => `${scene}-${++n}`),
     userId: vi.fn((): number | undefined => 7),
     userInfo: vi.fn(async (_d: Record<string, unknown>) => ok({ userId: 7, bindPhone: 1 })),
@@ -130,7 +129,7 @@ describe('the checks of a submission', () => {
     deps.now.mockReturnValue(at(23))
     expect(await submit(state, deps)).toBe('unbound')
     await vi.waitFor(() => expect(deps.open).toHaveBeenCalledWith(BIND_ROUTE))
-    expect(deps.confirm.mock.calls[0][0]).toMatchObject({ title: TEXTS.bindTitle, content: TEXTS.bindContent })
+    expect(deps.modal.mock.calls[0][0]).toMatchObject({ title: TEXTS.bindTitle, content: TEXTS.bindContent })
     expect(deps.toast).not.toHaveBeenCalled()
   })
 })
@@ -148,7 +147,7 @@ describe('the application', () => {
       realAmount: '100.00',
       code: 'h5-withdraw-0',
     })
-    expect(deps.toast).toHaveBeenCalledWith(TEXTS.applied, 'success')
+    expect(deps.toast).toHaveBeenCalledWith({ title: TEXTS.applied, icon: 'success' })
     expect(state).toMatchObject({ amount: null, highAmount: 400, loginCode: 'h5-withdraw-refresh-1', submitting: false })
   })
 
@@ -169,11 +168,11 @@ describe('the application', () => {
   ])('%s: its message, the amount kept', async (_name, res, toast, binds) => {
     const { deps, state } = harness()
     state.amount = '100'
-    deps.confirm.mockResolvedValue(false)
+    deps.modal.mockResolvedValue({ confirm: false, cancel: true })
     deps.addApply.mockResolvedValueOnce(res)
     expect(await submit(state, deps)).toBe('refused')
     expect(deps.toast.mock.calls).toEqual(toast ? [[toast]] : [])
-    expect(deps.confirm).toHaveBeenCalledTimes(binds ? 1 : 0)
+    expect(deps.modal).toHaveBeenCalledTimes(binds ? 1 : 0)
     expect(state).toMatchObject({ amount: '100', submitting: false })
   })
 

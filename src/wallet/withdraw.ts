@@ -3,6 +3,7 @@
 // with a login code of its own. The screen renders the state and hands
 // everything it waits for in through deps.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { ReplyCode } from '@/api/types'
 import { firstLoad, type FirstLoad } from '@/components/load-failed'
 import { describeFailure } from '@/utils/request-log'
@@ -110,10 +111,7 @@ export function handleAll(s: WithdrawState): void {
 
 type Call = (data: Record<string, unknown>) => Promise<ApiResponse>
 
-export interface WithdrawDeps extends UserRecordDeps, LeaveSteps {
-  toast(text: string, icon?: 'success' | 'none'): void
-  confirm(opts: { title: string; content: string; confirmText: string; cancelText: string }): Promise<boolean>
-  open(url: string): void
+export interface WithdrawDeps extends UserRecordDeps, LeaveSteps, Pick<ScreenKit, 'toast' | 'modal' | 'open'> {
   /** a one-time login code for the scene; empty when none could be had */
   loginCode(scene: string): Promise<string>
   fundSummary: Call
@@ -165,7 +163,12 @@ export async function retryIncomeWalletBalance(s: WithdrawState, deps: WithdrawD
 }
 
 export async function promptBindPhone(deps: WithdrawDeps): Promise<void> {
-  const go = await deps.confirm({ title: TEXTS.bindTitle, content: TEXTS.bindContent, confirmText: '去绑定', cancelText: '稍后再说' })
+  const { confirm: go } = await deps.modal({
+    title: TEXTS.bindTitle,
+    content: TEXTS.bindContent,
+    confirmText: '去绑定',
+    cancelText: '稍后再说',
+  })
   if (go) deps.open(BIND_ROUTE)
 }
 
@@ -217,7 +220,7 @@ async function addWithdrawApply(s: WithdrawState, deps: WithdrawDeps, amount: nu
       }),
     )
     if (isReplySuccess(body)) {
-      deps.toast(TEXTS.applied, 'success')
+      deps.toast({ title: TEXTS.applied, icon: 'success' })
       s.amount = null
       await Promise.all([refreshLoginCode(s, deps, LoginCodeScene.REFRESH), getIncomeWalletBalance(s, deps)])
       return 'applied'
