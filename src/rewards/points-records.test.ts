@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { createPointsRecords, NO_MORE, REFRESHING, type PointsRecordsDeps } from './points-records'
 import { flush, heldEndpoint, refusal, success } from './test-support'
 
@@ -19,14 +20,13 @@ const names = (list: { businessName: string }[]) => list.map((r) => Number(r.bus
 
 function harness(signedIn = true) {
   const pages = heldEndpoint<Body>()
-  const log: string[] = []
+  const kit = fakeScreenKit()
+  const log = kit.events
   const deps: PointsRecordsDeps = {
+    ...kit,
     recordPage: pages.fn,
     userId: () => 10001,
     hasToken: () => signedIn,
-    toast: (t) => log.push(`toast ${t}`),
-    showLoading: (t) => log.push(`loading ${t}`),
-    hideLoading: () => log.push('hide'),
     stopPullDown: () => log.push('stop'),
   }
   const records = createPointsRecords(deps)
@@ -51,10 +51,10 @@ describe('paging the records', () => {
     }
     expect(h.state.list).toHaveLength(25)
     expect(h.state.isMore).toBe(false)
-    expect(h.log.filter((l) => l === `toast ${NO_MORE}`)).toHaveLength(1)
+    expect(h.log.filter((l) => l === `toast:${NO_MORE}`)).toHaveLength(1)
     void h.records.onReachBottom()
     expect(h.pages.calls).toHaveLength(4)
-    expect(h.log.filter((l) => l === `toast ${NO_MORE}`)).toHaveLength(2)
+    expect(h.log.filter((l) => l === `toast:${NO_MORE}`)).toHaveLength(2)
   })
 
   it('tells a user without records at once that there are no more', async () => {
@@ -62,7 +62,7 @@ describe('paging the records', () => {
     void h.records.onReady()
     h.pages.last().resolve(success([]))
     await flush()
-    expect(h.log).toContain(`toast ${NO_MORE}`)
+    expect(h.log).toContain(`toast:${NO_MORE}`)
     expect(h.state.isMore).toBe(false)
   })
 
@@ -71,7 +71,7 @@ describe('paging the records', () => {
     void h.records.onReady()
     await h.records.onPullDownRefresh()
     expect(h.pages.calls).toHaveLength(0)
-    expect(h.log).toEqual(['hide', 'stop', `loading ${REFRESHING}`, 'hide', 'stop'])
+    expect(h.log).toEqual(['hideLoading', 'stop', `loading:${REFRESHING}`, 'hideLoading', 'stop'])
   })
 
   it('asks for one page at a time, and asks a failed page again', async () => {
@@ -146,7 +146,7 @@ describe('the pull-down', () => {
     void h.records.onPullDownRefresh()
     expect(h.state.isMore).toBe(false)
     expect(await h.answerLast()).toMatchObject({ pageNum: 1 })
-    expect(h.log).toEqual([`loading ${REFRESHING}`, 'hide', 'stop'])
+    expect(h.log).toEqual([`loading:${REFRESHING}`, 'hideLoading', 'stop'])
     expect(h.state.isMore).toBe(true)
   })
 
@@ -168,7 +168,7 @@ describe('the pull-down', () => {
     expect(h.state.list).toHaveLength(10)
     settle(h)
     await flush()
-    expect(h.log).toEqual([`loading ${REFRESHING}`, 'hide', 'stop'])
+    expect(h.log).toEqual([`loading:${REFRESHING}`, 'hideLoading', 'stop'])
     expect(names(h.state.list)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
     expect(h.state.isMore).toBe(true)
     expect(warn.mock.calls).toEqual(logged)

@@ -12,7 +12,7 @@ import { reactive } from 'vue'
 import type { ApiResponse } from '../api/client'
 import { apiPointGetPointRecordLog } from '../api/wallet'
 import { firstLoad } from '../components/load-failed'
-import { hideLoading, showLoading, showToast, stopPullDownRefresh } from '../platform'
+import { screenKit, stopPullDownRefresh, type ScreenKit } from '../platform'
 import { logRequestFail } from '../utils/request-log'
 import { getLoginToken, getUserId } from '../utils/session'
 import { bodyOf, isSuccess } from './replies'
@@ -31,14 +31,11 @@ export const RECORD_TABS = [
 export type RecordTab = (typeof RECORD_TABS)[number]['active']
 type ChangeFilter = (typeof RECORD_TABS)[number]['changeType']
 
-export interface PointsRecordsDeps {
+export interface PointsRecordsDeps extends Pick<ScreenKit, 'toast' | 'showLoading' | 'hideLoading'> {
   recordPage(body: { userId: number | undefined; changeType: ChangeFilter; pageNum: number; pageSize: number }): Promise<ApiResponse>
   userId(): number | undefined
   /** a token is stored; without one the records are not asked for (the back end would refuse) */
   hasToken(): boolean
-  toast(title: string): void
-  showLoading(title: string): void
-  hideLoading(): void
   stopPullDown(): void
 }
 
@@ -46,9 +43,9 @@ const defaultDeps: PointsRecordsDeps = {
   recordPage: apiPointGetPointRecordLog,
   userId: getUserId,
   hasToken: () => getLoginToken() !== '',
-  toast: (title) => showToast({ title, icon: 'none' }),
-  showLoading: (title) => showLoading({ title }),
-  hideLoading,
+  toast: screenKit.toast,
+  showLoading: screenKit.showLoading,
+  hideLoading: screenKit.hideLoading,
   stopPullDown: stopPullDownRefresh,
 }
 
@@ -151,7 +148,7 @@ export function createPointsRecords(deps: PointsRecordsDeps = defaultDeps) {
     },
     /** A pull-down: page 1 of the tab again; `isMore` and the records shown stay until the reply. */
     onPullDownRefresh(): Promise<void> {
-      deps.showLoading(REFRESHING)
+      deps.showLoading({ title: REFRESHING })
       state.page = 1
       return getList({ keep: true })
     },

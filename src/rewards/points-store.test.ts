@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { createPointsStore, dayLimitLine, EXCHANGE_TOASTS, type PointsStoreDeps } from './points-store'
 import { answer, flush, heldEndpoint, refusal, success } from './test-support'
 
@@ -17,13 +18,12 @@ function harness(signedIn = true) {
   const goods = heldEndpoint<{ pageNum: number; pageSize: number }>()
   const exchange = heldEndpoint<{ userId: number | undefined; goodsId: unknown }>()
   const deps: PointsStoreDeps = {
+    ...fakeScreenKit(),
     getValidPoint: points.fn,
     queryGoods: goods.fn,
     exchange: exchange.fn,
     userId: () => 10001,
     hasToken: () => signedIn,
-    toast: vi.fn(),
-    open: vi.fn(),
     stopPullDown: vi.fn(),
   }
   const store = createPointsStore(deps)

@@ -16,7 +16,7 @@ import type { ApiResponse } from '../api/client'
 import { firstLoad } from '../components/load-failed'
 import { apiGoodsExchange, apiGoodsQuery, apiPointGetValidPoint } from '../api/wallet'
 import { ReplyCode } from '../api/types'
-import { navigateTo, showToast, stopPullDownRefresh } from '../platform'
+import { screenKit, stopPullDownRefresh, type ScreenKit } from '../platform'
 import { logRequestFail } from '../utils/request-log'
 import { getLoginToken, getUserId } from '../utils/session'
 import { bodyOf, codeIsZero, codeOf, isSuccess } from './replies'
@@ -58,15 +58,13 @@ export function dayLimitLine(goods: Pick<Goods, 'dayLimit'>): string {
   return goods.dayLimit ? `每日限购${goods.dayLimit}份` : ''
 }
 
-export interface PointsStoreDeps {
+export interface PointsStoreDeps extends Pick<ScreenKit, 'toast' | 'open'> {
   getValidPoint(query: { userId: number | undefined }): Promise<ApiResponse>
   queryGoods(body: { pageNum: number; pageSize: number }): Promise<ApiResponse>
   exchange(body: { userId: number | undefined; goodsId: Goods['goodsId'] }): Promise<ApiResponse>
   userId(): number | undefined
   /** a token is stored; without one the points are not asked for (the goods are public) */
   hasToken(): boolean
-  toast(title: string): void
-  open(url: string): void
   stopPullDown(): void
 }
 
@@ -76,8 +74,8 @@ const defaultDeps: PointsStoreDeps = {
   exchange: apiGoodsExchange,
   userId: getUserId,
   hasToken: () => getLoginToken() !== '',
-  toast: (title) => showToast({ title, icon: 'none' }),
-  open: (url) => void navigateTo(url).catch((err: unknown) => console.warn('opening a screen failed', url, err)),
+  toast: screenKit.toast,
+  open: screenKit.open,
   stopPullDown: stopPullDownRefresh,
 }
 

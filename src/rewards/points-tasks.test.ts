@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { createPointsTasks, SIGN_IN_DONE, SIGN_IN_FAILED, taskButton, type PointsTasksDeps } from './points-tasks'
 import { answer, flush, heldEndpoint, refusal, success } from './test-support'
 
@@ -41,14 +42,13 @@ function harness(signedIn = true) {
   const tasks = heldEndpoint<Q>()
   const signIn = heldEndpoint<Q>()
   const deps: PointsTasksDeps = {
+    ...fakeScreenKit(),
     weekInfo: weekInfo.fn,
     getValidPoint: points.fn,
     taskList: tasks.fn,
     signIn: signIn.fn,
     userId: () => 10001,
     hasToken: () => signedIn,
-    toast: vi.fn(),
-    open: vi.fn(),
     openTaskRoute: vi.fn(),
     stopPullDown: vi.fn(),
   }

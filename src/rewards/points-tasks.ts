@@ -13,7 +13,7 @@ import { reactive } from 'vue'
 import type { ApiResponse } from '../api/client'
 import { firstLoad } from '../components/load-failed'
 import { apiPointGetValidPoint, apiSigninSignin, apiSigninWeekInfo, apiTaskGetTaskList } from '../api/wallet'
-import { navigateTo, showToast, stopPullDownRefresh } from '../platform'
+import { screenKit, stopPullDownRefresh, type ScreenKit } from '../platform'
 import { logRequestFail } from '../utils/request-log'
 import { openServerRoute } from '../utils/server-route'
 import { getLoginToken, getUserId } from '../utils/session'
@@ -42,7 +42,7 @@ export function taskButton(status: unknown): TaskButton {
   }
 }
 
-export interface PointsTasksDeps {
+export interface PointsTasksDeps extends Pick<ScreenKit, 'toast' | 'open'> {
   weekInfo(query: { userId: number | undefined }): Promise<ApiResponse>
   getValidPoint(query: { userId: number | undefined }): Promise<ApiResponse>
   taskList(query: { userId: number | undefined }): Promise<ApiResponse>
@@ -50,8 +50,6 @@ export interface PointsTasksDeps {
   userId(): number | undefined
   /** a token is stored; without one the loads are not made and the screen keeps its starting state */
   hasToken(): boolean
-  toast(title: string): void
-  open(url: string): void
   /** a task's route from the back end, opened only when it is one of the app's */
   openTaskRoute(route: unknown): void
   stopPullDown(): void
@@ -64,8 +62,8 @@ const defaultDeps: PointsTasksDeps = {
   signIn: apiSigninSignin,
   userId: getUserId,
   hasToken: () => getLoginToken() !== '',
-  toast: (title) => showToast({ title, icon: 'none' }),
-  open: (url) => void navigateTo(url).catch((err: unknown) => console.warn('opening a screen failed', url, err)),
+  toast: screenKit.toast,
+  open: screenKit.open,
   openTaskRoute: (route) => void openServerRoute(route, 'task'),
   stopPullDown: stopPullDownRefresh,
 }
