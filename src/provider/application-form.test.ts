@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import {
   APPLICATION_TEXTS,
@@ -18,12 +19,13 @@ import { deferred, flush, good, recordingAllowed, refused, type Deferred } from 
 
 function setup(opts: { userId?: number; skillId?: string; levelFlag?: boolean; stored?: Record<string, unknown> } = {}) {
   const store = new Map<string, unknown>(Object.entries(opts.stored ?? {}))
-  const toasts: string[] = []
+  const kit = fakeScreenKit()
+  const { toasts, timers } = kit
   const uploads: Array<{ path: string; kind?: string; d: Deferred<unknown> }> = []
-  const timers: Array<{ ms: number; fn: () => void }> = []
   const calls: Record<string, unknown[]> = { add: [], rule: [], levels: [] }
   let clock = 1000
   const deps: ApplicationDeps = {
+    ...kit,
     userId: () => opts.userId ?? 58,
     storage: { read: (k) => store.get(k), write: (k, v) => void store.set(k, v), remove: (k) => void store.delete(k) },
     now: () => clock++,
@@ -45,19 +47,15 @@ function setup(opts: { userId?: number; skillId?: string; levelFlag?: boolean; s
     },
     isAlive: () => true,
     fileUrl: (p) => `http://files${p}`,
-    toast: (t) => void toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
     ...recordingAllowed(),
-    later: (ms, fn) => void timers.push({ ms, fn }),
     back: () => void toasts.push('<back>'),
   }
   const state = newApplicationState(undefined)
   const form = new SkillApplicationForm(state, deps)
   form.load({ skillId: opts.skillId ?? '7' })
   const draft = () => store.get('serviceAuthDraft:58:7') as Record<string, unknown> | undefined
-  const runTimers = () => timers.splice(0).forEach((t) => t.fn())
-  return { form, state, deps, store, toasts, uploads, timers, calls, draft, runTimers }
+  const runTimers = () => kit.runTimers()
+  return { form, state, deps, kit, store, toasts, uploads, timers, calls, draft, runTimers }
 }
 
 /** A form with everything the application needs, uploads done. */
@@ -362,7 +360,7 @@ describe('the record permission', () => {
   ])('%s', async (_, answers, opens, toasts) => {
     const env = setup()
     env.deps.authorizeRecord = async () => answers.authorize
-    env.deps.confirm = async () => !!answers.confirm
+    env.kit.answers.push(!!answers.confirm)
     env.deps.openPermissionSettings = async () => !!answers.settings
     await env.form.showSoundPopup()
     expect(env.timers.map((t) => t.ms)).toEqual(opens ? [300] : [])

@@ -3,6 +3,7 @@
 // draft saved on every change, the checks and the submission. The screen holds
 // the state reactively, renders it and hands its events in here.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import type { SoundConfirm } from '@/components/tape/recorder-state'
 import { describeFailure } from '@/utils/request-log'
 import { draftKey, draftOf, emptyDraftFields, restoreDraft, type DraftFields, type DraftStorage } from './draft'
@@ -153,7 +154,7 @@ export function readLevelColumns(data: unknown): LevelCell[][] {
 
 type Call = (data: Record<string, unknown>) => Promise<ApiResponse>
 
-export interface ApplicationDeps extends RecorderDeps {
+export interface ApplicationDeps extends RecorderDeps, Pick<ScreenKit, 'showLoading' | 'hideLoading' | 'back'> {
   userId(): number | undefined
   storage: DraftStorage
   now(): number
@@ -163,9 +164,6 @@ export interface ApplicationDeps extends RecorderDeps {
   upload(localPath: string, kind?: UploadKind): Promise<unknown>
   isAlive(path: string): boolean
   fileUrl(path: string): string
-  showLoading(text: string, blockTouches: boolean): void
-  hideLoading(): void
-  back(): void
 }
 
 export class SkillApplicationForm {
@@ -286,7 +284,7 @@ export class SkillApplicationForm {
     const earlier = s.serviceImagePath ? s.serviceImage || this.deps.fileUrl(s.serviceImagePath) : ''
     s.serviceImage = localPath
     this.saveDraft()
-    this.deps.showLoading(APPLICATION_TEXTS.uploadingImage, true)
+    this.deps.showLoading({ title: APPLICATION_TEXTS.uploadingImage, mask: true })
     try {
       const path = await uploadedPath((p) => this.deps.upload(p, 'image'), localPath)
       // a picture chosen again meanwhile takes the place of this one
@@ -358,7 +356,7 @@ export class SkillApplicationForm {
       s.isRequesting = false
       return
     }
-    this.deps.showLoading(APPLICATION_TEXTS.sending, false)
+    this.deps.showLoading({ title: APPLICATION_TEXTS.sending, mask: false })
     const sent = await sendForReview(
       s,
       this.deps,

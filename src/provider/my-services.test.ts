@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import {
   changeStatus,
@@ -20,13 +21,14 @@ const rows = [
 ]
 
 function setup(editStatus: MyServicesDeps['editStatus']) {
-  const toasts: string[] = []
+  const kit = fakeScreenKit()
+  const { toasts } = kit
   const sent: unknown[] = []
   const deps: MyServicesDeps = {
+    ...kit,
     getUserId: () => 10002,
     list: async () => good(rows),
     editStatus: (b) => (sent.push(b), editStatus(b)),
-    toast: (t) => void toasts.push(t),
   }
   const state = newMyServicesState()
   state.skillList = readUserServices(rows)

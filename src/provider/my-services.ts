@@ -2,6 +2,7 @@
 // once and the back end's answer settles it; a row waits for the answer to its
 // last change before it takes another.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { firstLoad, type FirstLoad } from '@/components/load-failed'
 import { describeFailure } from '@/utils/request-log'
 
@@ -47,11 +48,10 @@ export function readUserServices(data: unknown): UserService[] {
 /** The detail screen of a row's service, ids put in as they are. */
 export const detailUrl = (row: UserService) => `${SERVICE_DETAIL_ROUTE}?skillId=${row.skillId}&serviceId=${row.serviceId}`
 
-export interface MyServicesDeps {
+export interface MyServicesDeps extends Pick<ScreenKit, 'toast'> {
   getUserId(): number | undefined
   list(q: { userId: number | undefined }): Promise<ApiResponse>
   editStatus(body: { serviceId: number | string; status: boolean }): Promise<ApiResponse>
-  toast(text: string): void
 }
 
 /** Every showing: the list replaces what is shown; a failure keeps it. */

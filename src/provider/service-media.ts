@@ -4,6 +4,7 @@
 // cut to its length and refused when it says nothing; and the level picked in
 // the level picker; and sending the form for review.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { describeFailure } from '@/utils/request-log'
 import { uploadRefusal } from '@/utils/upload'
 import { ensureRecordPermission, type RecordPermissionDeps } from './record-permission'
@@ -47,9 +48,7 @@ export const isBlank = (text: string): boolean => text.trim() === ''
 /** The introduction as typed, cut to what the field holds. */
 export const clipIntroduce = (text: string): string => String(text ?? '').slice(0, INTRODUCE_MAX)
 
-export interface RecorderDeps extends RecordPermissionDeps {
-  later(ms: number, fn: () => void): void
-}
+export interface RecorderDeps extends RecordPermissionDeps, Pick<ScreenKit, 'later'> {}
 
 /** The voice row: opens the recorder once the record permission is there, unless a recording is held. */
 export async function openRecorder(state: { sound: string; soundShow: boolean }, deps: RecorderDeps): Promise<void> {
@@ -81,7 +80,7 @@ export function levelChoice<K extends string = 'label'>(
  */
 export async function sendForReview(
   state: { isRequesting: boolean },
-  deps: { hideLoading(): void; toast(text: string): void },
+  deps: Pick<ScreenKit, 'hideLoading' | 'toast'>,
   send: () => Promise<ApiResponse>,
   texts: { refused: string; sent: string },
   place: string,

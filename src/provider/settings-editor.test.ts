@@ -1,5 +1,6 @@
 import type { ApiResponse } from '@/api/client'
 import { describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import {
   SETTINGS_TEXTS,
   ServiceSettingsEditor,
@@ -43,11 +44,12 @@ const DETAIL = {
 }
 
 function setup(over: Partial<SettingsDeps> = {}) {
-  const toasts: string[] = []
+  const kit = fakeScreenKit()
+  const { toasts } = kit
   const edits: Record<string, unknown>[] = []
   const uploads: Array<{ kind?: string; resolve(v: unknown): void; reject(e: unknown): void }> = []
-  const timers: Array<() => void> = []
   const deps: SettingsDeps = {
+    ...kit,
     rule: async () => good(RULE),
     detail: async () => good(DETAIL),
     servers: async () => good(SERVERS),
@@ -56,17 +58,13 @@ function setup(over: Partial<SettingsDeps> = {}) {
     tags: async () => good(TAGS),
     edit: async (b) => (edits.push(b), good(null)),
     upload: (_path, kind) => new Promise((resolve, reject) => uploads.push({ kind, resolve, reject })),
-    toast: (t) => void toasts.push(t),
-    showLoading: () => {},
-    hideLoading: () => {},
     ...recordingAllowed(),
-    later: (_ms, fn) => void timers.push(fn),
     back: () => void toasts.push('<back>'),
     ...over,
   }
   const state = newSettingsState(10002)
   const editor = new ServiceSettingsEditor(state, deps)
-  return { editor, state, deps, toasts, edits, uploads, timers }
+  return { editor, state, deps, kit, toasts, edits, uploads }
 }
 
 async function opened(over: Partial<SettingsDeps> = {}) {
@@ -409,7 +407,7 @@ describe('submitting', () => {
     await env.editor.submitApplication()
     expect(env.edits).toHaveLength(1)
     expect(env.toasts).toEqual([SETTINGS_TEXTS.sent])
-    env.timers.forEach((t) => t())
+    env.kit.runTimers()
     expect(env.toasts.at(-1)).toBe('<back>')
     expect(env.state.isRequesting).toBe(false)
   })

@@ -3,6 +3,7 @@
 // choices, the picture, the voice and the introduction; and the whole setting
 // sent as one edit for review. Nothing is stored on the phone.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { firstLoad } from '@/components/load-failed'
 import type { SoundConfirm } from '@/components/tape/recorder-state'
 import { describeFailure } from '@/utils/request-log'
@@ -297,7 +298,7 @@ export function editProblem(s: SettingsState): string | null {
 
 type Call = (data: Record<string, unknown>) => Promise<ApiResponse>
 
-export interface SettingsDeps extends RecorderDeps {
+export interface SettingsDeps extends RecorderDeps, Pick<ScreenKit, 'showLoading' | 'hideLoading' | 'back'> {
   rule: Call
   detail: Call
   servers: Call
@@ -306,9 +307,6 @@ export interface SettingsDeps extends RecorderDeps {
   tags: Call
   edit: Call
   upload(localPath: string, kind?: UploadKind): Promise<unknown>
-  showLoading(text: string): void
-  hideLoading(): void
-  back(): void
 }
 
 export class ServiceSettingsEditor {
@@ -587,7 +585,7 @@ export class ServiceSettingsEditor {
     const problem = editProblem(s)
     if (problem) return this.deps.toast(problem)
     s.isRequesting = true
-    this.deps.showLoading(SETTINGS_TEXTS.sending)
+    this.deps.showLoading({ title: SETTINGS_TEXTS.sending, mask: true })
     const sent = await sendForReview(s, this.deps, () => this.deps.edit({ ...buildEdit(s) }), SETTINGS_TEXTS, 'settings submit')
     if (!sent) return
     this.deps.later(SETTINGS_BACK_AFTER_MS, () => {

@@ -1,5 +1,6 @@
 // What the provider form tests stand on: replies as the REST client hands them
-// over, a promise the test settles itself, and a phone that allows recording.
+// over, a promise the test settles itself, and a phone that allows recording
+// (its dialogs and timers are the shared screen fake's).
 import type { ApiResponse } from '@/api/client'
 
 export const reply = (body: unknown): ApiResponse => ({ statusCode: 200, data: body, header: {} }) as ApiResponse
@@ -28,6 +29,5 @@ export function deferred<T>(): Deferred<T> {
 /** The record permission granted at once. */
 export const recordingAllowed = () => ({
   authorizeRecord: async () => true,
-  confirm: async () => true,
   openPermissionSettings: async () => true,
 })
