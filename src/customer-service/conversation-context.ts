@@ -1,10 +1,11 @@
 // What the pieces of the customer-service conversation share: its
 // dependencies, its state, and the core that both the syncs and the sends
 // lean on (the current user, the resets, the owner guard, the poll timer).
+import type { ScreenKit } from '@/platform'
 import type { UserInfo } from '@/utils/session'
 import type { CustomerServiceConversation, CustomerServiceMedia, CustomerServiceMessage, Id, MediaKind } from './types'
 
-export interface ConversationDeps {
+export interface ConversationDeps extends Pick<ScreenKit, 'later' | 'showLoading' | 'hideLoading' | 'toast'> {
   sync(body: Record<string, unknown>): Promise<unknown>
   send(body: { content: string; messageType: number; clientMessageId: string }): Promise<unknown>
   /** uploads a chosen file; answers the reply's `data` */
@@ -15,18 +16,12 @@ export interface ConversationDeps {
   signedIn(): boolean
   now(): number
   random(): number
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
   setInterval(fn: () => void, ms: number): unknown
   clearInterval(handle: unknown): void
   /** brings the newest message into view once the view has been updated */
   scrollToBottom(): void
   /** forgets the row the list was to bring into view */
   clearScrollTarget(): void
-  /** a loading indicator that blocks touches */
-  loading(title: string): void
-  hideLoading(): void
-  toast(title: string): void
   warn(label: string, err: unknown): void
   /** the back end's own words when it refused an upload (too large, wrong type), else nothing */
   uploadRefusalText(err: unknown): string | undefined
@@ -71,7 +66,7 @@ export const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 export interface ConversationContext {
   state: ConversationState
   deps: ConversationDeps
-  timers: { setTimeout: ConversationDeps['setTimeout']; clearTimeout: ConversationDeps['clearTimeout'] }
+  timers: Pick<ConversationDeps, 'later'>
   getCurrentUserId(): string
   isConversationOwnedByCurrentUser(c: CustomerServiceConversation | null | undefined): boolean
   resetConversationState(opts?: ResetOptions): void

@@ -88,7 +88,7 @@ export function createSends(ctx: ConversationContext, syncs: Pick<Syncs, 'syncMe
 
   async function uploadAndSendMedia(filePath: string, kind: MediaKind): Promise<void> {
     state.uploadCount += 1
-    deps.loading(kind === 'video' ? '上传视频中' : '上传图片中')
+    deps.showLoading({ title: kind === 'video' ? '上传视频中' : '上传图片中', mask: true })
     const sameOwner = ctx.ownerGuard()
     try {
       let content: string

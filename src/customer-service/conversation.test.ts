@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { createConversation, type ConversationDeps } from './conversation'
 import type { CustomerServiceMedia } from './types'
 
@@ -33,6 +34,7 @@ function harness() {
   let user: Record<string, unknown> = { userId: ME, nickname: '我' }
   let signedIn = true
   const deps: ConversationDeps = {
+    ...fakeScreenKit({ timers: 'clock' }),
     sync: (body) => deferred(syncs, body),
     send: (body) => deferred(sends, body),
     upload: (path, kind) => deferred(uploads, { path, kind }) as Promise<CustomerServiceMedia>,
@@ -40,15 +42,10 @@ function harness() {
     signedIn: () => signedIn,
     now: () => Date.now(),
     random: () => 0.5,
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (h) => clearTimeout(h as number),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h as number),
     scrollToBottom: vi.fn(),
     clearScrollTarget: vi.fn(),
-    loading: vi.fn(),
-    hideLoading: vi.fn(),
-    toast: vi.fn(),
     warn: vi.fn(),
     uploadRefusalText: (err) => (err instanceof Error && err.message.startsWith('图片') ? err.message : undefined),
   }
@@ -374,7 +371,7 @@ describe('pictures and videos', () => {
   ] as const)('sends %s', async (_name, kind, reply, content, shown, type) => {
     const h = harness()
     const done = h.c.uploadAndSendMedia('blob:chosen', kind)
-    expect(h.deps.loading).toHaveBeenCalledWith(kind === 'video' ? '上传视频中' : '上传图片中')
+    expect(h.deps.showLoading).toHaveBeenCalledWith({ title: kind === 'video' ? '上传视频中' : '上传图片中', mask: true })
     expect(h.c.state.uploading).toBe(true)
     h.uploads[0].answer(reply)
     await h.settle()

@@ -115,7 +115,7 @@ export function createConversation(deps: ConversationDeps) {
   const ctx: ConversationContext = {
     state,
     deps,
-    timers: { setTimeout: deps.setTimeout, clearTimeout: deps.clearTimeout },
+    timers: { later: deps.later },
     getCurrentUserId,
     isConversationOwnedByCurrentUser,
     resetConversationState,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { CustomerServiceError, isConversationMissingError, unwrapApiData, withRequestTimeout } from './reply'
 
 describe('unwrapApiData', () => {
@@ -39,7 +40,7 @@ describe('unwrapApiData', () => {
 describe('withRequestTimeout', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
-  const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) }
+  const timers = fakeScreenKit({ timers: 'clock' })
 
   it('fails with the label once the time is up and ignores the late outcome', async () => {
     let answer!: (v: string) => void

@@ -1,5 +1,6 @@
 // How the conversation judges a reply, and the time-outs of its requests.
 import { ReplyCode } from '@/api/types'
+import type { ScreenKit } from '@/platform'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -51,10 +52,7 @@ export const SEND_TIMEOUT_MS = 12_000
 export const SYNC_LABEL = '同步客服消息'
 export const SEND_LABEL = '发送客服消息'
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
+export type Timers = Pick<ScreenKit, 'later'>
 
 /**
  * The request's outcome when it comes within `ms`; else a failure "<label>超时".
@@ -63,22 +61,22 @@ export interface Timers {
 export function withRequestTimeout<T>(request: Promise<T>, ms: number, label: string, timers: Timers): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let done = false
-    const handle = timers.setTimeout(() => {
+    const cancel = timers.later(ms, () => {
       if (done) return
       done = true
       reject(new CustomerServiceError(`${label}超时`))
-    }, ms)
+    })
     request.then(
       (v) => {
         if (done) return
         done = true
-        timers.clearTimeout(handle)
+        cancel()
         resolve(v)
       },
       (err: unknown) => {
         if (done) return
         done = true
-        timers.clearTimeout(handle)
+        cancel()
         reject(err)
       },
     )

@@ -1,7 +1,7 @@
 // The customer-service screen wired to the app: the endpoints, the session, the
 // phone's pictures and videos, the app's clock and timers, toasts and the way back.
 import { nextTick } from 'vue'
-import { chooseImage, chooseVideo, hideLoading, now, previewImage, showLoading, showToast } from '@/platform'
+import { chooseImage, chooseVideo, now, previewImage, screenKit } from '@/platform'
 import { store } from '@/store'
 import { backOrTab, HOME_TAB } from '@/utils/navigation'
 import { getUserInfo, isLoggedIn, requireLogin } from '@/utils/session'
@@ -20,13 +20,12 @@ export const screenDeps: ScreenDeps = {
   signedIn: () => isLoggedIn(),
   now: () => now(),
   random: () => Math.random(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  later: screenKit.later,
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-  loading: (title) => showLoading({ title, mask: true }),
-  hideLoading: () => hideLoading(),
-  toast: (title) => showToast({ title, icon: 'none' }),
+  showLoading: screenKit.showLoading,
+  hideLoading: screenKit.hideLoading,
+  toast: screenKit.toast,
   // a rejection of the REST client may carry the whole request, token header included
   warn: (label, err) => console.warn(label, describeFailure(err)),
   uploadRefusalText: (err) => (uploadRefusal(err) && err instanceof Error && err.message ? err.message : undefined),

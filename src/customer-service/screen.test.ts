@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { INPUT_MAX, createCustomerServiceScreen, fitPaste, pasteCutText, type ScreenDeps } from './screen'
 import type { CustomerServiceMedia } from './types'
 
@@ -14,6 +15,7 @@ function setup() {
   const syncs: ((v: unknown) => void)[] = []
   const syncBodies: unknown[] = []
   const deps: ScreenDeps = {
+    ...fakeScreenKit({ timers: 'clock' }),
     sync: (body) => {
       syncBodies.push(body)
       return new Promise((r) => syncs.push(r))
@@ -24,13 +26,8 @@ function setup() {
     signedIn: () => signedIn,
     now: () => Date.now(),
     random: () => 0.25,
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (h) => clearTimeout(h as number),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h as number),
-    loading: vi.fn(),
-    hideLoading: vi.fn(),
-    toast: vi.fn(),
     warn: vi.fn(),
     uploadRefusalText: () => undefined,
     requireLogin: vi.fn(() => signedIn),
