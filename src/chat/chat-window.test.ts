@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '../api/client'
 import { CHAT_WINDOW_TEXTS as T, ChatWindow, MAX_TEXT_LENGTH, onlineText, type ChatWindowDeps } from './chat-window'
 import type { ChatClient, ChatEventHandler, ChatMessage } from './types'
@@ -59,11 +60,13 @@ function setUp(
     confirm?: boolean
   } = {},
 ) {
-  const log: string[] = []
+  const kit = fakeScreenKit({ modalAnswer: o.confirm ?? true })
+  const log = kit.events
   const permission = [...(o.permission ?? [true])]
   const followers = new Set<(client: ChatClient | null) => void>()
   let current = o.chat === undefined ? null : o.chat
   const deps: ChatWindowDeps = {
+    ...kit,
     chatEnabled: () => true,
     requireLogin: (opts) => {
       if (o.loggedIn === false) log.push(`login prompt ${opts.content}`)
@@ -87,22 +90,8 @@ function setUp(
     onlineStatus: vi.fn(() => Promise.resolve(reply(1))),
     authorizeRecord: () => Promise.resolve(permission.shift() ?? false),
     openSettings: o.settings ?? (() => Promise.resolve({ authSetting: { 'scope.record': false } })),
-    modal: vi.fn((m) => {
-      log.push(`modal ${m.content}`)
-      return Promise.resolve({ confirm: o.confirm ?? true, cancel: !(o.confirm ?? true) })
-    }),
-    toast: (t) => log.push(`toast ${t}`),
-    loading: (on) => log.push(on ? 'loading' : 'loaded'),
-    open: (url) => {
-      log.push(`open ${url}`)
-      return Promise.resolve()
-    },
     relaunchLogin: () => {
       log.push('relaunch login')
-      return Promise.resolve()
-    },
-    back: () => {
-      log.push('back')
       return Promise.resolve()
     },
   }
@@ -136,7 +125,7 @@ describe('opening the window', () => {
       onlineState: 1,
       services: [expect.objectContaining({ serviceId: 1001 })],
     })
-    expect(log.filter((l) => l.startsWith('loading') || l === 'loaded')).toEqual(['loading', 'loaded'])
+    expect(log.filter((l) => l.startsWith('loading') || l === 'hideLoading')).toEqual(['loading', 'hideLoading'])
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -147,7 +136,7 @@ describe('opening the window', () => {
     const f = fakeChat()
     const { win, deps, log } = setUp({ chat: f.chat })
     await win.load(query)
-    expect(log).toEqual([`modal ${T.broken}`, 'relaunch login'])
+    expect(log).toEqual([`modal:${T.broken}`, 'relaunch login'])
     expect(f.asked).toEqual([])
     expect(deps.userInfo).not.toHaveBeenCalled()
     expect(deps.onlineStatus).not.toHaveBeenCalled()
@@ -173,10 +162,10 @@ describe('opening the window', () => {
     expect(log).not.toContain('loading')
     expect(deps.userInfo).toHaveBeenCalledWith({ userId: '10002' })
     await win.send()
-    expect(log).toContain(`toast ${T.empty}`)
+    expect(log).toContain(`toast:${T.empty}`)
     win.state.text = '在吗'
     await win.send()
-    expect(log).toContain(`toast ${T.sendFailed}`)
+    expect(log).toContain(`toast:${T.sendFailed}`)
     expect(win.state.text).toBe('在吗')
   })
 
@@ -198,7 +187,7 @@ describe('opening the window', () => {
     const { win, deps, log } = setUp({ chat: fakeChat().chat })
     ;(deps[call] as ReturnType<typeof vi.fn>).mockImplementation(() => Promise.resolve(refused()))
     await win.load(QUERY)
-    expect(log).toContain(`toast ${text}`)
+    expect(log).toContain(`toast:${text}`)
     expect([win.state.peer.nickname, win.state.services.length, win.state.onlineState]).not.toEqual(['阿泽', 1, 1])
   })
 })
@@ -328,7 +317,7 @@ describe('sending', () => {
     win.state.text = text
     await win.send()
     expect(f.sendMessage).not.toHaveBeenCalled()
-    expect(log).toContain(`toast ${toast}`)
+    expect(log).toContain(`toast:${toast}`)
     expect(win.state.text).toBe(text)
   })
 
@@ -337,7 +326,7 @@ describe('sending', () => {
     f.answerSends(() => Promise.resolve(null as unknown as ChatMessage))
     win.state.text = '在吗'
     await win.send()
-    expect(log).toContain(`toast ${T.sendFailed}`)
+    expect(log).toContain(`toast:${T.sendFailed}`)
     expect(win.state.text).toBe('在吗')
     expect(ids(win)).toEqual([])
   })
@@ -348,7 +337,7 @@ describe('sending', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     win.state.text = '在吗'
     await win.send()
-    expect(log).toContain(`toast ${T.sendFailed}`)
+    expect(log).toContain(`toast:${T.sendFailed}`)
     expect(warn).toHaveBeenCalledExactlyOnceWith('sendMessage error:', expect.objectContaining({ message: 'refused' }))
     expect(win.state.text).toBe('在吗')
     expect(win.state.sending).toBe(false)
@@ -405,7 +394,7 @@ describe('the record permission', () => {
     await win.openRecorder()
     expect(win.state.soundShow).toBe(opens)
     expect(win.state.isRequesting).toBe(false)
-    if (toast) expect(log).toContain(`toast ${toast}`)
+    if (toast) expect(log).toContain(`toast:${toast}`)
     expect(warn.mock.calls).toEqual(failure ? [['record permission failed', expect.objectContaining({ message: failure })]] : [])
   })
 
@@ -419,9 +408,9 @@ describe('the record permission', () => {
     win.orderService(win.state.services[0])
     grant(true)
     await first
-    expect(log.filter((l) => l.startsWith('open'))).toEqual([])
+    expect(log.filter((l) => l.startsWith('open:'))).toEqual([])
     win.orderService(win.state.services[0])
-    expect(log).toContain('open /pages/service/order/confirm/index?serviceId=1001')
+    expect(log).toContain('open:/pages/service/order/confirm/index?serviceId=1001')
   })
 
   it('opening one panel closes the other', async () => {

@@ -9,18 +9,7 @@ import { apiServiceListUser } from '../api/service'
 import { apiUserInfo, apiUserOnlineStatus } from '../api/user'
 import { orderConfirmUrl } from '../catalogue/addresses'
 import { toHomeUser, userHomeUrl, userServicesOf, type UserService } from '../catalogue/users'
-import {
-  authorizeRecord,
-  hideLoading,
-  navigateTo,
-  openPermissionSettings,
-  reLaunch,
-  showLoading,
-  showModal,
-  showToast,
-  type ModalOptions,
-  type ModalResult,
-} from '../platform'
+import { authorizeRecord, openPermissionSettings, reLaunch, screenKit, type ScreenKit } from '../platform'
 import { getCachedEmojiList, loadEmojiList, type EmojiItem } from '../utils/emoji'
 import { ensureUserChatEnabled } from '../utils/features'
 import { isPathId } from '../utils/ids'
@@ -98,7 +87,7 @@ export interface ChatWindowState {
   scrollTick: number
 }
 
-export interface ChatWindowDeps {
+export interface ChatWindowDeps extends Pick<ScreenKit, 'modal' | 'toast' | 'showLoading' | 'hideLoading' | 'open' | 'back'> {
   chatEnabled(): boolean
   requireLogin(opts: LoginPromptOptions): boolean
   userId(): unknown
@@ -116,15 +105,11 @@ export interface ChatWindowDeps {
   onlineStatus(q: { userId: string }): Promise<ApiResponse>
   authorizeRecord(): Promise<boolean>
   openSettings(): Promise<{ authSetting: Record<string, boolean> }>
-  modal(opts: ModalOptions): Promise<ModalResult>
-  toast(title: string, icon?: 'none' | 'error'): void
-  loading(on: boolean): void
-  open(url: string): Promise<unknown>
   relaunchLogin(): Promise<unknown>
-  back(): Promise<unknown>
 }
 
 const defaultDeps: ChatWindowDeps = {
+  ...screenKit,
   chatEnabled: ensureUserChatEnabled,
   requireLogin,
   userId: getUserId,
@@ -139,12 +124,9 @@ const defaultDeps: ChatWindowDeps = {
   onlineStatus: (q) => apiUserOnlineStatus(q),
   authorizeRecord,
   openSettings: openPermissionSettings,
-  modal: showModal,
-  toast: (title, icon = 'none') => showToast({ title, icon }),
-  loading: (on) => (on ? showLoading({ title: '', mask: false }) : hideLoading()),
-  open: (url) => navigateTo(url),
   relaunchLogin: () => reLaunch(LOGIN_ROUTE),
-  back: () => backOrTab(1),
+  // alone on the stack (a deep link), the window falls back to the home tab
+  back: () => void backOrTab(1),
 }
 
 const EMPTY_PEER: Peer = { userId: '', nickname: '', avatar: '' }
@@ -213,7 +195,7 @@ export class ChatWindow {
     const signedIn = this.deps.requireLogin({
       content: CHAT_WINDOW_TEXTS.loginFirst,
       cancelText: CHAT_WINDOW_TEXTS.back,
-      cancel: () => void this.deps.back(),
+      cancel: () => this.deps.back(),
     })
     if (!signedIn) return
     const frendId = queryText(query.frendId)
@@ -333,7 +315,7 @@ export class ChatWindow {
 
   private async fetchHistory(run: number): Promise<void> {
     const chat = this.bound?.chat ?? this.deps.chat()
-    this.deps.loading(true)
+    this.deps.showLoading({ title: '', mask: false })
     try {
       for (let cursor = nextPageCursor(this.state.history); cursor !== null && chat; cursor = nextPageCursor(this.state.history)) {
         let page: MessagePage
@@ -349,7 +331,7 @@ export class ChatWindow {
       }
       this.state.scrollTick++
     } finally {
-      this.deps.loading(false)
+      this.deps.hideLoading()
     }
   }
 
@@ -427,7 +409,7 @@ export class ChatWindow {
     }
     const chat = this.deps.chat()
     if (!chat) {
-      this.deps.toast(CHAT_WINDOW_TEXTS.sendFailed, 'error')
+      this.deps.toast({ title: CHAT_WINDOW_TEXTS.sendFailed, icon: 'error' })
       return
     }
     // a client the window has not taken yet is taken now, so the row it sends has a place
@@ -439,7 +421,7 @@ export class ChatWindow {
       const row = this.copy(sent)
       // a send that cannot be shown keeps the text, so nothing is lost without a word
       if (!row || !this.addRows([row])) {
-        this.deps.toast(CHAT_WINDOW_TEXTS.sendFailed, 'error')
+        this.deps.toast({ title: CHAT_WINDOW_TEXTS.sendFailed, icon: 'error' })
         return
       }
       // what was typed meanwhile stays
@@ -449,7 +431,7 @@ export class ChatWindow {
       }
     } catch (err) {
       console.warn('sendMessage error:', err)
-      if (!this.closed) this.deps.toast(CHAT_WINDOW_TEXTS.sendFailed, 'error')
+      if (!this.closed) this.deps.toast({ title: CHAT_WINDOW_TEXTS.sendFailed, icon: 'error' })
     } finally {
       s.sending = false
     }
@@ -460,7 +442,7 @@ export class ChatWindow {
     const chat = this.deps.chat()
     if (!chat || !this.state.ready) return
     if (!this.bound) void this.takeChat(chat, this.run)
-    this.deps.loading(true)
+    this.deps.showLoading({ title: '', mask: false })
     try {
       const sent = await chat.sendMessage(chat.createVoiceMessage(this.state.frendId, event.soundRes))
       if (this.closed) return
@@ -471,7 +453,7 @@ export class ChatWindow {
     } catch (err) {
       console.warn('sendMessage error:', err)
     } finally {
-      this.deps.loading(false)
+      this.deps.hideLoading()
     }
   }
 
@@ -520,17 +502,17 @@ export class ChatWindow {
 
   /** The back picture: back one screen, or to the home tab when the window is alone. */
   leave(): void {
-    void this.deps.back()
+    this.deps.back()
   }
 
   openHome(): void {
     const url = this.homeUrl
-    if (url) this.deps.open(url).catch((err: unknown) => console.warn('opening the user home failed', err))
+    if (url) this.deps.open(url)
   }
 
   orderService(service: UserService): void {
     if (this.state.isRequesting) return
     const url = orderConfirmUrl(service)
-    if (url) this.deps.open(url).catch((err: unknown) => console.warn('opening the order confirmation failed', err))
+    if (url) this.deps.open(url)
   }
 }

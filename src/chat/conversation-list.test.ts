@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { CONVERSATION_TEXTS } from './conversations'
 import { ConversationList, FETCH_DELAY_MS, READY_RETRY_LIMIT, READY_RETRY_MS, type ConversationListDeps } from './conversation-list'
 import type { ChatClient, ChatConversation, ChatEventHandler } from './types'
@@ -38,10 +39,12 @@ function fakeChat(list: ChatConversation[] = [conv('2')]) {
 }
 
 function setUp(opts: { chat?: ChatClient | null; ready?: boolean; loggedIn?: boolean } = {}) {
-  const log: string[] = []
+  const kit = fakeScreenKit({ timers: 'clock' })
+  const log = kit.events
   let chat = opts.chat === undefined ? fakeChat().chat : opts.chat
   let ready = opts.ready ?? true
   const deps: ConversationListDeps = {
+    ...kit,
     chatEnabled: () => true,
     loggedIn: () => opts.loggedIn ?? true,
     chat: () => chat,
@@ -49,12 +52,6 @@ function setUp(opts: { chat?: ChatClient | null; ready?: boolean; loggedIn?: boo
     imReady: () => ready,
     refreshBadge: () => log.push('badge'),
     clearBadge: () => log.push('badge 0'),
-    open: vi.fn((url: string) => {
-      log.push(`open ${url}`)
-      return Promise.resolve()
-    }),
-    loading: (on) => log.push(on ? 'loading' : 'loaded'),
-    toast: (t) => log.push(`toast ${t}`),
   }
   const list = new ConversationList(deps)
   return {
@@ -166,7 +163,7 @@ describe('rows', () => {
   it('marks a tapped row read, opens its window, and marks it read again on the way back', async () => {
     const { list, log, f } = await shown()
     await list.markRead(list.state.rows[0], true)
-    expect(log).toContain('open /pages/chat/chat_window?frendId=2&conversationID=C2C2')
+    expect(log).toContain('open:/pages/chat/chat_window?frendId=2&conversationID=C2C2')
     f.calls.length = 0
     list.show()
     await vi.advanceTimersByTimeAsync(FETCH_DELAY_MS)
@@ -183,7 +180,7 @@ describe('rows', () => {
     f.failing.add('markRead C2C2')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await list.markRead(list.state.rows[0], true)
-    expect(log.some((l) => l.startsWith('open'))).toBe(false)
+    expect(log.some((l) => l.startsWith('open:'))).toBe(false)
     expect(warn).toHaveBeenCalledExactlyOnceWith('setMessageRead error:', expect.objectContaining({ message: 'markRead C2C2 refused' }))
   })
 
@@ -202,7 +199,7 @@ describe('rows', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await list.remove(list.state.rows[0])
     expect(f.calls).toContain('delete C2C2 keep=true')
-    expect(log.slice(-2)).toEqual(['loading', 'loaded'])
+    expect(log.slice(-2)).toEqual(['loading', 'hideLoading'])
     expect(warn.mock.calls).toEqual(
       fails ? [['deleteConversation error:', expect.objectContaining({ message: 'delete C2C2 keep=true refused' })]] : [],
     )
@@ -212,12 +209,12 @@ describe('rows', () => {
     const { list, log, f } = await shown()
     log.length = 0
     await list.clearAll()
-    expect(log).toEqual(['loading', 'badge 0', 'loaded', `toast ${CONVERSATION_TEXTS.clearedAll}`])
+    expect(log).toEqual(['loading', 'badge 0', 'hideLoading', `toast:${CONVERSATION_TEXTS.clearedAll}`])
     log.length = 0
     f.failing.add('markAllRead')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await list.clearAll()
-    expect(log).toEqual(['loading', 'loaded'])
+    expect(log).toEqual(['loading', 'hideLoading'])
     expect(warn).toHaveBeenCalledExactlyOnceWith('setAllMessageRead error:', expect.objectContaining({ message: 'markAllRead refused' }))
   })
 })

@@ -5,7 +5,7 @@
 // the way back. Nothing writes to a screen that has closed: its timers are
 // cleared and its handler unbound at unload, and late answers are dropped.
 import { reactive } from 'vue'
-import { hideLoading, navigateTo, showLoading, showToast, setStorage } from '../platform'
+import { screenKit, setStorage, type ScreenKit } from '../platform'
 import { ensureUserChatEnabled } from '../utils/features'
 import { UNREAD_BADGE_KEY, bindChatEvent, isImReady, refreshUnreadBadge } from '../utils/im'
 import { isLoggedIn } from '../utils/session'
@@ -24,7 +24,7 @@ export interface ConversationListState {
   rows: ConversationRow[]
 }
 
-export interface ConversationListDeps {
+export interface ConversationListDeps extends Pick<ScreenKit, 'open' | 'showLoading' | 'hideLoading' | 'toast' | 'later'> {
   chatEnabled(): boolean
   loggedIn(): boolean
   chat(): ChatClient | null
@@ -34,9 +34,6 @@ export interface ConversationListDeps {
   refreshBadge(chat: ChatClient | null): void
   /** stores a badge of 0 after every conversation was marked read */
   clearBadge(): void
-  open(url: string): Promise<unknown>
-  loading(on: boolean): void
-  toast(text: string): void
 }
 
 const defaultDeps: ConversationListDeps = {
@@ -47,9 +44,11 @@ const defaultDeps: ConversationListDeps = {
   imReady: isImReady,
   refreshBadge: (chat) => void refreshUnreadBadge(chat),
   clearBadge: () => setStorage(UNREAD_BADGE_KEY, 0),
-  open: (url) => navigateTo(url),
-  loading: (on) => (on ? showLoading({ title: '', mask: true }) : hideLoading()),
-  toast: (title) => showToast({ title, icon: 'none' }),
+  open: screenKit.open,
+  showLoading: screenKit.showLoading,
+  hideLoading: screenKit.hideLoading,
+  toast: screenKit.toast,
+  later: screenKit.later,
 }
 
 export class ConversationList {
@@ -63,7 +62,8 @@ export class ConversationList {
   private lastFetch: Promise<void> = Promise.resolve()
   private subscriptionStarted = false
   private bound: { chat: ChatClient; event: string } | null = null
-  private timers = new Set<ReturnType<typeof setTimeout>>()
+  /** the cancels of the timers still to run */
+  private timers = new Set<() => void>()
   private closed = false
 
   constructor(deps: Partial<ConversationListDeps> = {}) {
@@ -90,7 +90,7 @@ export class ConversationList {
 
   unload(): void {
     this.closed = true
-    for (const t of this.timers) clearTimeout(t)
+    for (const cancel of this.timers) cancel()
     this.timers.clear()
     if (this.bound) {
       try {
@@ -166,7 +166,7 @@ export class ConversationList {
     this.deps.refreshBadge(chat)
     if (!open || this.closed) return
     this.left = row
-    this.deps.open(chatWindowUrl(row)).catch((err: unknown) => console.warn('opening the chat window failed', err))
+    this.deps.open(chatWindowUrl(row))
   }
 
   /** Pins an unpinned row, unpins a pinned one; the list changes through its event. */
@@ -184,37 +184,37 @@ export class ConversationList {
   async remove(row: ConversationRow): Promise<void> {
     const chat = this.deps.chat()
     if (!chat) return
-    this.deps.loading(true)
+    this.deps.showLoading({ title: '', mask: true })
     try {
       await chat.deleteConversations([row.conversationID], { keepHistory: true })
     } catch (err) {
       console.warn('deleteConversation error:', err)
     } finally {
-      this.deps.loading(false)
+      this.deps.hideLoading()
     }
   }
 
   async clearAll(): Promise<void> {
     const chat = this.deps.chat()
     if (!chat) return
-    this.deps.loading(true)
+    this.deps.showLoading({ title: '', mask: true })
     try {
       await chat.markAllRead()
     } catch (err) {
-      this.deps.loading(false)
+      this.deps.hideLoading()
       console.warn('setAllMessageRead error:', err)
       return
     }
     this.deps.clearBadge()
-    this.deps.loading(false)
+    this.deps.hideLoading()
     this.deps.toast(CONVERSATION_TEXTS.clearedAll)
   }
 
   private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
+    const cancel = this.deps.later(ms, () => {
+      this.timers.delete(cancel)
       if (!this.closed) fn()
-    }, ms)
-    this.timers.add(t)
+    })
+    this.timers.add(cancel)
   }
 }
