@@ -3,6 +3,7 @@
 // repeats), then the request. The reply is judged by the one reply check; a
 // failed request is logged and reported, never thrown.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { describeFailure } from './request-log'
 
 /** The pause before a code is asked for, under the loading indicator. */
@@ -14,12 +15,7 @@ export const SMS_TEXTS = {
   refused: '验证码发送失败',
 } as const
 
-export interface SmsPauseDeps {
-  showLoading(text: string): void
-  hideLoading(): void
-  /** resolves after `ms` */
-  wait(ms: number): Promise<void>
-}
+export type SmsPauseDeps = Pick<ScreenKit, 'showLoading' | 'hideLoading' | 'wait'>
 
 /** sent: the back end took it; refused: it answered with a non-zero `code`; failed: no usable answer */
 export type SmsReply = { outcome: 'sent' } | { outcome: 'refused'; code: unknown } | { outcome: 'failed' }
@@ -27,7 +23,7 @@ export type SmsReply = { outcome: 'sent' } | { outcome: 'refused'; code: unknown
 /** The pause, then `send`; `place` names the caller in the failure log. */
 export async function sendSmsCode(deps: SmsPauseDeps, send: () => Promise<ApiResponse>, place: string): Promise<SmsReply> {
   try {
-    deps.showLoading(SMS_TEXTS.waiting)
+    deps.showLoading({ title: SMS_TEXTS.waiting })
     try {
       await deps.wait(SMS_WAIT_MS)
     } finally {

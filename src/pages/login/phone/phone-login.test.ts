@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { fakeScreenKit, type FakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import { hasLocalLoginState, getLoginToken } from '@/utils/session'
 import {
@@ -18,15 +19,12 @@ const OK = reply({ code: 0, ok: true, msg: '', data: null })
 
 let codes: string[]
 type Send = (body: unknown) => Promise<ApiResponse>
-let deps: PhoneLoginDeps & {
-  toast: Mock<(text: string) => void>
-  showLoading: Mock<(text: string) => void>
-  hideLoading: Mock<() => void>
-  wait: Mock<(ms: number) => Promise<void>>
-  obtain: Mock<(scene: string) => Promise<string>>
-  sendSms: Mock<Send>
-  signIn: Mock<Send>
-}
+let deps: PhoneLoginDeps &
+  FakeScreenKit & {
+    obtain: Mock<(scene: string) => Promise<string>>
+    sendSms: Mock<Send>
+    signIn: Mock<Send>
+  }
 
 function state(over: Partial<PhoneLoginState> = {}): PhoneLoginState {
   return { ...newPhoneLoginState(), phoneNumber: '13800000001', phoneCode: '246810', radioValue: ['agree'], ...over }
@@ -36,11 +34,11 @@ beforeEach(() => {
   localStorage.clear()
   codes = []
   let n = 0
+  const kit = fakeScreenKit()
+  // the pause before a code ends at once
+  kit.wait.mockImplementation(() => Promise.resolve())
   deps = {
-    toast: vi.fn<(text: string) => void>(),
-    showLoading: vi.fn<(text: string) => void>(),
-    hideLoading: vi.fn<() => void>(),
-    wait: vi.fn((_ms: number) => Promise.resolve()),
+    ...kit,
     obtain: vi.fn(async (scene: string) => {
       codes.push(scene)
       return `code-${++n}`
@@ -101,7 +99,7 @@ describe('getPhoneCode', () => {
     const s = state({ loginCode: 'code-0' })
     expect(await getPhoneCode(s, deps)).toBe(outcome)
     expect(deps.wait).toHaveBeenCalledExactlyOnceWith(2000)
-    expect(deps.showLoading).toHaveBeenCalledWith('正在获取验证码')
+    expect(deps.showLoading).toHaveBeenCalledWith({ title: '正在获取验证码' })
     expect(deps.hideLoading).toHaveBeenCalled()
     expect(deps.sendSms).toHaveBeenCalledExactlyOnceWith({ code: 'code-0', phoneNumber: '13800000001' })
     if (toast) expect(deps.toast).toHaveBeenCalledExactlyOnceWith(toast)

@@ -3,6 +3,7 @@
 // countdown and hands its state in here.
 import { apiLoginPhone, apiSmsSendLoginPhoneCode } from '@/api/login'
 import type { ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { obtainLoginCode } from '@/utils/login-code'
 import { SMS_TEXTS, sendSmsCode, type SmsPauseDeps } from '@/utils/sms-request'
 import { checkPhone } from '@/utils/input-checks'
@@ -65,8 +66,7 @@ export async function ensureLoginCode(s: PhoneLoginState, scene: string, obtain:
   return code
 }
 
-export interface PhoneLoginDeps extends SmsPauseDeps {
-  toast(text: string): void
+export interface PhoneLoginDeps extends SmsPauseDeps, Pick<ScreenKit, 'toast'> {
   obtain?: ObtainCode
   sendSms?(body: { code: string; phoneNumber: string }): Promise<ApiResponse>
   signIn?(body: { loginCode: string; phoneNumber: string; phoneCode: string }): Promise<ApiResponse>

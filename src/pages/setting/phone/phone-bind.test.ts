@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ModalResult } from '@/platform'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import type { UserInfo } from '@/utils/session'
 import { SMS_WAIT_MS } from '@/utils/sms-request'
@@ -23,13 +25,12 @@ const BOUND: UserInfo = { userId: 10001, bindPhone: 1, phoneNumber: '13800000001
 afterEach(() => vi.restoreAllMocks())
 
 function makeDeps(over: Partial<PhoneBindDeps> = {}) {
-  const events: string[] = []
+  const kit = fakeScreenKit()
+  const { events } = kit
   const deps: PhoneBindDeps = {
-    toast: vi.fn((t: string) => void events.push(`toast ${t}`)),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    wait: vi.fn(async (ms: number) => void events.push(`wait ${ms}`)),
-    confirm: vi.fn(async () => true),
+    ...kit,
+    // the pauses end at once
+    wait: vi.fn(async (ms: number) => void events.push(`wait:${ms}`)),
     wechatCode: vi.fn(async () => null),
     userId: () => 10001,
     sendOldCode: vi.fn(async () => ok),
@@ -134,7 +135,7 @@ describe('getNewPhoneCode', () => {
     const s = state({ newPhone: '13911112222', newPhoneError: true, loginCode: 'wx-1' })
     const { deps, events } = makeDeps({ sendNewCode: vi.fn(send), wechatCode: vi.fn(async () => 'wx-2') })
     expect(await getNewPhoneCode(s, deps)).toBe(outcome)
-    expect(events[0]).toBe(`wait ${SMS_WAIT_MS}`)
+    expect(events.slice(0, 3)).toEqual(['loading:正在获取验证码', `wait:${SMS_WAIT_MS}`, 'hideLoading'])
     expect(deps.sendNewCode).toHaveBeenCalledWith({ code: 'wx-1', phoneNumber: '13911112222' })
     expect(deps.toast).toHaveBeenCalledTimes(toast ? 1 : 0)
     if (toast) expect(deps.toast).toHaveBeenCalledWith(toast)
@@ -169,7 +170,7 @@ describe('getOldPhoneCode', () => {
     const { deps } = makeDeps({ wait: () => new Promise<void>((r) => (release = r)) })
     const pending = getOldPhoneCode(s, deps)
     expect(await submitData(s, deps)).toBe('busy')
-    expect(deps.confirm).not.toHaveBeenCalled()
+    expect(deps.modal).not.toHaveBeenCalled()
     release()
     expect(await pending).toBe('sent')
   })
@@ -186,13 +187,17 @@ describe('submitData', () => {
     const { deps } = makeDeps()
     expect(await submitData(s, deps)).toBe('invalid')
     expect(deps.toast).toHaveBeenCalledWith(toast)
-    expect(deps.confirm).not.toHaveBeenCalled()
+    expect(deps.modal).not.toHaveBeenCalled()
   })
 
   it('a cancelled dialog, or one that cannot open, sends nothing and frees the screen', async () => {
-    for (const confirm of [async () => false, () => Promise.reject(new Error('no dialog'))]) {
+    const answers: Array<() => Promise<ModalResult>> = [
+      async () => ({ confirm: false, cancel: true }),
+      () => Promise.reject(new Error('no dialog')),
+    ]
+    for (const modal of answers) {
       const s = state({ newPhone: '13911112222', newCode: '2' }, { mode: 'bind' })
-      const { deps } = makeDeps({ confirm: vi.fn(confirm) })
+      const { deps } = makeDeps({ modal: vi.fn(modal) })
       expect(await submitData(s, deps)).toBe('cancelled')
       expect(deps.bind).not.toHaveBeenCalled()
       expect(s.isRequesting).toBe(false)
@@ -206,10 +211,10 @@ describe('submitData', () => {
       reloadUser: vi.fn(() => new Promise<void>((r) => (reloaded = () => (events.push('reloaded'), r())))),
     })
     const done = submitData(s, deps)
-    await vi.waitFor(() => expect(events).toContain(`wait ${BIND_RETURN_MS}`))
-    expect(deps.confirm).toHaveBeenCalledWith('您确定要绑定该手机号吗？')
+    await vi.waitFor(() => expect(events).toContain(`wait:${BIND_RETURN_MS}`))
+    expect(deps.modal).toHaveBeenCalledWith({ title: '提示', content: '您确定要绑定该手机号吗？' })
     expect(deps.bind).toHaveBeenCalledWith({ userId: 10001, phoneNumber: '13911112222', phoneCode: '123456' })
-    expect(deps.toast).toHaveBeenCalledWith('绑定成功', { mask: true })
+    expect(deps.toast).toHaveBeenCalledWith({ title: '绑定成功', icon: 'none', mask: true })
     expect(deps.back).not.toHaveBeenCalled()
     reloaded()
     expect(await done).toBe('bound')
@@ -229,14 +234,22 @@ describe('submitData', () => {
     const s = state({ oldCode: '246810', newPhone: '13911112222', newCode: '135790' })
     const { deps, events } = makeDeps()
     expect(await submitData(s, deps)).toBe('changed')
-    expect(deps.confirm).toHaveBeenCalledWith('您确定要更换手机号吗？')
+    expect(deps.modal).toHaveBeenCalledWith({ title: '提示', content: '您确定要更换手机号吗？' })
     expect(deps.change).toHaveBeenCalledWith({
       userId: 10001,
       oldPhoneCode: '246810',
       newPhoneNumber: '13911112222',
       newPhoneCode: '135790',
     })
-    expect(events).toEqual(['toast 更换成功，请重新登陆!', 'session ended', `wait ${CHANGE_RELAUNCH_MS}`, `relaunch ${LOGIN_AFTER_CHANGE}`])
+    expect(events).toEqual([
+      'modal:您确定要更换手机号吗？',
+      'loading',
+      'hideLoading',
+      'toast:更换成功，请重新登陆!',
+      'session ended',
+      `wait:${CHANGE_RELAUNCH_MS}`,
+      `relaunch ${LOGIN_AFTER_CHANGE}`,
+    ])
     expect(deps.back).not.toHaveBeenCalled()
   })
 

@@ -3,6 +3,7 @@
 // renders the form and the countdowns and hands its state in here; everything
 // it waits for (the 2-second pause, the dialog, the return) comes through deps.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { ReplyCode } from '@/api/types'
 import { describeFailure } from '@/pages/login/after-login'
 import type { UserInfo } from '@/utils/session'
@@ -119,10 +120,7 @@ export function submitProblem(s: PhoneBindState): string | null {
 
 type Call = (body: Record<string, unknown>) => Promise<ApiResponse>
 
-export interface PhoneBindDeps extends SmsPauseDeps {
-  toast(text: string, opts?: { mask?: boolean }): void
-  /** the "提示" dialog with a cancel button; true on confirm, false on cancel or when it cannot open */
-  confirm(content: string): Promise<boolean>
+export interface PhoneBindDeps extends SmsPauseDeps, Pick<ScreenKit, 'toast' | 'modal'> {
   /** a one-time code from WeChat, or null when it gives none */
   wechatCode(): Promise<string | null>
   userId(): number | undefined
@@ -201,9 +199,12 @@ export async function submitData(s: PhoneBindState, deps: PhoneBindDeps): Promis
   if (s.isRequesting) return 'busy'
   s.isRequesting = true
   try {
-    const confirmed = await deps.confirm(MODE_TEXTS[s.mode].confirmContent).catch(() => false)
+    const confirmed = await deps.modal({ title: '提示', content: MODE_TEXTS[s.mode].confirmContent }).then(
+      (answer) => answer.confirm,
+      () => false,
+    )
     if (!confirmed) return 'cancelled'
-    deps.showLoading('')
+    deps.showLoading()
     let res: ApiResponse
     try {
       res =
@@ -220,13 +221,13 @@ export async function submitData(s: PhoneBindState, deps: PhoneBindDeps): Promis
       return 'refused'
     }
     if (s.mode === 'bind') {
-      deps.toast('绑定成功', { mask: true })
+      deps.toast({ title: '绑定成功', icon: 'none', mask: true })
       const reloaded = deps.reloadUser().catch((err: unknown) => console.log('request fail', describeFailure(err), 'phone reloadUser'))
       await Promise.all([deps.wait(BIND_RETURN_MS), reloaded])
       await deps.back()
       return 'bound'
     }
-    deps.toast('更换成功，请重新登陆!', { mask: true })
+    deps.toast({ title: '更换成功，请重新登陆!', icon: 'none', mask: true })
     await Promise.all([deps.endSession(), deps.wait(CHANGE_RELAUNCH_MS)])
     await deps.relaunch(LOGIN_AFTER_CHANGE)
     return 'changed'
