@@ -1,6 +1,7 @@
 // The account form: its checks, the request it sends, and how the answer is
 // taken. The screen renders the form and hands the state in here.
 import { apiLoginAccount, apiLoginRegister } from '@/api/login'
+import type { ScreenKit } from '@/platform'
 import type { ApiResponse } from '@/api/client'
 import { sendSignIn, type SignInOutcome } from './after-login'
 
@@ -55,8 +56,7 @@ export function failedRequestText(mode: AccountMode): string {
   return mode === 'register' ? '注册失败，请稍后重试' : '登录失败，请稍后重试'
 }
 
-export interface SubmitDeps {
-  toast(text: string): void
+export interface SubmitDeps extends Pick<ScreenKit, 'toast'> {
   send?(mode: AccountMode, body: { loginName: string; password: string }): Promise<ApiResponse>
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { UserInfo } from '@/utils/session'
 import { AUTH_DONE, AUTH_TODO, REALNAME_ROUTE, authCellAction, authValue, quit, type QuitDeps } from './settings'
 
@@ -18,12 +19,12 @@ describe('the real-name cell', () => {
 describe('quit', () => {
   function deps(confirmed: boolean) {
     let finishChat: () => void = () => undefined
-    const events: string[] = []
+    const kit = fakeScreenKit({ modalAnswer: confirmed })
+    const { events } = kit
     const d: QuitDeps = {
-      confirm: vi.fn(async () => confirmed),
+      ...kit,
       endSession: vi.fn(() => new Promise<void>((resolve) => (finishChat = () => (events.push('chat out'), resolve())))),
       leave: vi.fn(async () => void events.push('left')),
-      toast: vi.fn((t: string) => void events.push(t)),
     }
     return { d, events, finishChat: () => finishChat() }
   }
@@ -31,7 +32,7 @@ describe('quit', () => {
   it('does nothing when the user cancels', async () => {
     const { d } = deps(false)
     expect(await quit(d)).toBe('cancelled')
-    expect(d.confirm).toHaveBeenCalledWith('温馨提示', '您确定要退出登录吗?')
+    expect(d.modal).toHaveBeenCalledWith({ title: '温馨提示', content: '您确定要退出登录吗?' })
     expect(d.endSession).not.toHaveBeenCalled()
     expect(d.leave).not.toHaveBeenCalled()
   })
@@ -39,10 +40,10 @@ describe('quit', () => {
   it('closes the screen without waiting for the chat logout, and says so once it has finished', async () => {
     const { d, events, finishChat } = deps(true)
     const done = quit(d)
-    await vi.waitFor(() => expect(events).toEqual(['left']))
+    await vi.waitFor(() => expect(events).toEqual(['modal:您确定要退出登录吗?', 'left']))
     expect(d.endSession).toHaveBeenCalledTimes(1)
     finishChat()
     expect(await done).toBe('signed-out')
-    expect(events).toEqual(['left', 'chat out', '退出成功'])
+    expect(events).toEqual(['modal:您确定要退出登录吗?', 'left', 'chat out', 'toast:退出成功'])
   })
 })

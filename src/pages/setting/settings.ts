@@ -1,6 +1,7 @@
 // The settings screen's decisions: the value and the tap of the real-name
 // cell, and the order of events of a logout.
 import type { UserInfo } from '@/utils/session'
+import type { ScreenKit } from '@/platform'
 
 export const PHONE_ROUTE = '/pages/setting/phone/phone'
 export const REALNAME_ROUTE = '/pages/setting/auth/auth'
@@ -34,14 +35,11 @@ export function authCellAction(user: UserInfo | null | undefined): AuthCellActio
   return needsVerification(user) ? { kind: 'open', url: REALNAME_ROUTE } : { kind: 'toast', text: ALREADY_VERIFIED_TOAST }
 }
 
-export interface QuitDeps {
-  /** the confirmation dialog; true on confirm */
-  confirm(title: string, content: string): Promise<boolean>
+export interface QuitDeps extends Pick<ScreenKit, 'modal' | 'toast'> {
   /** ends the session with the chat client (`clearSession`) */
   endSession(): Promise<void>
   /** leaves the settings screen */
   leave(): Promise<void>
-  toast(text: string): void
 }
 
 /**
@@ -50,7 +48,7 @@ export interface QuitDeps {
  * finished. Resolves when both are done.
  */
 export async function quit(deps: QuitDeps): Promise<'cancelled' | 'signed-out'> {
-  if (!(await deps.confirm(LOGOUT_TITLE, LOGOUT_CONTENT))) return 'cancelled'
+  if (!(await deps.modal({ title: LOGOUT_TITLE, content: LOGOUT_CONTENT })).confirm) return 'cancelled'
   const ended = deps.endSession().then(() => deps.toast(LOGOUT_DONE_TOAST))
   await Promise.all([ended, deps.leave()])
   return 'signed-out'

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { UserInfo } from '@/utils/session'
 import {
   avatarOnShow,
@@ -85,16 +86,15 @@ describe('saving the first profile', () => {
     send: () => Promise<{ data: unknown }>,
     stored: UserInfo = { userId: 10003, avatar: '/default/avatar.jpg', token: 't', isNewUser: 1 },
   ) {
-    const events: string[] = []
+    const kit = fakeScreenKit()
+    const { events } = kit
     let record: UserInfo = { ...stored }
     const deps: SetupDeps = {
+      ...kit,
       editNewUser: vi.fn(send) as unknown as SetupDeps['editNewUser'],
       getUserInfo: () => record,
       setUserInfo: (u) => void (record = u),
       reload: vi.fn(async () => void events.push('reload')),
-      showLoading: (t) => void events.push(`loading ${t}`),
-      hideLoading: () => void events.push('loading closed'),
-      toast: (t) => void events.push(`toast ${t}`),
     }
     const state: SetupState = { form: { ...FULL }, oldAvatar: UPLOADED, isRequesting: false }
     return { deps, events, state, record: () => record }
@@ -120,7 +120,7 @@ describe('saving the first profile', () => {
       birthday: '2003-04-05',
       isNewUser: 0,
     })
-    expect(s.events).toEqual(['loading 正在创建用户', 'loading closed', 'toast 资料保存成功', 'reload'])
+    expect(s.events).toEqual(['loading:正在创建用户', 'hideLoading', 'toast:资料保存成功', 'reload'])
     expect(s.state.isRequesting).toBe(true)
   })
 
@@ -135,7 +135,7 @@ describe('saving the first profile', () => {
     const s = setup(answer({ code: 30015, ok: false, msg: '头像审核未通过', data: null }))
     expect(await submitProfile(10003, s.state, s.deps)).toBe('rejected')
     expect(s.state).toEqual({ form: { ...FULL, avatar: '/default/avatar.jpg' }, oldAvatar: '', isRequesting: false })
-    expect(s.events).toEqual(['loading 正在创建用户', 'loading closed', 'toast 头像审核未通过'])
+    expect(s.events).toEqual(['loading:正在创建用户', 'hideLoading', 'toast:头像审核未通过'])
     // shown again, the screen keeps the fallback
     expect(avatarOnShow(s.record().avatar, s.state.form.avatar, s.state.oldAvatar)).toBe('/default/avatar.jpg')
   })
@@ -151,7 +151,7 @@ describe('saving the first profile', () => {
     expect(await submitProfile(10003, s.state, s.deps)).toBe(outcome)
     expect(s.state).toEqual({ form: FULL, oldAvatar: UPLOADED, isRequesting: false })
     expect(s.record()).toBe(before)
-    expect(s.events.at(-1)).toBe(`toast ${text}`)
+    expect(s.events.at(-1)).toBe(`toast:${text}`)
     expect(warn.mock.calls).toEqual(outcome === 'failed' ? [['request fail', 'System error']] : [])
   })
 
@@ -159,7 +159,7 @@ describe('saving the first profile', () => {
     const s = setup(answer({ code: 0, ok: true, msg: '', data: null }))
     s.state.form.gender = 0
     expect(await submitProfile(10003, s.state, s.deps)).toBe('invalid')
-    expect(s.events).toEqual(['toast 请选择您的性别'])
+    expect(s.events).toEqual(['toast:请选择您的性别'])
     s.state.form.gender = 1
     s.state.isRequesting = true
     expect(await submitProfile(10003, s.state, s.deps)).toBe('busy')

@@ -2,6 +2,7 @@
 // checks, the one save of avatar, gender, nickname and birthday, and where the
 // screen goes afterwards.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { ReplyCode } from '@/api/types'
 import { normalizeAvatarPath } from '@/utils/avatar'
 import { HOME_TAB } from '@/utils/navigation'
@@ -100,7 +101,7 @@ export function leaveTarget(q: SetupQuery): LeaveTarget {
   return { back: readsAsZero ? 1 : 2 }
 }
 
-export interface SetupDeps {
+export interface SetupDeps extends Pick<ScreenKit, 'showLoading' | 'hideLoading' | 'toast'> {
   editNewUser(body: {
     userId: number | undefined
     avatarUrl: string
@@ -112,9 +113,6 @@ export interface SetupDeps {
   setUserInfo(user: UserInfo): void
   /** reloads the stored record (pushing nickname and avatar to the chat profile); shows nothing on failure */
   reload(): Promise<void>
-  showLoading(title: string): void
-  hideLoading(): void
-  toast(text: string): void
 }
 
 export type SubmitOutcome = 'invalid' | 'busy' | 'saved' | 'rejected' | 'refused' | 'failed'
@@ -130,7 +128,7 @@ export async function submitProfile(userId: number | undefined, state: SetupStat
     return 'invalid'
   }
   if (state.isRequesting) return 'busy'
-  deps.showLoading(SETUP_TEXTS.creating)
+  deps.showLoading({ title: SETUP_TEXTS.creating })
   state.isRequesting = true
   const { nickname, gender, birthday } = state.form
   const avatarUrl = normalizeAvatarPath(state.form.avatar)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import { landVerification, type LandingDeps } from './auth-landing'
 
@@ -12,11 +13,11 @@ beforeEach(() => {
 })
 
 function deps(over: Partial<LandingDeps> = {}) {
-  const events: string[] = []
+  const kit = fakeScreenKit()
+  const { events } = kit
   const d: LandingDeps = {
+    ...kit,
     userId: () => 10001,
-    showLoading: vi.fn(() => void events.push('loading')),
-    hideLoading: vi.fn(() => void events.push('loaded')),
     editAuth: vi.fn(async () => ok),
     reloadUser: vi.fn(async () => void events.push('reloaded')),
     back: vi.fn(async () => void events.push('back')),
@@ -35,14 +36,14 @@ describe('the landing of the outside check', () => {
     const { d, events } = deps(userId ? { userId } : {})
     expect(await landVerification(query, d)).toBe('skipped')
     expect(d.editAuth).not.toHaveBeenCalled()
-    expect(events).toEqual(['loaded', 'back'])
+    expect(events).toEqual(['hideLoading', 'back'])
   })
 
   it('a passed check: the token goes to the back end, the record is renewed, then back', async () => {
     const { d, events } = deps()
     expect(await landVerification({ resultCode: '10000', bytedToken: 'outside-token' }, d)).toBe('verified')
     expect(d.editAuth).toHaveBeenCalledWith({ userId: 10001, bytedToken: 'outside-token' })
-    expect(events).toEqual(['loading', 'reloaded', 'loaded', 'back'])
+    expect(events).toEqual(['loading', 'reloaded', 'hideLoading', 'back'])
   })
 
   it.each<[string, () => Promise<ApiResponse>, string]>([
@@ -52,14 +53,14 @@ describe('the landing of the outside check', () => {
     const { d, events } = deps({ editAuth: vi.fn(editAuth) })
     expect(await landVerification({ resultCode: '10000', bytedToken: 'secret-outside-token' }, d)).toBe(outcome)
     expect(d.reloadUser).not.toHaveBeenCalled()
-    expect(events).toEqual(['loading', 'loaded', 'back'])
+    expect(events).toEqual(['loading', 'hideLoading', 'back'])
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret-outside-token')
   })
 
   it('goes back when the reload of the record fails', async () => {
     const { d, events } = deps({ reloadUser: vi.fn(() => Promise.reject('System error')) })
     expect(await landVerification({ resultCode: '10000', bytedToken: 't' }, d)).toBe('verified')
-    expect(events).toEqual(['loading', 'loaded', 'back'])
+    expect(events).toEqual(['loading', 'hideLoading', 'back'])
   })
 
   it.each<[unknown, string]>([

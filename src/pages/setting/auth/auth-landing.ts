@@ -2,6 +2,7 @@
 // token it handed over goes to the back end, the user record is reloaded,
 // and the screen goes back. Whatever happens, it ends by going back.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { describeFailure } from '@/pages/login/after-login'
 
 /** The `resultCode` of a passed check. */
@@ -9,10 +10,8 @@ export const VERIFY_PASSED = '10000'
 /** A longer `bytedToken` is no token of the check and is not sent on. */
 export const VERIFY_TOKEN_MAX = 512
 
-export interface LandingDeps {
+export interface LandingDeps extends Pick<ScreenKit, 'showLoading' | 'hideLoading'> {
   userId(): number | undefined
-  showLoading(): void
-  hideLoading(): void
   editAuth(body: { userId: number; bytedToken: string }): Promise<ApiResponse>
   /** reloads and stores the user record; rejects when the request fails */
   reloadUser(): Promise<unknown>

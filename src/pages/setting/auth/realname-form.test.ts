@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import type { UserInfo } from '@/utils/session'
 import {
@@ -74,9 +75,7 @@ describe('choosePicture', () => {
     return {
       pick: vi.fn(async () => 'blob:new'),
       upload: vi.fn(async () => '/up/new.jpg'),
-      showLoading: vi.fn(),
-      hideLoading: vi.fn(),
-      toast: vi.fn(),
+      ...fakeScreenKit(),
       ...over,
     }
   }
@@ -93,7 +92,7 @@ describe('choosePicture', () => {
     expect(await choosePicture(s, 'idcardBack', deps)).toBe('uploaded')
     expect(seenDuringUpload).toBe('blob:new')
     expect(s.form).toMatchObject({ idcardBackPreview: 'blob:new', idcardBackImage: '/up/new.jpg' })
-    expect(deps.showLoading).toHaveBeenCalledWith('正在上传')
+    expect(deps.showLoading).toHaveBeenCalledWith({ title: '正在上传' })
     expect(deps.hideLoading).toHaveBeenCalledTimes(1)
     expect(s.uploading).toBe(0)
   })
@@ -141,7 +140,7 @@ describe('submitRealname', () => {
       latest: vi.fn(async () => ok(null)),
       apply: vi.fn(async () => ok({ authStatus: 0, authFailReason: '' })),
       reloadUser: vi.fn(async () => ({ userId: 10001, bindIdcard: 0 })),
-      toast: vi.fn(),
+      ...fakeScreenKit(),
       ...over,
     }
   }
@@ -203,7 +202,7 @@ describe('refreshAll', () => {
       latest: vi.fn(() => Promise.reject('System error')),
       apply: vi.fn(),
       reloadUser: vi.fn(async () => ({ userId: 10001, bindIdcard: 1 })),
-      toast: vi.fn(),
+      ...fakeScreenKit(),
     })
     expect(s.latest).toEqual({ authStatus: 0, authFailReason: '' })
     expect(s.userInfo.bindIdcard).toBe(1)
@@ -214,7 +213,7 @@ describe('refreshAll', () => {
       latest: vi.fn(async () => ok({ authStatus: 2, authFailReason: '模糊' })),
       apply: vi.fn(),
       reloadUser: vi.fn(() => Promise.reject('System error')),
-      toast: vi.fn(),
+      ...fakeScreenKit(),
     })
     expect(s.latest).toEqual({ authStatus: 2, authFailReason: '模糊' })
     expect(s.userInfo.bindIdcard).toBe(1)

@@ -3,6 +3,7 @@
 // submission, and the two reloads of each showing. The screen renders the
 // state and hands it in here with what it needs from the phone (deps).
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { describeFailure } from '@/pages/login/after-login'
 import type { UserInfo } from '@/utils/session'
 import { checkPhone } from '@/utils/input-checks'
@@ -110,14 +111,11 @@ const SLOT_FIELDS: Record<PictureSlot, { stored: keyof RealnameForm; preview: ke
   handheld: { stored: 'handheldImage', preview: 'handheldPreview' },
 }
 
-export interface PictureDeps {
+export interface PictureDeps extends Pick<ScreenKit, 'showLoading' | 'hideLoading' | 'toast'> {
   /** the picture chooser for one compressed picture; null when the user backs out */
   pick(): Promise<string | null>
   /** uploads a local picture; the stored path */
   upload(localPath: string): Promise<unknown>
-  showLoading(text: string): void
-  hideLoading(): void
-  toast(text: string): void
 }
 
 export type PictureOutcome = 'busy' | 'cancelled' | 'uploaded' | 'failed'
@@ -141,7 +139,7 @@ export async function choosePicture(s: RealnameScreenState, slot: PictureSlot, d
   const { stored, preview } = SLOT_FIELDS[slot]
   s.form[preview] = local
   s.uploading += 1
-  deps.showLoading('正在上传')
+  deps.showLoading({ title: '正在上传' })
   let outcome: PictureOutcome = 'failed'
   try {
     const path = await deps.upload(local)
@@ -164,13 +162,12 @@ export async function choosePicture(s: RealnameScreenState, slot: PictureSlot, d
 
 type Call = (data: Record<string, unknown>) => Promise<ApiResponse>
 
-export interface RealnameDeps {
+export interface RealnameDeps extends Pick<ScreenKit, 'toast'> {
   userId(): number | undefined
   latest: Call
   apply: Call
   /** reloads and stores the user record (null when nothing was stored); rejects when the request fails */
   reloadUser(): Promise<UserInfo | null>
-  toast(text: string): void
 }
 
 /** `refreshLatest`: a success sets `latest`, null included; anything else keeps it. */
