@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '../../api/client'
 import { getStaticUrl } from '../../store'
 import { bossBadge, bossTags, createFindBoss, FIND_TEXTS, type FindBossDeps } from './find-boss'
@@ -16,17 +17,17 @@ const boss = (userId: number) => ({
 })
 
 function fakeDeps(answers: Array<ApiResponse | Error>) {
-  const toasts: string[] = []
-  const loading: string[] = []
+  const kit = fakeScreenKit()
+  const { toasts, events } = kit
   const deps: FindBossDeps = {
+    ...kit,
     findBoss: vi.fn(() => {
       const a = answers.shift() ?? reply([])
       return a instanceof Error ? Promise.reject(a) : Promise.resolve(a)
     }),
-    showLoading: () => loading.push('show'),
-    hideLoading: () => loading.push('hide'),
-    toast: (t) => toasts.push(t),
   }
+  /** the indicator's showings and hidings, in order */
+  const loading = () => events.filter((e) => e === 'loading' || e === 'hideLoading')
   return { deps, toasts, loading }
 }
 
@@ -59,7 +60,7 @@ describe('loading the list', () => {
     expect(find.state.bossList.map((b) => b.userId)).toEqual([1, 2])
     await find.findBoss()
     expect(find.state.bossList).toEqual([])
-    expect(loading).toEqual(['show', 'hide', 'show', 'hide'])
+    expect(loading()).toEqual(['loading', 'hideLoading', 'loading', 'hideLoading'])
   })
 
   it.each([
@@ -74,7 +75,7 @@ describe('loading the list', () => {
     expect(find.state.bossList.map((b) => b.userId)).toEqual([1])
     expect(shown).toEqual(toasts)
     expect(warn.mock.calls).toEqual(second instanceof Error ? [['request fail', 'offline', 'find findBoss']] : [])
-    expect(loading.at(-1)).toBe('hide')
+    expect(loading().at(-1)).toBe('hideLoading')
     expect(find.state.requesting).toBe(false)
   })
 

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { isReplySuccess, type ApiResponse } from '../../api/client'
 import { apiUserFindBoss } from '../../api/user'
-import { hideLoading, showLoading, showToast } from '../../platform/ui'
+import { screenKit, type ScreenKit } from '../../platform/screen-kit'
 import { logRequestFail } from '../../utils/request-log'
 import { bossesOf, type Boss } from '../../catalogue/users'
 import { staticPicture } from '../home/user-home'
@@ -36,18 +36,15 @@ export function bossBadge(boss: Pick<Boss, 'wealthIconPath'>): string {
   return staticPicture(boss.wealthIconPath, FIND_PICTURES.wealthDefault)
 }
 
-export interface FindBossDeps {
+export interface FindBossDeps extends Pick<ScreenKit, 'showLoading' | 'hideLoading' | 'toast'> {
   findBoss(): Promise<ApiResponse>
-  showLoading(): void
-  hideLoading(): void
-  toast(title: string): void
 }
 
 const defaultDeps: FindBossDeps = {
   findBoss: () => apiUserFindBoss(),
-  showLoading: () => showLoading({}),
-  hideLoading,
-  toast: (title) => showToast({ title, icon: 'none' }),
+  showLoading: screenKit.showLoading,
+  hideLoading: screenKit.hideLoading,
+  toast: screenKit.toast,
 }
 
 export interface FindBoss {

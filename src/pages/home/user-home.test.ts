@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '../../api/client'
 import { getStaticUrl } from '../../store'
 import {
@@ -39,14 +40,15 @@ const SERVICES = [
 type Answer = ApiResponse | Error
 
 function fakeDeps(opts: { info?: Answer; services?: Answer; login?: boolean; viewer?: number } = {}) {
-  const toasts: string[] = []
+  const kit = fakeScreenKit()
+  const { toasts } = kit
   const answer = (a: Answer) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a))
   const deps: UserHomeDeps = {
+    ...kit,
     userInfo: vi.fn(() => answer(opts.info ?? reply(PROVIDER))),
     serviceListUser: vi.fn(() => answer(opts.services ?? reply(SERVICES))),
     isLoggedIn: () => opts.login ?? false,
     getUserId: () => opts.viewer,
-    toast: (t) => toasts.push(t),
     copy: vi.fn(() => Promise.resolve()),
     preview: vi.fn(() => Promise.resolve()),
   }

@@ -10,7 +10,7 @@ import { apiUserInfo } from '../../api/user'
 import { firstLoad, type FirstLoad } from '../../components/load-failed'
 import { setClipboardData } from '../../platform/device'
 import { previewImage } from '../../platform/media'
-import { showToast } from '../../platform/ui'
+import { screenKit, type ScreenKit } from '../../platform/screen-kit'
 import { isSafePath } from '../../utils/safe-address'
 import { logRequestFail } from '../../utils/request-log'
 import { isId, type Id } from '../../catalogue/types'
@@ -61,12 +61,11 @@ export interface UserHomeState {
   userProblem: UserProblem | undefined
 }
 
-export interface UserHomeDeps {
+export interface UserHomeDeps extends Pick<ScreenKit, 'toast'> {
   userInfo(query: { userId: Id }): Promise<ApiResponse>
   serviceListUser(query: { userId: Id }): Promise<ApiResponse>
   isLoggedIn(): boolean
   getUserId(): number | undefined
-  toast(title: string): void
   copy(text: string): Promise<void>
   preview(url: string): Promise<void>
 }
@@ -76,7 +75,7 @@ const defaultDeps: UserHomeDeps = {
   serviceListUser: (query) => apiServiceListUser(query),
   isLoggedIn,
   getUserId,
-  toast: (title) => showToast({ title, icon: 'none' }),
+  toast: screenKit.toast,
   copy: (text) => setClipboardData(text),
   preview: (url) => previewImage({ urls: [url] }),
 }

@@ -1,5 +1,6 @@
 // The home tab taking the answers of the loads the entry started before its
 // chunk arrived: nothing is asked twice, and an early answer is judged like a late one.
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '../../api/client'
 import { apiBannerList, apiServiceList, apiSkillHot } from '../../api/service'
@@ -19,7 +20,9 @@ const serviceList = vi.mocked(apiServiceList)
 
 let toasts: string[]
 function screenDeps(): Partial<HomeTabDeps> {
-  return { toast: (t) => toasts.push(t), stopPullDown: () => undefined, afterRender: () => Promise.resolve() }
+  const kit = fakeScreenKit({ timers: 'clock' })
+  toasts = kit.toasts
+  return { ...kit, stopPullDown: () => undefined, afterRender: () => Promise.resolve() }
 }
 
 beforeEach(() => {

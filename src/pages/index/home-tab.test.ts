@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '../../api/client'
 import { INDEX_CACHE_KEY, INDEX_CACHE_MAX_AGE_MS } from '../../catalogue/index-cache'
 import { BANNER_HYDRATE_DELAY_MS, createHomeTab, HOME_TEXTS, type HomeTabDeps } from './home-tab'
@@ -21,17 +22,18 @@ type Answer = ApiResponse | Error
 
 /** Deps whose three calls answer as the test sets them (each call may be held until released). */
 function fakeDeps(answers: { skills?: Answer; banners?: Answer; pages?: (pageNum: number) => Answer } = {}) {
-  const toasts: string[] = []
+  const kit = fakeScreenKit({ timers: 'clock' })
+  const { toasts } = kit
   const pagesAsked: number[] = []
   const answer = (a: Answer) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a))
   const deps: HomeTabDeps = {
+    ...kit,
     skillHot: () => answer(answers.skills ?? reply(ids(1, 5).map(skill))),
     bannerList: () => answer(answers.banners ?? reply([banner(1), banner(2), banner(3)])),
     serviceList: ({ pageNum }) => {
       pagesAsked.push(pageNum)
       return answer(answers.pages?.(pageNum) ?? reply(ids(pageNum * 100, 10).map(service)))
     },
-    toast: (t) => toasts.push(t),
     stopPullDown: vi.fn(),
     now: () => NOW,
     afterRender: () => Promise.resolve(),

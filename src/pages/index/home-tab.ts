@@ -9,7 +9,7 @@ import { apiBannerList, apiServiceList, apiSkillHot } from '../../api/service'
 import type { PageQuery } from '../../api/types'
 import { now as clockNow } from '../../platform/clock'
 import { stopPullDownRefresh } from '../../platform/screen'
-import { showToast } from '../../platform/ui'
+import { screenKit, type ScreenKit } from '../../platform/screen-kit'
 import { getBannerImageUrl } from '../../catalogue/addresses'
 import { restoreIndexCache, updateIndexCache } from '../../catalogue/index-cache'
 import { HOME_PAGE_SIZE, takeHomeLoad } from '../../catalogue/home-loads'
@@ -27,11 +27,10 @@ export const HOME_TEXTS = {
   refreshed: '刷新成功',
 } as const
 
-export interface HomeTabDeps {
+export interface HomeTabDeps extends Pick<ScreenKit, 'toast' | 'later'> {
   skillHot(): Promise<ApiResponse>
   bannerList(): Promise<ApiResponse>
   serviceList(query: PageQuery): Promise<ApiResponse>
-  toast(title: string, mask?: boolean): void
   stopPullDown(): void
   now(): number
   /** resolves once what is on screen has been drawn */
@@ -43,7 +42,8 @@ const defaultDeps: HomeTabDeps = {
   skillHot: () => takeHomeLoad('skillHot') ?? apiSkillHot(),
   bannerList: () => takeHomeLoad('bannerList') ?? apiBannerList(),
   serviceList: (query) => takeHomeLoad('serviceList', query) ?? apiServiceList(query),
-  toast: (title, mask) => showToast({ title, icon: 'none', mask }),
+  toast: screenKit.toast,
+  later: screenKit.later,
   stopPullDown: stopPullDownRefresh,
   now: clockNow,
   afterRender: () => nextTick(),
@@ -90,7 +90,7 @@ export function createHomeTab(overrides: Partial<HomeTabDeps> = {}): HomeTab {
     bannerLoading: true,
     bannerHydrated: false,
   })
-  let hydrateTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelHydrate: (() => void) | undefined
 
   const services = new PagedList<ServiceListItem>({
     fetchPage: (q) => deps.serviceList(q),
@@ -148,10 +148,10 @@ export function createHomeTab(overrides: Partial<HomeTabDeps> = {}): HomeTab {
   }
 
   function hydrateSoon(): void {
-    if (state.bannerHydrated || hydrateTimer !== undefined) return
-    hydrateTimer = setTimeout(() => {
+    if (state.bannerHydrated || cancelHydrate !== undefined) return
+    cancelHydrate = deps.later(BANNER_HYDRATE_DELAY_MS, () => {
       state.bannerHydrated = true
-    }, BANNER_HYDRATE_DELAY_MS)
+    })
   }
 
   /** A first banner without a usable picture never loads one, and must not hold the others back. */
@@ -180,7 +180,7 @@ export function createHomeTab(overrides: Partial<HomeTabDeps> = {}): HomeTab {
   async function refresh(): Promise<void> {
     const page = services.reload({ placeholders: true })
     deps.stopPullDown()
-    deps.toast(HOME_TEXTS.refreshed, true)
+    deps.toast({ title: HOME_TEXTS.refreshed, icon: 'none', mask: true })
     await page
   }
 
@@ -217,8 +217,8 @@ export function createHomeTab(overrides: Partial<HomeTabDeps> = {}): HomeTab {
       services.update(String(item.serviceId), { avatarLoadError: true })
     },
     dispose() {
-      clearTimeout(hydrateTimer)
-      hydrateTimer = undefined
+      cancelHydrate?.()
+      cancelHydrate = undefined
     },
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '../../../api/client'
 import { createSkillScreen, emptyLine, SKILL_TEXTS, type ServicePageBody, type SkillScreenDeps } from './skill-screen'
 
@@ -22,11 +23,13 @@ interface Held {
 
 /** Deps whose calls answer as the test says; with `hold`, each page waits until the test answers it. */
 function fakeDeps(opts: { levels?: Answer; pages?: (body: ServicePageBody) => Answer; hold?: boolean } = {}) {
-  const toasts: string[] = []
+  const kit = fakeScreenKit()
+  const { toasts } = kit
   const bodies: ServicePageBody[] = []
   const held: Held[] = []
   const answer = (a: Answer) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a))
   const deps: SkillScreenDeps = {
+    ...kit,
     levelLabel: vi.fn(() => answer(opts.levels ?? LEVELS)),
     servicePage: (body) => {
       bodies.push(body)
@@ -37,7 +40,6 @@ function fakeDeps(opts: { levels?: Answer; pages?: (body: ServicePageBody) => An
       }
       return answer(opts.pages?.(body) ?? page(body.pageNum * 100, 10))
     },
-    toast: (t) => toasts.push(t),
     stopPullDown: vi.fn(),
     setTitle: vi.fn(),
   }

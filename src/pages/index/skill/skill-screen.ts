@@ -8,7 +8,7 @@ import { isReplySuccess, type ApiResponse } from '../../../api/client'
 import { apiServiceSkillList, apiSkillLevelLabel } from '../../../api/service'
 import type { PageQuery } from '../../../api/types'
 import { setNavigationBarTitle, stopPullDownRefresh } from '../../../platform/screen'
-import { showToast } from '../../../platform/ui'
+import { screenKit, type ScreenKit } from '../../../platform/screen-kit'
 import { PagedList } from '../../../catalogue/paged-list'
 import { logRequestFail } from '../../../utils/request-log'
 import { firstLevelColumn } from '../../../catalogue/skills'
@@ -39,10 +39,9 @@ export const SKILL_TEXTS = {
 
 export type ServicePageBody = PageQuery & FilterFields & { skillId: Id }
 
-export interface SkillScreenDeps {
+export interface SkillScreenDeps extends Pick<ScreenKit, 'toast'> {
   levelLabel(query: { skillId: Id }): Promise<ApiResponse>
   servicePage(body: ServicePageBody): Promise<ApiResponse>
-  toast(title: string, mask?: boolean): void
   stopPullDown(): void
   setTitle(title: string): void
 }
@@ -50,7 +49,7 @@ export interface SkillScreenDeps {
 const defaultDeps: SkillScreenDeps = {
   levelLabel: (query) => apiSkillLevelLabel(query),
   servicePage: (body) => apiServiceSkillList(body),
-  toast: (title, mask) => showToast({ title, icon: 'none', mask }),
+  toast: screenKit.toast,
   stopPullDown: stopPullDownRefresh,
   setTitle: setNavigationBarTitle,
 }
@@ -177,7 +176,7 @@ export function createSkillScreen(overrides: Partial<SkillScreenDeps> = {}): Ski
     async refresh() {
       const page = reload(true)
       deps.stopPullDown()
-      deps.toast(SKILL_TEXTS.refreshed, true)
+      deps.toast({ title: SKILL_TEXTS.refreshed, icon: 'none', mask: true })
       await page
     },
     reachBottom() {

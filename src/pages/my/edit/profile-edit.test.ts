@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { profileRows, saveProfileField, shownFromRecord } from './profile-edit'
 
 describe('saving a profile value', () => {
@@ -11,7 +12,7 @@ describe('saving a profile value', () => {
     ['code 0 without ok', reply({ code: 0, ok: false, msg: '', data: null }), false, '生日保存失败'],
     ['a broken body', reply('<html>'), false, '生日保存失败'],
   ])('%s', async (_name, send, saved, toast) => {
-    const deps = { reload: vi.fn(() => Promise.resolve()), toast: vi.fn() }
+    const deps = { ...fakeScreenKit(), reload: vi.fn(() => Promise.resolve()) }
     expect(await saveProfileField(send, '生日保存失败', deps)).toBe(saved)
     expect(deps.reload).toHaveBeenCalledTimes(saved ? 1 : 0)
     expect(deps.toast.mock.calls).toEqual(toast ? [[toast]] : [])
@@ -19,7 +20,7 @@ describe('saving a profile value', () => {
 
   it('says nothing of its own when the request fails outright (the REST client has)', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const deps = { reload: vi.fn(() => Promise.resolve()), toast: vi.fn() }
+    const deps = { ...fakeScreenKit(), reload: vi.fn(() => Promise.resolve()) }
     expect(await saveProfileField(() => Promise.reject('System error'), '地区保存失败', deps)).toBe(false)
     expect(deps.toast).not.toHaveBeenCalled()
     expect(deps.reload).not.toHaveBeenCalled()

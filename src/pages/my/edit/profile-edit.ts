@@ -1,6 +1,7 @@
 // Saving the profile values the editing screen sends itself (birthday, area),
 // and the reload of the stored user record after a change.
 import { isReplySuccess } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { reloadUserRecord, type ReplyLike } from '@/components/cus-modal/save'
 import { editRequests } from '@/components/cus-modal/requests'
 import { syncImProfile, type SyncProfileOptions } from '@/utils/im'
@@ -15,10 +16,9 @@ export const PROFILE_TEXTS = {
   areaFailed: '地区保存失败',
 } as const
 
-export interface FieldSaveDeps {
+export interface FieldSaveDeps extends Pick<ScreenKit, 'toast'> {
   /** reloads the stored user record after a saved change */
   reload(): Promise<void>
-  toast(text: string): void
 }
 
 /**

@@ -9,7 +9,7 @@ import {
   apiServiceEvaluateList,
   apiServiceLevel,
 } from '@/api/service'
-import { getImageInfo, navigateTo, previewImage, showToast } from '@/platform'
+import { getImageInfo, navigateTo, previewImage, screenKit, type ScreenKit } from '@/platform'
 import type { Id } from '@/catalogue/types'
 import type { ClipKey } from '@/catalogue/voice-preview'
 import { store } from '@/store'
@@ -46,16 +46,15 @@ export interface DetailVoice {
   stop(): void
 }
 
-export interface DetailScreenDeps {
+export interface DetailScreenDeps extends Pick<ScreenKit, 'toast' | 'back'> {
   detail(data: { serviceId: Id | '' }): Promise<ApiResponse>
   labels(data: { serviceId: Id | '' }): Promise<ApiResponse>
   evaluations(data: { serviceId: Id | ''; pageNum: number; pageSize: number }): Promise<ApiResponse>
   level(data: { userId: Id | undefined }): Promise<ApiResponse>
   auditStatus(data: { serviceId: Id | '' }): Promise<ApiResponse>
   imageSize(address: string): Promise<{ width: number; height: number }>
-  toast(text: string): void
+  /** pushes a screen; rejects when it cannot (the leave then counts as not made) */
   open(url: string): Promise<unknown>
-  back(): void
   preview(src: string): Promise<unknown>
   userId(): Id | undefined
   loggedIn(): boolean
@@ -72,8 +71,9 @@ export const defaultDetailScreenDeps: Omit<DetailScreenDeps, 'voice'> = {
   level: apiServiceLevel,
   auditStatus: apiServiceAuditStatus,
   imageSize: getImageInfo,
-  toast: (text) => showToast(text),
+  toast: screenKit.toast,
   open: navigateTo,
+  // alone on the stack (a deep link), back lands on the home tab
   back: () => void backOrTab(),
   preview: (src) => previewImage({ urls: [src], current: src }),
   userId: getUserId,

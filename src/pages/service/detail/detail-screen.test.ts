@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import { TOASTS, createDetailScreen, type DetailScreenDeps } from './detail-screen'
 import { LOGIN_FIRST, NO_ANSWER, NOT_FOUND } from './detail-screen-deps'
@@ -33,15 +34,16 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 
 /** A detail screen over fakes: every call answers at once unless a test says otherwise. */
 function fake(over: Partial<DetailScreenDeps> = {}) {
-  const toasts: string[] = []
+  const kit = fakeScreenKit()
+  const { toasts } = kit
   const deps: DetailScreenDeps = {
+    ...kit,
     detail: vi.fn(() => Promise.resolve(ok(DETAIL))),
     labels: vi.fn(() => Promise.resolve(ok([LABEL]))),
     evaluations: vi.fn(() => Promise.resolve(ok([]))),
     level: vi.fn(() => Promise.resolve(ok({ currentPriceLimit: 50, currentCompletedFlow: 2680 }))),
     auditStatus: vi.fn(() => Promise.resolve(ok(false))),
     imageSize: vi.fn(() => Promise.resolve({ width: 347, height: 200 })),
-    toast: (t) => toasts.push(t),
     open: vi.fn(() => Promise.resolve()),
     back: vi.fn(),
     preview: vi.fn(() => Promise.resolve()),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import type { ApiResponse } from '@/api/client'
 import { createEvaluationPages, emptyState, evaluationsTitle, type EvaluationPagesDeps } from './evaluation-pages'
 
@@ -28,12 +29,14 @@ interface Held {
 /** A back end whose page answers the test releases, one by one, in any order. */
 function fakeBackEnd() {
   const held: Held[] = []
-  const log: string[] = []
+  const kit = fakeScreenKit()
+  const log = kit.events
   const page = (body: Body) => {
     const rows = ROWS.filter((r) => body.evaluateLabelId === undefined || r.labels.includes(Number(body.evaluateLabelId)))
     return rows.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize)
   }
   const deps: EvaluationPagesDeps = {
+    ...kit,
     labelList: async () =>
       reply([
         { evaluateLabelId: 1, evaluateLabelName: '技术好', evaluateLabelCount: 15 },
@@ -43,9 +46,6 @@ function fakeBackEnd() {
       new Promise<ApiResponse>((resolve, reject) => {
         held.push({ body, answer: (res) => resolve(res ?? reply(page(body))), fail: reject })
       }),
-    toast: (t) => log.push(`toast ${t}`),
-    showLoading: (t) => log.push(`loading ${t}`),
-    hideLoading: () => log.push('hide'),
   }
   return { deps, held, log }
 }
@@ -91,7 +91,7 @@ describe('paging the evaluations', () => {
     await flush()
     expect(list.state.evaluateLabelList.map((l) => l.evaluateLabelName)).toEqual(['技术好', '有耐心'])
     expect(await answerNext(b)).toEqual({ serviceId: 1002, pageNum: 1, pageSize: 10 })
-    expect(b.log).toEqual(['loading 正在获取评价列表', 'hide'])
+    expect(b.log).toEqual(['loading:正在获取评价列表', 'hideLoading'])
     for (const pageNum of [2, 3]) {
       void list.reachBottom()
       expect((await answerNext(b)).pageNum).toBe(pageNum)
@@ -102,11 +102,11 @@ describe('paging the evaluations', () => {
     void list.reachBottom()
     expect((await answerNext(b)).pageNum).toBe(4)
     expect(list.pages.state.status).toBe('nomore')
-    expect(b.log.filter((l) => l.startsWith('toast'))).toEqual(['toast 没有更多了～'])
+    expect(b.log.filter((l) => l.startsWith('toast'))).toEqual(['toast:没有更多了～'])
     // after the end: only the toast, nothing is sent
     await list.reachBottom()
     expect(b.held).toHaveLength(0)
-    expect(b.log.filter((l) => l.startsWith('toast'))).toEqual(['toast 没有更多了～', 'toast 没有更多了～'])
+    expect(b.log.filter((l) => l.startsWith('toast'))).toEqual(['toast:没有更多了～', 'toast:没有更多了～'])
     expect(remarks(list.pages.state.items)).toEqual(ROWS.map((r) => r.evaluateId))
   })
 
@@ -121,7 +121,7 @@ describe('paging the evaluations', () => {
     await answerNext(b, first)
     expect(list.pages.state.items).toEqual([])
     expect(list.pages.state.status).toBe('nomore')
-    expect(b.log).toContain('toast 没有更多了～')
+    expect(b.log).toContain('toast:没有更多了～')
   })
 
   it('keeps the list as it was after a refused page, silently, and asks for that page again', async () => {
@@ -143,7 +143,7 @@ describe('paging the evaluations', () => {
     await flush()
     b.held.shift()!.fail('System error')
     await started
-    expect(b.log).toEqual(['loading 正在获取评价列表', 'hide'])
+    expect(b.log).toEqual(['loading:正在获取评价列表', 'hideLoading'])
     expect(warn).toHaveBeenCalledWith('request fail', 'System error', 'evaluation page 1')
   })
 })
@@ -186,7 +186,7 @@ describe('choosing a label', () => {
     const { b, list } = await withFirstPage()
 
     void list.chooseLabel(2)
-    expect(b.log.slice(-2)).toEqual(['loading 获取中...', 'loading 正在获取评价列表'])
+    expect(b.log.slice(-2)).toEqual(['loading:获取中...', 'loading:正在获取评价列表'])
     expect(list.pages.state.items).toEqual([])
     expect(await answerNext(b)).toEqual({ serviceId: 1002, pageNum: 1, pageSize: 10, evaluateLabelId: 2 })
     expect(list.isChosen(2)).toBe(true)

@@ -4,6 +4,7 @@
 // be tested without a screen.
 import { reactive } from 'vue'
 import { isReplySuccess, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { PagedList, type LoadMoreStatus } from '@/catalogue/paged-list'
 import { listOf, type Id } from '@/catalogue/types'
 import { evaluationKey, toEvaluateLabel, toServiceEvaluate, type EvaluateLabel, type ServiceEvaluate } from '@/catalogue/evaluation'
@@ -21,12 +22,9 @@ export const EVALUATION_TEXTS = {
   notLoaded: '评价没有加载出来',
 } as const
 
-export interface EvaluationPagesDeps {
+export interface EvaluationPagesDeps extends Pick<ScreenKit, 'toast' | 'showLoading' | 'hideLoading'> {
   labelList(query: { serviceId: Id }): Promise<ApiResponse>
   evaluateList(body: { serviceId: Id; pageNum: number; pageSize: number; evaluateLabelId?: Id }): Promise<ApiResponse>
-  toast(title: string): void
-  showLoading(title: string): void
-  hideLoading(): void
 }
 
 /** "全部评价(28)": the count as the opening screen passed it. */
@@ -87,7 +85,7 @@ export function createEvaluationPages(serviceId: Id, deps: EvaluationPagesDeps) 
   /** One page request under the loading indicator; the end of the list is told once, when it comes. */
   async function underIndicator(request: () => Promise<void>): Promise<void> {
     const before = pages.state.status
-    deps.showLoading(EVALUATION_TEXTS.loadingPage)
+    deps.showLoading({ title: EVALUATION_TEXTS.loadingPage })
     try {
       await request()
     } finally {
@@ -133,7 +131,7 @@ export function createEvaluationPages(serviceId: Id, deps: EvaluationPagesDeps) 
     /** A tap on a label chip: chooses it, or clears it when it is the chosen one; the list starts again from page 1. */
     chooseLabel(labelId: Id): Promise<void> {
       state.evaluateLabelId = sameId(state.evaluateLabelId, labelId) ? undefined : labelId
-      deps.showLoading(EVALUATION_TEXTS.choosingLabel)
+      deps.showLoading({ title: EVALUATION_TEXTS.choosingLabel })
       return underIndicator(() => pages.reload({ placeholders: true }))
     },
     isChosen(labelId: Id): boolean {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { refusedUpload } from '@/utils/upload'
 import { EDIT_LEAVE_DELAY_MS, SETUP_LEAVE_DELAY_MS, saveEditAvatar, saveSetupAvatar, type AvatarSaveDeps } from './avatar-save'
 import { offerProfileSetupAvatar, profileSetupAvatarBelow, PROFILE_SETUP_ROUTE } from './hand-off'
@@ -10,16 +11,15 @@ type Upload = () => Promise<unknown>
 type Edit = () => Promise<{ data: unknown }>
 
 function fakeDeps(upload: Upload, editAvatar: Edit = () => Promise.resolve({ data: { code: 0, ok: true, msg: '', data: null } })) {
-  const events: string[] = []
+  const kit = fakeScreenKit()
+  const { events } = kit
   const handOff = vi.fn<(path: string) => void>()
   const deps: AvatarSaveDeps = {
+    ...kit,
     upload: vi.fn(upload),
     editAvatar: vi.fn(editAvatar) as unknown as AvatarSaveDeps['editAvatar'],
     storeAvatar: vi.fn(async (path: string) => void events.push(`store ${path}`)),
     handOff: () => handOff,
-    showLoading: (t) => void events.push(`loading ${t}`),
-    hideLoading: () => void events.push('loading closed'),
-    toast: (t) => void events.push(`toast ${t}`),
   }
   return { deps, events, handOff }
 }
@@ -41,14 +41,14 @@ describe('the set-up road', () => {
     expect(handOff).toHaveBeenCalledWith(STORED)
     expect(deps.editAvatar).not.toHaveBeenCalled()
     expect(deps.storeAvatar).not.toHaveBeenCalled()
-    expect(events).toEqual(['loading 正在保存头像', 'loading closed', 'toast 头像已保存'])
+    expect(events).toEqual(['loading:正在保存头像', 'hideLoading', 'toast:头像已保存'])
   })
 
   it('still uploads and goes back with no set-up screen below', async () => {
     const { deps, events } = fakeDeps(() => Promise.resolve(STORED))
     deps.handOff = () => undefined
     expect(await saveSetupAvatar(CROPPED, deps)).toEqual({ leaveAfterMs: SETUP_LEAVE_DELAY_MS })
-    expect(events.at(-1)).toBe('toast 头像已保存')
+    expect(events.at(-1)).toBe('toast:头像已保存')
   })
 
   it.each([
@@ -61,7 +61,7 @@ describe('the set-up road', () => {
     const { deps, events, handOff } = fakeDeps(upload)
     expect(await saveSetupAvatar(CROPPED, deps)).toEqual({ stay: true })
     expect(handOff).not.toHaveBeenCalled()
-    expect(events).toEqual(['loading 正在保存头像', 'loading closed', `toast ${text}`])
+    expect(events).toEqual(['loading:正在保存头像', 'hideLoading', `toast:${text}`])
     expect(warn.mock.calls[0][0]).toBe('头像上传失败：')
   })
 })
@@ -71,7 +71,7 @@ describe('the edit road', () => {
     const { deps, events } = fakeDeps(() => Promise.resolve(STORED))
     expect(await saveEditAvatar(10001, CROPPED, deps)).toEqual({ leaveAfterMs: EDIT_LEAVE_DELAY_MS })
     expect(deps.editAvatar).toHaveBeenCalledWith({ userId: 10001, avatarUrl: STORED })
-    expect(events).toEqual(['loading 正在上传头像', 'loading closed', 'toast 头像上传成功', `store ${STORED}`])
+    expect(events).toEqual(['loading:正在上传头像', 'hideLoading', 'toast:头像上传成功', `store ${STORED}`])
   })
 
   it.each([
@@ -96,7 +96,7 @@ describe('the edit road', () => {
     const { deps, events } = fakeDeps(upload as Upload, edit as Edit | undefined)
     expect(await saveEditAvatar(10001, CROPPED, deps)).toEqual({ leaveAfterMs: EDIT_LEAVE_DELAY_MS })
     expect(deps.storeAvatar).not.toHaveBeenCalled()
-    expect(events).toEqual(['loading 正在上传头像', 'loading closed', `toast ${text}`])
+    expect(events).toEqual(['loading:正在上传头像', 'hideLoading', `toast:${text}`])
   })
 
   it('never saves a profile avatar when the upload answered no path', async () => {

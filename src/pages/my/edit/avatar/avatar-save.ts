@@ -3,6 +3,7 @@
 //   which saves it with the first profile;
 // - edit road: upload it and save it to the profile at once.
 import { isReplySuccess, replyOf, type ApiResponse } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { ReplyCode } from '@/api/types'
 import { uploadRefusal } from '@/utils/upload'
 import type { SetProfileSetupAvatar } from './hand-off'
@@ -22,7 +23,7 @@ export const AVATAR_TEXTS = {
   failed: '头像保存失败',
 } as const
 
-export interface AvatarSaveDeps {
+export interface AvatarSaveDeps extends Pick<ScreenKit, 'showLoading' | 'hideLoading' | 'toast'> {
   /** uploads the local file to "/file/uploadAvatar"; resolves with the stored path */
   upload(filePath: string): Promise<unknown>
   editAvatar(body: { userId: number | undefined; avatarUrl: string }): Promise<ApiResponse>
@@ -30,9 +31,6 @@ export interface AvatarSaveDeps {
   storeAvatar(path: string): Promise<void>
   /** the set-up screen's operation directly below, when there is one */
   handOff(): SetProfileSetupAvatar | undefined
-  showLoading(title: string): void
-  hideLoading(): void
-  toast(text: string): void
 }
 
 /** How the screen goes on: back after a delay, or stay for another crop. */
@@ -51,7 +49,7 @@ const refusalText = (err: unknown): string => (uploadRefusal(err) && err instanc
 
 /** Set-up road: upload, hand the path to the screen below, go back; on failure stay with a message. */
 export async function saveSetupAvatar(filePath: string, deps: AvatarSaveDeps): Promise<AvatarOutcome> {
-  deps.showLoading(AVATAR_TEXTS.savingSetup)
+  deps.showLoading({ title: AVATAR_TEXTS.savingSetup })
   let path: string
   try {
     path = storedPath(await deps.upload(filePath))
@@ -70,7 +68,7 @@ export async function saveSetupAvatar(filePath: string, deps: AvatarSaveDeps): P
 /** Edit road: upload and save to the profile; whatever the answer, the screen goes back. */
 export async function saveEditAvatar(userId: number | undefined, filePath: string, deps: AvatarSaveDeps): Promise<AvatarOutcome> {
   const leave = { leaveAfterMs: EDIT_LEAVE_DELAY_MS }
-  deps.showLoading(AVATAR_TEXTS.uploading)
+  deps.showLoading({ title: AVATAR_TEXTS.uploading })
   let path: string
   let res: ApiResponse
   try {
