@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import {
   MicPress,
   RECORDER_SETTINGS,
@@ -61,15 +62,16 @@ function setUp() {
   const recorder = new SlowRecorder()
   const player = new FakePlayer()
   const hub = new TapeHub(recorder, player)
-  const toasts: string[] = []
+  const kit = fakeScreenKit({ timers: 'clock' })
+  const { toasts } = kit
   const bars = { moving: false, playSound: () => (bars.moving = true), end: () => (bars.moving = false) }
   const make = () => {
-    const m = new TapeMachine(initialTapeState(), { recorder, player, toast: (t) => toasts.push(t), bars: () => bars }, CHAT_TAPE_OPTIONS)
+    const m = new TapeMachine(initialTapeState(), { recorder, player, toast: kit.toast, bars: () => bars }, CHAT_TAPE_OPTIONS)
     hub.attach(m)
     return m
   }
   const machine = make()
-  return { recorder, player, hub, toasts, bars, machine, make, press: new MicPress(machine) }
+  return { recorder, player, hub, toasts, bars, machine, make, press: new MicPress(machine, kit.later) }
 }
 
 /** A finger on the microphone for `ms`, long press included. */

@@ -20,14 +20,18 @@ const media = vi.hoisted(() => {
     onEnded: (cb: () => void) => void ended.push(cb),
     onError: vi.fn(),
   }
-  return { recorder, player, ended, toasts: [] as string[], made: { recorders: 0, players: 0 } }
+  return { recorder, player, ended, made: { recorders: 0, players: 0 } }
 })
 
-vi.mock('@/platform', () => ({
-  getRecorder: () => (media.made.recorders++, media.recorder),
-  createAudioPlayer: () => (media.made.players++, media.player),
-  showToast: (t: string) => void media.toasts.push(t),
-}))
+vi.mock('@/platform', async () => {
+  const { fakeScreenKit } = await import('@/platform/screen-kit-fake')
+  return {
+    getRecorder: () => (media.made.recorders++, media.recorder),
+    createAudioPlayer: () => (media.made.players++, media.player),
+    // the long press runs on the test's fake clock
+    screenKit: fakeScreenKit({ timers: 'clock' }),
+  }
+})
 
 const pointer = (type: string) => new PointerEvent(type, { isPrimary: true, pointerId: 1, button: 0, bubbles: true })
 

@@ -1,5 +1,5 @@
 // The edit dialog's requests, wired to the endpoint functions and the session.
-import { showToast } from '@/platform'
+import { screenKit } from '@/platform'
 import { apiUserEditGender, apiUserEditNickname, apiUserEditSignature, apiUserInfo } from '@/api/user'
 import { apiServiceEditPrice } from '@/api/service'
 import { getUserId, setUserInfo } from '@/utils/session'
@@ -18,5 +18,5 @@ export const editRequests: EditRequests = {
   setUserInfo: (record) => setUserInfo(record as Parameters<typeof setUserInfo>[0]),
   // a change of nickname, signature or gender pushes the nickname only
   syncProfile: () => syncImProfile(getChat(), store.state.avatarUrl, { includeAvatar: false }),
-  toast: (text) => showToast(text),
+  toast: screenKit.toast,
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import { CHECK_TEXTS, type EditEntry } from './validate'
 import { RELOAD_FAIL_TEXT, SAVE_FAIL_TEXTS, confirmEntry, reloadUserRecord, type EditRequests, type SaveGate } from './save'
 
@@ -6,7 +7,8 @@ const reply = (body: unknown) => ({ statusCode: 200, data: body })
 const OK = reply({ code: 0, ok: true, msg: 'success', data: null })
 
 function fakeApi(answer: () => Promise<unknown> = () => Promise.resolve(OK)) {
-  const toasts: string[] = []
+  const kit = fakeScreenKit()
+  const { toasts } = kit
   const sent: { path: string; body: unknown }[] = []
   const send = (path: string) => (body: unknown) => {
     sent.push({ path, body })
@@ -21,7 +23,7 @@ function fakeApi(answer: () => Promise<unknown> = () => Promise.resolve(OK)) {
     getUserId: () => 10001,
     setUserInfo: vi.fn(),
     syncProfile: vi.fn(() => Promise.resolve(false)),
-    toast: (t) => void toasts.push(t),
+    toast: kit.toast,
   }
   return { api, toasts, sent }
 }

@@ -1,6 +1,7 @@
 // The edit dialog's requests: one save per confirm, and after a change of the
 // profile the reload of the stored user record and the push to the chat profile.
 import { isReplySuccess } from '@/api/client'
+import type { ScreenKit } from '@/platform'
 import { checkEntry, type EditEntry, type EditValue } from './validate'
 
 /** The reply of an endpoint function: the platform's response, the body in `data`. */
@@ -18,7 +19,7 @@ export interface EditRequests {
   setUserInfo(record: unknown): void
   /** pushes the stored nickname (not the avatar) to the chat profile */
   syncProfile(): Promise<unknown>
-  toast(text: string): void
+  toast: ScreenKit['toast']
 }
 
 export const SAVE_FAIL_TEXTS = {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeScreenKit } from '@/platform/screen-kit-fake'
 import {
   LONG_PRESS_MS,
   MicPress,
@@ -62,14 +63,15 @@ function setup() {
   const recorder = new FakeRecorder()
   const player = new FakePlayer()
   const hub = new TapeHub(recorder, player)
-  const toasts: string[] = []
+  const kit = fakeScreenKit({ timers: 'clock' })
+  const { toasts } = kit
   const bars = { moving: false, playSound: () => (bars.moving = true), end: () => (bars.moving = false) }
   const make = () => {
-    const m = new TapeMachine(initialTapeState(), { recorder, player, toast: (t) => toasts.push(t), bars: () => bars })
+    const m = new TapeMachine(initialTapeState(), { recorder, player, toast: kit.toast, bars: () => bars })
     hub.attach(m)
     return m
   }
-  return { recorder, player, hub, toasts, bars, machine: make(), make }
+  return { recorder, player, hub, kit, toasts, bars, machine: make(), make }
 }
 
 /** Holds the microphone for `ms` (long press included) and lets go. */
@@ -262,9 +264,9 @@ describe('the microphone touch', () => {
       started: 1,
     },
   ])('$name', ({ before, held, want, started }) => {
-    const { machine, recorder } = setup()
+    const { machine, recorder, kit } = setup()
     if (before) hold(machine, before)
-    const touch = new MicPress(machine)
+    const touch = new MicPress(machine, kit.later)
     touch.press()
     vi.advanceTimersByTime(held)
     touch.lift()
@@ -273,8 +275,8 @@ describe('the microphone touch', () => {
   })
 
   it('a touch taken away by the system ends the take and never plays', () => {
-    const { machine, player } = setup()
-    const touch = new MicPress(machine)
+    const { machine, player, kit } = setup()
+    const touch = new MicPress(machine, kit.later)
     touch.press()
     vi.advanceTimersByTime(LONG_PRESS_MS + 2000)
     touch.cancel()

@@ -4,6 +4,7 @@
 // the chat's run the same machine; what the chat does otherwise is in its
 // options (`TapeOptions`). The recorder and the player are handed in, so every
 // move can be driven by a fake in tests.
+import { screenKit, type ScreenKit } from '@/platform'
 
 /** How long a touch must last before it counts as a long press. */
 export const LONG_PRESS_MS = 350
@@ -84,10 +85,9 @@ export interface Bars {
   end(): void
 }
 
-export interface TapeEnv {
+export interface TapeEnv extends Pick<ScreenKit, 'toast'> {
   recorder: RecorderPort
   player: PlayerPort
-  toast(text: string): void
   /** the bars, when they are shown */
   bars(): Bars | null | undefined
 }
@@ -380,21 +380,25 @@ export class TapeHub {
  * or pauses.
  */
 export class MicPress {
-  private pending: ReturnType<typeof setTimeout> | undefined
+  /** the cancel of the long press's timer while it runs */
+  private pending: (() => void) | undefined
   private downWhenFinished = false
   private down = false
 
-  constructor(private readonly machine: PressTarget) {}
+  constructor(
+    private readonly machine: PressTarget,
+    private readonly later: ScreenKit['later'] = screenKit.later,
+  ) {}
 
   press(): void {
     this.cancelPending()
     this.down = true
     this.downWhenFinished = this.machine.state.over
     if (this.downWhenFinished) return
-    this.pending = setTimeout(() => {
+    this.pending = this.later(LONG_PRESS_MS, () => {
       this.pending = undefined
       this.machine.startRecording()
-    }, LONG_PRESS_MS)
+    })
   }
 
   lift(): void {
@@ -419,7 +423,7 @@ export class MicPress {
   }
 
   private cancelPending(): void {
-    if (this.pending !== undefined) clearTimeout(this.pending)
+    this.pending?.()
     this.pending = undefined
   }
 }
