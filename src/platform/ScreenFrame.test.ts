@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import type { RouteDef } from './route-table'
 import ScreenFrame from './ScreenFrame.vue'
@@ -41,6 +41,11 @@ afterEach(() => {
   mounted.mockClear()
   vi.restoreAllMocks()
 })
+
+// The kit's bar measures itself again 100, 200 and 300 ms after it mounts, and
+// unmounting does not cancel that: let those run while the page still exists,
+// or they land after the test page has gone and fail the run.
+afterAll(() => new Promise<void>((done) => setTimeout(done, 350)))
 
 describe('ScreenFrame', () => {
   it('hands every scroll offset to the screen and tells it once per arrival within 50 px of the bottom', async () => {
