@@ -12,13 +12,14 @@ import {
 } from './platform/navigation'
 import { setSessionChatLookup } from './api/client'
 import { getChat } from './chat'
-import { entryRoutePath, installRoutes } from './platform/route-table'
+import { entryRoutePath, installEarlyRequests, installRoutes } from './platform/route-table'
 import { ROUTES, TAB_BAR } from './routes'
 import { startHomeLoads } from './catalogue/home-loads'
 import { store } from './store'
 import { AppHooks } from './startup/app-hooks'
 import { APP_HOOKS } from './startup/keys'
 import { scheduleChatCreation } from './startup/chat-start'
+import { SCREEN_FIRST_REQUESTS } from './startup/screen-first-requests'
 import { installPageServices } from './startup/services'
 import { isUserChatEnabled } from './utils/features'
 import { setImReady } from './utils/im'
@@ -29,6 +30,8 @@ import { requestIdle, warmKit } from './platform'
 // ready flag is false before any screen can read it, and the services exist
 // before the first screen is mounted.
 installRoutes(ROUTES, TAB_BAR)
+// the screens whose first requests leave with their code
+installEarlyRequests(SCREEN_FIRST_REQUESTS)
 // what the page's first script sent is the app's now (it sends nothing after this)
 claimFirstRequests()
 // an ended session also logs the chat out

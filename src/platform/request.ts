@@ -1,7 +1,7 @@
 // HTTP requests and multipart uploads over fetch, with time-outs.
 import { readLocalFile } from './files'
 import { PlatformError } from './errors'
-import { takeFirstRequest, type FirstRequest } from './first-requests'
+import { sendEarly, takeFirstRequest, type FirstRequest } from './first-requests'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -115,9 +115,9 @@ function bodyOf(text: string, dataType: 'json' | 'text'): unknown {
   }
 }
 
-export async function request<T = unknown>(opts: RequestOptions): Promise<RequestResponse<T>> {
+/** What leaves for `opts`: method, full address, body and headers. */
+function outgoing(opts: RequestOptions): { method: Method; url: string; body?: string; header: Record<string, string> } {
   const method = (opts.method ?? 'GET').toUpperCase() as Method
-  const timeout = opts.timeout ?? DEFAULT_NETWORK_TIMEOUT
   const header: Record<string, string> = { ...(opts.header ?? {}) }
   let url = opts.url
   let body: string | undefined
@@ -126,8 +126,25 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Reques
     body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
   }
+  return { method, url, body, header }
+}
+
+export async function request<T = unknown>(opts: RequestOptions): Promise<RequestResponse<T>> {
+  const { method, url, body, header } = outgoing(opts)
+  const timeout = opts.timeout ?? DEFAULT_NETWORK_TIMEOUT
   const early = takeFirstRequest(method, url, body, header)
   const { res, text } = await exchange(url, { method, headers: header, body }, timeout, opts.signal, early)
+  return { statusCode: res.status, data: bodyOf(text, opts.dataType ?? 'json') as T, header: headersOf(res) }
+}
+
+/**
+ * Sends `opts` now for a screen that will ask the same soon (see `sendEarly`);
+ * resolves with the answer for a look (a request that depends on it may then
+ * leave early too). The screen's own request judges it as if it had sent it.
+ */
+export async function requestEarly<T = unknown>(opts: RequestOptions): Promise<RequestResponse<T>> {
+  const { method, url, body, header } = outgoing(opts)
+  const { res, text } = await sendEarly(method, url, body, header).answer
   return { statusCode: res.status, data: bodyOf(text, opts.dataType ?? 'json') as T, header: headersOf(res) }
 }
 

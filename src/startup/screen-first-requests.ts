@@ -1,0 +1,57 @@
+// The first requests of pushed screens that the query and the session predict,
+// sent by the navigation while the screen's code loads (a route's `early`).
+// Each is the endpoint call the screen makes, so method, address, body and
+// headers are those of the screen's own request, which takes the answer.
+import { isReplySuccess, replyOf, sendEarlyCalls } from '@/api/client'
+import { apiServiceDetail, apiServiceEvaluateLabelList, apiServiceEvaluateList } from '@/api/service'
+import { apiWalletBalance, apiWalletFundSummary, apiWalletLog } from '@/api/wallet'
+import { PREVIEW_LENGTH } from '@/catalogue/evaluation-strip-layout'
+import { getLoginToken, getUserId, getUserInfo } from '@/utils/session'
+import { isProvider, listRequest, walletState } from '@/wallet/wallet-screen'
+import { isId } from '@/catalogue/types'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const hasId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+const quietly = (p: Promise<unknown>) => void p.catch(() => undefined)
+
+function serviceDetailFirstRequests(query: Record<string, string>): void {
+  // as the screen reads it: a trimmed id, else it asks for nothing
+  const serviceId = typeof query.serviceId === 'string' ? query.serviceId.trim() : ''
+  if (!isId(serviceId)) return
+  sendEarlyCalls(() => {
+    quietly(apiServiceDetail({ serviceId }))
+    quietly(apiServiceEvaluateLabelList({ serviceId }))
+    quietly(apiServiceEvaluateList({ serviceId, pageNum: 1, pageSize: PREVIEW_LENGTH }))
+  })
+}
+
+/** The balance and summary; the coin wallet's first page the moment the balance names the wallet. */
+function walletFirstRequests(): void {
+  if (!getLoginToken()) return
+  const role = getUserInfo().role
+  const userId = getUserId()
+  const balance = sendEarlyCalls(() => {
+    const asked = apiWalletBalance({ userId })
+    quietly(apiWalletFundSummary({ userId }))
+    return asked
+  })
+  // a provider's screen asks for the summary twice; only the first is predicted
+  if (isProvider(role)) return quietly(balance)
+  const s = walletState(role)
+  quietly(
+    balance.then((res) => {
+      const body = replyOf(res)
+      if (res.statusCode !== 200 || !isReplySuccess(body) || !isRecord(body.data)) return
+      const walletId = body.data.walletId
+      if (!hasId(walletId)) return
+      const req = listRequest(s.current, s.tabIndex, 1, { walletId, userId })
+      sendEarlyCalls(() => quietly(apiWalletLog(req.body)))
+    }),
+  )
+}
+
+/** By route path: the screens whose first requests leave with their code. */
+export const SCREEN_FIRST_REQUESTS: Readonly<Record<string, (query: Record<string, string>) => void>> = {
+  'pages/service/detail/detail': serviceDetailFirstRequests,
+  'pages/my/wallet/wallet': walletFirstRequests,
+}
