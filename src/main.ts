@@ -19,7 +19,6 @@ import { store } from './store'
 import { AppHooks } from './startup/app-hooks'
 import { APP_HOOKS } from './startup/keys'
 import { scheduleChatCreation } from './startup/chat-start'
-import { SCREEN_FIRST_REQUESTS } from './startup/screen-first-requests'
 import { installPageServices } from './startup/services'
 import { isUserChatEnabled } from './utils/features'
 import { setImReady } from './utils/im'
@@ -30,8 +29,6 @@ import { requestIdle, warmKit } from './platform'
 // ready flag is false before any screen can read it, and the services exist
 // before the first screen is mounted.
 installRoutes(ROUTES, TAB_BAR)
-// the screens whose first requests leave with their code
-installEarlyRequests(SCREEN_FIRST_REQUESTS)
 // what the page's first script sent is the app's now (it sends nothing after this)
 claimFirstRequests()
 // an ended session also logs the chat out
@@ -52,4 +49,15 @@ scheduleChatCreation(chatEnabled)
 if (import.meta.env.MODE === 'test')
   Object.assign(window, { __zelvo: { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentScreens } })
 // once the first screen is up and the page idle, the kit's common pieces come in the background
-void startNavigation().then(() => warmKit((cb) => requestIdle(cb, { timeout: 3000, fallbackDelay: 500 })))
+// and the first requests of later screens, which then leave with their screens' code
+// (a screen opened before that table is in fetches its own, one after the other)
+void startNavigation().then(() => {
+  const idle = (cb: () => void) => requestIdle(cb, { timeout: 3000, fallbackDelay: 500 })
+  warmKit(idle)
+  idle(() => {
+    import('./startup/screen-first-requests').then(
+      (m) => installEarlyRequests(m.SCREEN_FIRST_REQUESTS),
+      () => undefined,
+    )
+  })
+})

@@ -3,10 +3,13 @@
 // Each is the endpoint call the screen makes, so method, address, body and
 // headers are those of the screen's own request, which takes the answer.
 import { isReplySuccess, replyOf, sendEarlyCalls } from '@/api/client'
-import { apiServiceDetail, apiServiceEvaluateLabelList, apiServiceEvaluateList } from '@/api/service'
-import { apiWalletBalance, apiWalletFundSummary, apiWalletLog } from '@/api/wallet'
+import { apiServiceOrderQueryOrderByPage } from '@/api/order'
+import { apiServiceDetail, apiServiceEvaluateLabelList, apiServiceEvaluateList, apiServiceRule, apiSkillLevelLabel } from '@/api/service'
+import { apiGoodsQuery, apiPointGetValidPoint, apiWalletBalance, apiWalletFundSummary, apiWalletLog } from '@/api/wallet'
+import { PAGE_SIZE as ORDER_PAGE_SIZE } from '@/order/list/list-state'
+import { GOODS_PAGE_SIZE } from '@/rewards/points-store'
 import { PREVIEW_LENGTH } from '@/catalogue/evaluation-strip-layout'
-import { getLoginToken, getUserId, getUserInfo } from '@/utils/session'
+import { getLoginToken, getUserId, getUserInfo, isLoggedIn } from '@/utils/session'
 import { isProvider, listRequest, walletState } from '@/wallet/wallet-screen'
 import { isId } from '@/catalogue/types'
 
@@ -50,8 +53,39 @@ function walletFirstRequests(): void {
   )
 }
 
+/** The placed orders' first page (the tab it opens on), for a signed-in user. */
+function orderListFirstRequests(): void {
+  if (!isLoggedIn()) return
+  sendEarlyCalls(() => quietly(apiServiceOrderQueryOrderByPage({ userId: getUserId(), pageNum: 1, pageSize: ORDER_PAGE_SIZE })))
+}
+
+/** The first goods page; the usable points with a session. */
+function pointsStoreFirstRequests(): void {
+  sendEarlyCalls(() => {
+    quietly(apiGoodsQuery({ pageNum: 1, pageSize: GOODS_PAGE_SIZE }))
+    if (getLoginToken()) quietly(apiPointGetValidPoint({ userId: getUserId() }))
+  })
+}
+
+/** The skill's rule; its level labels the moment the rule says it has levels. */
+function applicationFirstRequests(query: Record<string, string>): void {
+  const skillId = typeof query.skillId === 'string' ? query.skillId : ''
+  if (!skillId) return
+  const rule = sendEarlyCalls(() => apiServiceRule({ skillId }))
+  quietly(
+    rule.then((res) => {
+      const body = replyOf(res)
+      if (res.statusCode !== 200 || !isReplySuccess(body) || !isRecord(body.data) || !body.data.levelFlag) return
+      sendEarlyCalls(() => quietly(apiSkillLevelLabel({ skillId })))
+    }),
+  )
+}
+
 /** By route path: the screens whose first requests leave with their code. */
 export const SCREEN_FIRST_REQUESTS: Readonly<Record<string, (query: Record<string, string>) => void>> = {
   'pages/service/detail/detail': serviceDetailFirstRequests,
   'pages/my/wallet/wallet': walletFirstRequests,
+  'pages/service/order/list/index': orderListFirstRequests,
+  'pages/store/store': pointsStoreFirstRequests,
+  'pages/service/auth/auth': applicationFirstRequests,
 }
