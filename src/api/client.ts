@@ -4,7 +4,7 @@
 // throttling and server errors into a cleared session, a prompt or a toast and
 // a rejection. Whatever passes reaches the caller whole: the screen judges the
 // reply envelope itself.
-import { request as platformRequest, requestEarly, showToast, type Method } from '../platform'
+import { request as platformRequest, showToast, type Method, type RequestOptions, type RequestResponse } from '../platform'
 import { getLoginToken, handleSessionExpired, type ChatClientLike } from '../utils/session'
 import { isPathId } from '../utils/ids'
 import { API_BASE_URL, API_TIMEOUT } from '../utils/settings'
@@ -181,7 +181,7 @@ export const restClient = {
       dataType: opts.dataType,
     }
     // early: sent as the real call will be, judged by the real call; the answer is only looked at
-    if (sendingEarly) return requestEarly(sendOptions).then((answer) => ({ ...answer, config: opts }))
+    if (sendingEarly) return sendingEarly(sendOptions).then((answer) => ({ ...answer, config: opts }))
 
     let res: RestResponse
     try {
@@ -214,7 +214,7 @@ export const restClient = {
   },
 }
 
-let sendingEarly = false
+let sendingEarly: ((opts: RequestOptions) => Promise<RequestResponse>) | undefined
 
 /**
  * Runs `calls` (endpoint calls a screen is about to make) so that their
@@ -222,12 +222,12 @@ let sendingEarly = false
  * calls to take (see `sendEarly`). Each call resolves with its raw answer,
  * unjudged, or rejects when none came: a look for a request that depends on it.
  */
-export function sendEarlyCalls<T>(calls: () => T): T {
-  sendingEarly = true
+export function sendEarlyCalls<T>(send: (opts: RequestOptions) => Promise<RequestResponse>, calls: () => T): T {
+  sendingEarly = send
   try {
     return calls()
   } finally {
-    sendingEarly = false
+    sendingEarly = undefined
   }
 }
 

@@ -5,8 +5,7 @@
 // After the claim the script sends nothing, however late it runs.
 //
 // A screen about to open may send its first requests the same way, with its
-// code still loading (`sendEarly`): the screen's own identical request takes
-// that answer once; one nobody takes within a few seconds is dropped.
+// code still loading (see early-requests.ts).
 
 /** One request sent early: its answer and body together, as `request` reads them. */
 export interface FirstRequest {
@@ -26,8 +25,8 @@ interface FirstRequests {
 const KEY = '__zelvoFirstRequests'
 
 let waiting: FirstRequest[] = []
-/** stops an early request's drop timer once it is taken */
-const claimedAt = new WeakMap<FirstRequest, () => void>()
+/** what to do when a request offered early is taken */
+const onTaken = new WeakMap<FirstRequest, () => void>()
 
 /** Takes over what the first script sent, and tells it to send nothing from now on. */
 export function claimFirstRequests(): void {
@@ -58,45 +57,21 @@ export function takeFirstRequest(
   const at = waiting.findIndex((r) => r.method === method && r.url === url && r.body === body && same(r.headers, headers))
   if (at < 0) return undefined
   const taken = waiting.splice(at, 1)[0]
-  claimedAt.get(taken)?.()
+  onTaken.get(taken)?.()
   return taken
 }
 
-/** How long an early answer waits for its screen's request, ms. */
-export const EARLY_KEEP_MS = 5000
-
 /**
- * Sends a request now, for the identical one a screen is about to make: that
- * one takes its answer (or its failure) once. Unclaimed after `keepMs`, it is
- * dropped and aborted. The returned request's answer is for a look only.
+ * Puts a request sent early in the queue the app's calls take from; `taken`
+ * runs when one does. Returns the way to drop it (it is then not taken).
  */
-export function sendEarly(
-  method: string,
-  url: string,
-  body: string | undefined,
-  headers: Record<string, string>,
-  keepMs = EARLY_KEEP_MS,
-): FirstRequest {
-  const ctrl = new AbortController()
-  const answer = fetch(url, { method, headers, body, signal: ctrl.signal }).then(async (res) => ({ res, text: await res.text() }))
-  // its failure is the claimer's to judge, or nobody's
-  answer.catch(() => undefined)
-  const sent: FirstRequest = {
-    method,
-    url,
-    body,
-    headers: { ...headers },
-    answer,
-    abort: () => ctrl.abort(),
-  }
-  const drop = () => {
-    const at = waiting.indexOf(sent)
-    if (at < 0) return
-    waiting.splice(at, 1)
-    ctrl.abort()
-  }
-  const timer = setTimeout(drop, keepMs)
-  claimedAt.set(sent, () => clearTimeout(timer))
+export function offerFirstRequest(sent: FirstRequest, taken: () => void): () => boolean {
   waiting.push(sent)
-  return sent
+  onTaken.set(sent, taken)
+  return () => {
+    const at = waiting.indexOf(sent)
+    if (at < 0) return false
+    waiting.splice(at, 1)
+    return true
+  }
 }

@@ -3,8 +3,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { registerLocalFile } from './files'
-import { claimFirstRequests, EARLY_KEEP_MS } from './first-requests'
-import { request, requestEarly, RequestError, uploadFile } from './request'
+import { claimFirstRequests } from './first-requests'
+import { EARLY_KEEP_MS, requestEarly } from './early-requests'
+import { request, RequestError, uploadFile } from './request'
 
 interface Seen {
   method: string

@@ -1,7 +1,7 @@
 // HTTP requests and multipart uploads over fetch, with time-outs.
 import { readLocalFile } from './files'
 import { PlatformError } from './errors'
-import { sendEarly, takeFirstRequest, type FirstRequest } from './first-requests'
+import { takeFirstRequest, type FirstRequest } from './first-requests'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -50,7 +50,7 @@ function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-function headersOf(res: Response): Record<string, string> {
+export function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
   res.headers.forEach((v, k) => (out[k] = v))
   return out
@@ -106,7 +106,7 @@ async function exchange(url: string, init: RequestInit, timeout: number, signal?
   }
 }
 
-function bodyOf(text: string, dataType: 'json' | 'text'): unknown {
+export function bodyOf(text: string, dataType: 'json' | 'text'): unknown {
   if (dataType !== 'json' || text === '') return text
   try {
     return JSON.parse(text)
@@ -116,7 +116,7 @@ function bodyOf(text: string, dataType: 'json' | 'text'): unknown {
 }
 
 /** What leaves for `opts`: method, full address, body and headers. */
-function outgoing(opts: RequestOptions): { method: Method; url: string; body?: string; header: Record<string, string> } {
+export function outgoing(opts: RequestOptions): { method: Method; url: string; body?: string; header: Record<string, string> } {
   const method = (opts.method ?? 'GET').toUpperCase() as Method
   const header: Record<string, string> = { ...(opts.header ?? {}) }
   let url = opts.url
@@ -134,17 +134,6 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Reques
   const timeout = opts.timeout ?? DEFAULT_NETWORK_TIMEOUT
   const early = takeFirstRequest(method, url, body, header)
   const { res, text } = await exchange(url, { method, headers: header, body }, timeout, opts.signal, early)
-  return { statusCode: res.status, data: bodyOf(text, opts.dataType ?? 'json') as T, header: headersOf(res) }
-}
-
-/**
- * Sends `opts` now for a screen that will ask the same soon (see `sendEarly`);
- * resolves with the answer for a look (a request that depends on it may then
- * leave early too). The screen's own request judges it as if it had sent it.
- */
-export async function requestEarly<T = unknown>(opts: RequestOptions): Promise<RequestResponse<T>> {
-  const { method, url, body, header } = outgoing(opts)
-  const { res, text } = await sendEarly(method, url, body, header).answer
   return { statusCode: res.status, data: bodyOf(text, opts.dataType ?? 'json') as T, header: headersOf(res) }
 }
 

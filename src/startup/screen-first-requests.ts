@@ -1,8 +1,9 @@
 // The first requests of pushed screens that the query and the session predict,
-// sent by the navigation while the screen's code loads (a route's `early`).
+// sent by the navigation while the screen's code loads (`installEarlyRequests`).
 // Each is the endpoint call the screen makes, so method, address, body and
 // headers are those of the screen's own request, which takes the answer.
 import { isReplySuccess, replyOf, sendEarlyCalls } from '@/api/client'
+import { requestEarly } from '@/platform/early-requests'
 import { apiServiceOrderQueryOrderByPage } from '@/api/order'
 import { apiServiceDetail, apiServiceEvaluateLabelList, apiServiceEvaluateList, apiServiceRule, apiSkillLevelLabel } from '@/api/service'
 import { apiGoodsQuery, apiPointGetValidPoint, apiWalletBalance, apiWalletFundSummary, apiWalletLog } from '@/api/wallet'
@@ -15,13 +16,14 @@ import { isId } from '@/catalogue/types'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const hasId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+const early = <T>(calls: () => T): T => sendEarlyCalls(requestEarly, calls)
 const quietly = (p: Promise<unknown>) => void p.catch(() => undefined)
 
 function serviceDetailFirstRequests(query: Record<string, string>): void {
   // as the screen reads it: a trimmed id, else it asks for nothing
   const serviceId = typeof query.serviceId === 'string' ? query.serviceId.trim() : ''
   if (!isId(serviceId)) return
-  sendEarlyCalls(() => {
+  early(() => {
     quietly(apiServiceDetail({ serviceId }))
     quietly(apiServiceEvaluateLabelList({ serviceId }))
     quietly(apiServiceEvaluateList({ serviceId, pageNum: 1, pageSize: PREVIEW_LENGTH }))
@@ -33,7 +35,7 @@ function walletFirstRequests(): void {
   if (!getLoginToken()) return
   const role = getUserInfo().role
   const userId = getUserId()
-  const balance = sendEarlyCalls(() => {
+  const balance = early(() => {
     const asked = apiWalletBalance({ userId })
     quietly(apiWalletFundSummary({ userId }))
     return asked
@@ -48,7 +50,7 @@ function walletFirstRequests(): void {
       const walletId = body.data.walletId
       if (!hasId(walletId)) return
       const req = listRequest(s.current, s.tabIndex, 1, { walletId, userId })
-      sendEarlyCalls(() => quietly(apiWalletLog(req.body)))
+      early(() => quietly(apiWalletLog(req.body)))
     }),
   )
 }
@@ -56,12 +58,12 @@ function walletFirstRequests(): void {
 /** The placed orders' first page (the tab it opens on), for a signed-in user. */
 function orderListFirstRequests(): void {
   if (!isLoggedIn()) return
-  sendEarlyCalls(() => quietly(apiServiceOrderQueryOrderByPage({ userId: getUserId(), pageNum: 1, pageSize: ORDER_PAGE_SIZE })))
+  early(() => quietly(apiServiceOrderQueryOrderByPage({ userId: getUserId(), pageNum: 1, pageSize: ORDER_PAGE_SIZE })))
 }
 
 /** The first goods page; the usable points with a session. */
 function pointsStoreFirstRequests(): void {
-  sendEarlyCalls(() => {
+  early(() => {
     quietly(apiGoodsQuery({ pageNum: 1, pageSize: GOODS_PAGE_SIZE }))
     if (getLoginToken()) quietly(apiPointGetValidPoint({ userId: getUserId() }))
   })
@@ -71,12 +73,12 @@ function pointsStoreFirstRequests(): void {
 function applicationFirstRequests(query: Record<string, string>): void {
   const skillId = typeof query.skillId === 'string' ? query.skillId : ''
   if (!skillId) return
-  const rule = sendEarlyCalls(() => apiServiceRule({ skillId }))
+  const rule = early(() => apiServiceRule({ skillId }))
   quietly(
     rule.then((res) => {
       const body = replyOf(res)
       if (res.statusCode !== 200 || !isReplySuccess(body) || !isRecord(body.data) || !body.data.levelFlag) return
-      sendEarlyCalls(() => quietly(apiSkillLevelLabel({ skillId })))
+      early(() => quietly(apiSkillLevelLabel({ skillId })))
     }),
   )
 }
