@@ -17,6 +17,8 @@ import { isId } from '@/catalogue/types'
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const hasId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
 const early = <T>(calls: () => T): T => sendEarlyCalls(requestEarly, calls)
+/** Whether the screen had not taken an early answer when it came: the screen, not yet running, cannot ask on. */
+const untaken = (res: object) => !(res as { taken?: boolean }).taken
 const quietly = (p: Promise<unknown>) => void p.catch(() => undefined)
 
 function serviceDetailFirstRequests(query: Record<string, string>): void {
@@ -30,7 +32,11 @@ function serviceDetailFirstRequests(query: Record<string, string>): void {
   })
 }
 
-/** The balance and summary; the coin wallet's first page the moment the balance names the wallet. */
+/**
+ * The balance and summary; the coin wallet's first page the moment the balance
+ * names the wallet, while the screen is not yet there to ask for it (and to
+ * have its filter changed).
+ */
 function walletFirstRequests(): void {
   if (!getLoginToken()) return
   const role = getUserInfo().role
@@ -46,7 +52,7 @@ function walletFirstRequests(): void {
   quietly(
     balance.then((res) => {
       const body = replyOf(res)
-      if (res.statusCode !== 200 || !isReplySuccess(body) || !isRecord(body.data)) return
+      if (!untaken(res) || res.statusCode !== 200 || !isReplySuccess(body) || !isRecord(body.data)) return
       const walletId = body.data.walletId
       if (!hasId(walletId)) return
       const req = listRequest(s.current, s.tabIndex, 1, { walletId, userId })
@@ -77,7 +83,7 @@ function applicationFirstRequests(query: Record<string, string>): void {
   quietly(
     rule.then((res) => {
       const body = replyOf(res)
-      if (res.statusCode !== 200 || !isReplySuccess(body) || !isRecord(body.data) || !body.data.levelFlag) return
+      if (!untaken(res) || res.statusCode !== 200 || !isReplySuccess(body) || !isRecord(body.data) || !body.data.levelFlag) return
       early(() => quietly(apiSkillLevelLabel({ skillId })))
     }),
   )
