@@ -12,7 +12,7 @@ import {
 } from './platform/navigation'
 import { setSessionChatLookup } from './api/client'
 import { getChat } from './chat'
-import { entryRoutePath, installRoutes } from './platform/route-table'
+import { entryRoutePath, installEarlyRequests, installRoutes } from './platform/route-table'
 import { ROUTES, TAB_BAR } from './routes'
 import { startHomeLoads } from './catalogue/home-loads'
 import { store } from './store'
@@ -49,4 +49,15 @@ scheduleChatCreation(chatEnabled)
 if (import.meta.env.MODE === 'test')
   Object.assign(window, { __zelvo: { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentScreens } })
 // once the first screen is up and the page idle, the kit's common pieces come in the background
-void startNavigation().then(() => warmKit((cb) => requestIdle(cb, { timeout: 3000, fallbackDelay: 500 })))
+// and the first requests of later screens, which then leave with their screens' code
+// (a screen opened before that table is in fetches its own, one after the other)
+void startNavigation().then(() => {
+  const idle = (cb: () => void) => requestIdle(cb, { timeout: 3000, fallbackDelay: 500 })
+  warmKit(idle)
+  idle(() => {
+    import('./startup/screen-first-requests').then(
+      (m) => installEarlyRequests(m.SCREEN_FIRST_REQUESTS),
+      () => undefined,
+    )
+  })
+})

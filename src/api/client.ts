@@ -4,7 +4,7 @@
 // throttling and server errors into a cleared session, a prompt or a toast and
 // a rejection. Whatever passes reaches the caller whole: the screen judges the
 // reply envelope itself.
-import { request as platformRequest, showToast, type Method } from '../platform'
+import { request as platformRequest, showToast, type Method, type RequestOptions, type RequestResponse } from '../platform'
 import { getLoginToken, handleSessionExpired, type ChatClientLike } from '../utils/session'
 import { isPathId } from '../utils/ids'
 import { API_BASE_URL, API_TIMEOUT } from '../utils/settings'
@@ -172,17 +172,20 @@ export const restClient = {
       method: upperMethod(options.method),
     }
     if (this.interceptor.request) opts = this.interceptor.request(opts) ?? opts
+    const sendOptions = {
+      url: opts.url,
+      method: opts.method,
+      data: opts.data,
+      header: opts.header,
+      timeout: opts.timeout,
+      dataType: opts.dataType,
+    }
+    // early: sent as the real call will be, judged by the real call; the answer is only looked at
+    if (sendingEarly) return sendingEarly(sendOptions).then((answer) => ({ ...answer, config: opts }))
 
     let res: RestResponse
     try {
-      const answer = await platformRequest({
-        url: opts.url,
-        method: opts.method,
-        data: opts.data,
-        header: opts.header,
-        timeout: opts.timeout,
-        dataType: opts.dataType,
-      })
+      const answer = await platformRequest(sendOptions)
       res = { ...answer, config: opts }
     } catch (err) {
       res = { data: undefined, header: {}, errMsg: err instanceof Error ? err.message : String(err), config: opts }
@@ -209,6 +212,23 @@ export const restClient = {
   delete(url: string, data?: unknown, options: Partial<RestCallOptions> = {}): Promise<RestResponse> {
     return this.request({ ...options, url, data, method: 'DELETE' })
   },
+}
+
+let sendingEarly: ((opts: RequestOptions) => Promise<RequestResponse>) | undefined
+
+/**
+ * Runs `calls` (endpoint calls a screen is about to make) so that their
+ * requests leave now, with the token and headers of the real calls, for those
+ * calls to take (see `sendEarly`). Each call resolves with its raw answer,
+ * unjudged, or rejects when none came: a look for a request that depends on it.
+ */
+export function sendEarlyCalls<T>(send: (opts: RequestOptions) => Promise<RequestResponse>, calls: () => T): T {
+  sendingEarly = send
+  try {
+    return calls()
+  } finally {
+    sendingEarly = undefined
+  }
 }
 
 export const ACCEPT_HEADER = 'application/json, text/plain, */*'

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { registerLocalFile } from './files'
 import { claimFirstRequests } from './first-requests'
+import { EARLY_KEEP_MS, requestEarly } from './early-requests'
 import { request, RequestError, uploadFile } from './request'
 
 interface Seen {
@@ -197,6 +198,60 @@ describe('a request the page sent before the app ran', () => {
     const late = await failureOf(request({ url: `${base}/count`, header: { ...HEADERS }, timeout: 100 }))
     expect(late.kind).toBe('timeout')
     expect(aborted).toEqual([`${base}/count`])
+  })
+})
+
+describe('a request sent early for a screen about to open', () => {
+  const HEADERS = { 'Content-Type': 'application/json', token: 'tk' }
+  const call = (over: { header?: Record<string, string>; timeout?: number } = {}) =>
+    request<{ n: number }>({ url: `${base}/count`, method: 'POST', data: { pageNum: 1 }, header: { ...HEADERS }, ...over })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('leaves once: the identical call takes its answer, once; a call with other headers asks anew', async () => {
+    counted.length = 0
+    const early = await requestEarly<{ n: number }>({ url: `${base}/count`, method: 'POST', data: { pageNum: 1 }, header: { ...HEADERS } })
+    expect(early).toMatchObject({ statusCode: 200, data: { n: 1 } })
+    expect((await call()).data).toEqual({ n: 1 })
+    expect((await call()).data).toEqual({ n: 2 })
+
+    void requestEarly({ url: `${base}/count`, method: 'POST', data: { pageNum: 1 }, header: { ...HEADERS } })
+    expect((await call({ header: { ...HEADERS, token: 'other' } })).data).toEqual({ n: 4 })
+    expect((await call()).data).toEqual({ n: 3 })
+    expect(counted).toHaveLength(4)
+  })
+
+  it('is dropped when nobody takes it in time: the call then asks anew, and a hanging one is aborted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    counted.length = 0
+    await requestEarly({ url: `${base}/count`, method: 'POST', data: { pageNum: 1 }, header: { ...HEADERS } })
+    vi.advanceTimersByTime(EARLY_KEEP_MS - 1)
+    expect((await call()).data).toEqual({ n: 1 })
+
+    await requestEarly({ url: `${base}/count`, method: 'POST', data: { pageNum: 1 }, header: { ...HEADERS } })
+    vi.advanceTimersByTime(EARLY_KEEP_MS)
+    expect((await call()).data).toEqual({ n: 3 })
+    expect(counted).toHaveLength(3)
+
+    const hanging = requestEarly({ url: `${base}/silent`, header: { ...HEADERS } })
+    vi.advanceTimersByTime(EARLY_KEEP_MS)
+    await expect(hanging).rejects.toThrow()
+  })
+
+  it('hands the call that takes it its failure as a late one: a server error as an answer, no answer as a network failure', async () => {
+    void requestEarly({ url: `${base}/broken`, header: { ...HEADERS } }).catch(() => undefined)
+    const broken = await request({ url: `${base}/broken`, header: { ...HEADERS } })
+    expect(broken).toMatchObject({ statusCode: 500, data: '{"code":' })
+
+    const closed = createServer()
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
+    const nowhere = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/count`
+    await new Promise<void>((r) => closed.close(() => r()))
+    void requestEarly({ url: nowhere, header: { ...HEADERS } }).catch(() => undefined)
+    const failed = await failureOf(request({ url: nowhere, header: { ...HEADERS } }))
+    expect(failed.kind).toBe('network')
   })
 })
 

@@ -50,7 +50,7 @@ function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-function headersOf(res: Response): Record<string, string> {
+export function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
   res.headers.forEach((v, k) => (out[k] = v))
   return out
@@ -106,7 +106,7 @@ async function exchange(url: string, init: RequestInit, timeout: number, signal?
   }
 }
 
-function bodyOf(text: string, dataType: 'json' | 'text'): unknown {
+export function bodyOf(text: string, dataType: 'json' | 'text'): unknown {
   if (dataType !== 'json' || text === '') return text
   try {
     return JSON.parse(text)
@@ -115,9 +115,9 @@ function bodyOf(text: string, dataType: 'json' | 'text'): unknown {
   }
 }
 
-export async function request<T = unknown>(opts: RequestOptions): Promise<RequestResponse<T>> {
+/** What leaves for `opts`: method, full address, body and headers. */
+export function outgoing(opts: RequestOptions): { method: Method; url: string; body?: string; header: Record<string, string> } {
   const method = (opts.method ?? 'GET').toUpperCase() as Method
-  const timeout = opts.timeout ?? DEFAULT_NETWORK_TIMEOUT
   const header: Record<string, string> = { ...(opts.header ?? {}) }
   let url = opts.url
   let body: string | undefined
@@ -126,6 +126,12 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Reques
     body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
   }
+  return { method, url, body, header }
+}
+
+export async function request<T = unknown>(opts: RequestOptions): Promise<RequestResponse<T>> {
+  const { method, url, body, header } = outgoing(opts)
+  const timeout = opts.timeout ?? DEFAULT_NETWORK_TIMEOUT
   const early = takeFirstRequest(method, url, body, header)
   const { res, text } = await exchange(url, { method, headers: header, body }, timeout, opts.signal, early)
   return { statusCode: res.status, data: bodyOf(text, opts.dataType ?? 'json') as T, header: headersOf(res) }

@@ -78,3 +78,17 @@ export function isTabPath(path: string): boolean {
 export function tabBar(): TabBarDef {
   return bar
 }
+
+/** Sends a screen's first requests early, as the screen will make them for this query (see `sendEarly`). */
+export type EarlyRequests = (query: Record<string, string>) => void
+
+let early = new Map<string, EarlyRequests>()
+
+/** Hands the platform, by route path, the first requests of the screens that predict them. */
+export function installEarlyRequests(byRoute: Readonly<Record<string, EarlyRequests>>): void {
+  early = new Map(Object.entries(byRoute))
+}
+
+export function earlyRequestsOf(path: string): EarlyRequests | undefined {
+  return early.get(path)
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { RouteDef } from './route-table'
+import { installEarlyRequests, type RouteDef } from './route-table'
 import { NavigationError, PUSHABLE_TAB, ScreenStack, type HookName, type Query, type ScreenEntry } from './stack'
 
 const HOOKS: HookName[] = ['load', 'show', 'hide', 'ready', 'unload']
@@ -258,5 +258,37 @@ describe('ScreenStack', () => {
     expect(log).toEqual(['home:show', 'third'])
     expect(errors).toHaveBeenCalledTimes(2)
     errors.mockRestore()
+  })
+})
+
+describe("a screen's early requests", () => {
+  it('start with the query as the screen begins to load, before it mounts, and a failing one never stops it', async () => {
+    const { stack, log } = setup()
+    installEarlyRequests({
+      [R.p1.path]: (q) => log.push(`p1:early ${JSON.stringify(q)}`),
+      [R.p2.path]: () => {
+        throw new Error('broken table')
+      },
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      await stack.switchTab(R.home)
+      await stack.push(R.p1, { serviceId: '7' })
+      await stack.redirect(R.p2, {})
+      expect(log.filter((l) => !l.startsWith('home'))).toEqual([
+        'p1:early {"serviceId":"7"}',
+        'p1:load {"serviceId":"7"}',
+        'p1:show',
+        'p1:ready',
+        'p1:unload',
+        'p2:load',
+        'p2:show',
+        'p2:ready',
+      ])
+      expect(warn).toHaveBeenCalledWith('early requests failed to start', expect.any(Error))
+    } finally {
+      warn.mockRestore()
+      installEarlyRequests({})
+    }
   })
 })

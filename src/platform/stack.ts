@@ -1,7 +1,7 @@
 // The screen stack: which screens are open, in which order, and the order in
 // which they hear load / show / hide / unload. Kept free of the DOM; the view
 // (ScreenHost) renders whatever `screens` and `tabs` hold.
-import type { RouteDef } from './route-table'
+import { earlyRequestsOf, type RouteDef } from './route-table'
 import { PlatformError } from './errors'
 
 export type Query = Record<string, string>
@@ -105,6 +105,12 @@ export class ScreenStack {
   }
 
   private async open(entry: ScreenEntry): Promise<void> {
+    // the screen's first requests leave with its code, not after it
+    try {
+      earlyRequestsOf(entry.def.path)?.({ ...entry.query })
+    } catch (err) {
+      console.warn('early requests failed to start', err)
+    }
     this.view.changed()
     await this.view.mount(entry)
     if (!entry.alive) return
