@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { FirstRequestDef } from '../src/startup/first-requests'
-import { clientSettingValues } from './client-settings'
+import { clientSettingValues } from './client-settings.js'
 
 export interface FirstRequestsOptions {
   requests: readonly FirstRequestDef[]
