@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { iconFontFile, precompressDir } from './first-load-plugins'
+import { build } from 'vite'
+import { homeFirstLoad, iconFontFile, precompressDir } from './first-load-plugins'
 
 let work: string
 afterEach(() => rmSync(work, { recursive: true, force: true }))
@@ -67,5 +68,48 @@ describe('iconFontFile', () => {
   it('leaves other style sheets alone', () => {
     work = mkdtempSync(join(tmpdir(), 'zelvo-icons-'))
     expect(transform(css, join(work, 'node_modules/kit/button/index.css'))).toBeNull()
+  })
+})
+
+describe('homeFirstLoad', () => {
+  // an entry with a route table; the home screen shares two small modules with another screen
+  const FILES: Record<string, string> = {
+    'index.html': '<!doctype html><html><head></head><body><script type="module" src="/main.ts"></script></body></html>',
+    'main.ts':
+      "import { core } from './core'\nconst routes = { home: () => import('./home'), other: () => import('./other') }\ncore(routes)\n",
+    'core.ts': 'export const core = (r: object) => Object.assign(globalThis, { r })\n',
+    'home.ts':
+      "import { card } from './card'\nimport { list } from './list'\nimport { core } from './core'\nimport './home.css'\ncore({ home: card() + list() })\n",
+    'home.css': '.home { color: red }\n',
+    'card.ts': "export const card = () => 'card'\n",
+    'list.ts': "export const list = () => 'list'\n",
+    'other.ts':
+      "import { card } from './card'\nimport { list } from './list'\nimport { core } from './core'\ncore({ other: card() + list() })\n",
+  }
+
+  it('makes the home screen one chunk with what it shares, preloaded beside an entry that keeps its own', async () => {
+    work = mkdtempSync(join(tmpdir(), 'first-load-'))
+    for (const [name, text] of Object.entries(FILES)) writeFileSync(join(work, name), text)
+    const out = await build({
+      root: work,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [homeFirstLoad({ homeScreen: 'home.ts', budgetKb: 100 })],
+      build: { outDir: join(work, 'dist'), write: false, minify: false, modulePreload: { polyfill: false } },
+    })
+    const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []))
+    const chunks = outputs.filter((o) => o.type === 'chunk')
+    const carrying = (name: string) => chunks.filter((c) => c.moduleIds.some((id) => id.endsWith(`/${name}`))).map((c) => c.fileName)
+    const [entry] = carrying('main.ts')
+    const [home] = carrying('home.ts')
+    expect(carrying('core.ts')).toEqual([entry])
+    expect(carrying('card.ts')).toEqual([home])
+    expect(carrying('list.ts')).toEqual([home])
+    expect(home).not.toBe(entry)
+    const html = outputs.find((o) => o.fileName === 'index.html')
+    const text = html && html.type === 'asset' ? String(html.source) : ''
+    const preloaded = [...text.matchAll(/rel="(?:modulepreload|preload)"[^>]*href="\/([^"]+)"/g)].map((m) => m[1])
+    expect(preloaded.filter((f) => f.endsWith('.js'))).toEqual([home])
+    expect(preloaded.filter((f) => f.endsWith('.css'))).toHaveLength(1)
   })
 })

@@ -21,14 +21,18 @@ function graphOf(bundle: Bundle): ChunkGraph {
   return graph
 }
 
-const chunkOf = (bundle: Bundle, moduleId: string): Chunk | undefined =>
-  Object.values(bundle).find((o): o is Chunk => o.type === 'chunk' && o.facadeModuleId === moduleId)
+/** The chunk a module is the face of, or else the one that carries it. */
+const chunkOf = (bundle: Bundle, moduleId: string): Chunk | undefined => {
+  const chunks = Object.values(bundle).filter((o): o is Chunk => o.type === 'chunk')
+  return chunks.find((c) => c.facadeModuleId === moduleId) ?? chunks.find((c) => c.moduleIds.includes(moduleId))
+}
 
 /**
  * index.html preloads the home screen's chunk (with its static imports) and
  * its CSS, and those of the modules it is drawn with (`besideHome`, for
  * instance the kit's pull-down that wraps it), so they download beside the
- * entry instead of after it has run. The build fails when the first load of
+ * entry instead of after it has run; each of them is one chunk (see
+ * `firstLoadGroups`). The build fails when the first load of
  * the home tab (the entry's JS and CSS and everything preloaded) passes
  * `budgetKb` gzip.
  */
@@ -43,6 +47,9 @@ export function homeFirstLoad(opts: { homeScreen: string; besideHome?: string[];
     configResolved(c) {
       config = c
       firstIds = [opts.homeScreen, ...(opts.besideHome ?? [])].map((f) => resolve(c.root, f))
+    },
+    outputOptions(out) {
+      return { ...out, codeSplitting: firstLoadGroups(resolve(config.root, 'index.html'), firstIds) }
     },
     transformIndexHtml: {
       order: 'post',
@@ -86,6 +93,62 @@ export function homeFirstLoad(opts: { homeScreen: string; besideHome?: string[];
     },
   }
 }
+
+type ChunkingContext = { getModuleInfo(id: string): Rolldown.ModuleInfo | null }
+
+/** Every module `from` reaches by static imports, `from` included. */
+function staticClosure(ctx: ChunkingContext, from: string): Set<string> {
+  const seen = new Set<string>()
+  const todo = [from]
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * The chunks of the home tab's first load: the entry, and one chunk for each
+ * module loaded beside it (the home screen, then those drawn with it) with
+ * everything it reaches that the entry does not carry. Left to itself the
+ * bundler cuts that into a dozen small files shared with other screens, and a
+ * phone on HTTP/1.1 fetches six at a time: the home tab's first requests then
+ * queued behind the last waves of them. The entry's own modules are named too,
+ * so that a module drawn beside the home screen cannot pull them into its chunk.
+ */
+function firstLoadGroups(entryId: string, firstIds: string[]) {
+  let owners: Map<string, string> | undefined
+  const ownerOf = (id: string, ctx: ChunkingContext): string | null => {
+    if (!owners) {
+      const found = new Map<string, string>()
+      for (const m of staticClosure(ctx, entryId)) found.set(m, ENTRY_GROUP)
+      // the later ones first: the home screen's chunk does not carry what a kit piece drawn with it brings
+      for (const first of [...firstIds].reverse()) {
+        const name = first
+          .split('/')
+          .pop()!
+          .replace(/\.\w+$/, '')
+        for (const m of staticClosure(ctx, first)) if (!found.has(m)) found.set(m, name)
+      }
+      owners = found
+    }
+    return owners.get(id) ?? null
+  }
+  // the entry's group goes first (it holds the entry module, so it is the entry's own chunk)
+  const entryGroup = (id: string, ctx: ChunkingContext) => (ownerOf(id, ctx) === ENTRY_GROUP ? ENTRY_GROUP : null)
+  const besideGroup = (id: string, ctx: ChunkingContext) => {
+    const owner = ownerOf(id, ctx)
+    return owner === ENTRY_GROUP ? null : owner
+  }
+  return {
+    groups: [
+      { debugName: 'entry', priority: 2, name: entryGroup },
+      { debugName: 'beside the entry', priority: 1, name: besideGroup },
+    ],
+  }
+}
+const ENTRY_GROUP = 'main'
 
 /**
  * The kit's icon CSS carries its font inline (base64, about 27 kB gzip),
