@@ -35,8 +35,8 @@ const TEST_HOST_PAGES = { 'components-host': 'e2e/fixtures/components-host/index
 // margin, so a drift fails the build before it adds up.
 export const FIRST_LOAD_BUDGET_KB = 84
 export const HOME_SCREEN = 'src/pages/index/index.vue'
-/** drawn with the home screen, so preloaded and counted with it: the kit's pull-down wraps it */
-export const BESIDE_HOME = ['src/platform/kit-pull-refresh.ts']
+/** drawn with the home screen, so preloaded and counted with it (none now: its pull-down is the platform's own) */
+export const BESIDE_HOME: string[] = []
 
 export default defineConfig(({ mode }) => ({
   // only the build settings of the list reach the app, each by its own name; no other variable does

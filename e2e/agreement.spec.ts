@@ -135,7 +135,7 @@ test.describe('legal texts', () => {
     expect(await openScreens(page)).toEqual(stackBefore)
     expect(page.url()).toBe(urlBefore)
     await expect(screen).toHaveAttribute('data-refreshes', '0')
-    await expect(screen.locator('.van-pull-refresh')).toHaveCount(0)
+    await expect(screen.locator('.pull-down')).toHaveCount(0)
     expect(requests).toEqual([])
     expect((await control.readLog()).length).toBe(logBefore)
   })

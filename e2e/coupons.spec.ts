@@ -57,13 +57,13 @@ test('a refresh that fails outright keeps the cards and ends the pull-down', asy
   // the answer takes a moment, so the pull-down is seen refreshing before it ends
   await control.fault({ path: '/coupon/user/list', status: 500, delayMs: 1500 })
   expected.failedRequest('/coupon/user/list', { status: 500 })
-  const refresh = topScreen(page).locator('.van-pull-refresh')
+  const refresh = topScreen(page).locator('.pull-down')
   await pullDown(page)
-  await expect(refresh.locator('.van-pull-refresh__loading')).toBeVisible()
+  await expect(refresh.locator('.pull-down__loading')).toBeVisible()
   await expect(page.locator('.van-toast__text', { hasText: '系统似乎出现了点小问题' })).toBeVisible()
   // ended: no spinner in the head, the list back in its place, no loading indicator over it
-  await expect(refresh.locator('.van-pull-refresh__loading')).toHaveCount(0)
-  await expect(refresh.locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate3d/)
+  await expect(refresh.locator('.pull-down__loading')).toHaveCount(0)
+  await expect(refresh.locator('.pull-down__track')).not.toHaveAttribute('style', /translate3d/)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await expect(cards(page)).toHaveCount(count)
 })

@@ -256,7 +256,7 @@ test.describe('bad replies and failures', () => {
     await pullDown(page)
     await expect(goodsCard(page, '无门槛3元券')).toBeVisible()
     await expect(usablePoints(page)).toContainText('1260')
-    await expect(topScreen(page).locator('.van-pull-refresh__loading')).toHaveCount(0)
+    await expect(topScreen(page).locator('.pull-down__loading')).toHaveCount(0)
   })
 
   test('an exchange answered with HTTP 500 says so once and spends nothing; the next tap goes', async ({ page, control, expected }) => {
@@ -371,6 +371,6 @@ test.describe("a task's route", () => {
     await expect(topScreen(page).locator('[data-test="task-row"]').first()).toBeVisible()
     await pullDown(page)
     await expect.poll(async () => (await control.readLog('/task/getTaskList')).length).toBe(2)
-    await expect(topScreen(page).locator('.van-pull-refresh__loading')).toHaveCount(0)
+    await expect(topScreen(page).locator('.pull-down__loading')).toHaveCount(0)
   })
 })

@@ -396,16 +396,16 @@ export interface Pull {
 
 /**
  * A finger dragged down from the top of the top screen's scroll area, as real
- * touch events (CDP Input.dispatchTouchEvent), so the kit's pull-down refresh
+ * touch events (CDP Input.dispatchTouchEvent), so the screen's pull-down refresh
  * sees them. With `hold` the finger stays down until `release()`, to look at
  * the indicator mid-pull.
  */
 export async function pullDown(page: Page, opts: { distance?: number; steps?: number; hold?: boolean } = {}): Promise<Pull> {
   const { hold = false } = opts
   const screen = topScreen(page)
-  const pullable = (await screen.locator('.van-pull-refresh').count()) > 0
+  const pullable = (await screen.locator('.pull-down').count()) > 0
   // A drag that starts while the page still scrolls, or while the last refresh's
-  // head still shows, is not a pull-down to the kit: it starts counting only once
+  // head still shows, is not a pull-down: it starts counting only once
   // both have settled, and the drag comes up short. So the finger goes down only
   // on a settled screen.
   if (pullable) await pullSettled(page)
@@ -441,7 +441,7 @@ async function pullSettled(page: Page): Promise<void> {
   // scrolling may not reach the top within the drag
   await page.evaluate(`(() => {
     const screen = document.querySelector('section[data-route]:not([aria-hidden="true"])')
-    const track = screen && screen.querySelector('.van-pull-refresh__track')
+    const track = screen && screen.querySelector('.pull-down__track')
     let box = track && track.parentElement
     while (box && box !== document.body && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement
     if (box && box !== document.body) box.scrollTop = 0
@@ -453,13 +453,13 @@ async function pullSettled(page: Page): Promise<void> {
     () => {
       const w = window as unknown as { __pullRest?: { top: number; looks: number } }
       const screen = document.querySelector('section[data-route]:not([aria-hidden="true"])')
-      const track = screen ? screen.querySelector<HTMLElement>('.van-pull-refresh__track') : null
+      const track = screen ? screen.querySelector<HTMLElement>('.pull-down__track') : null
       if (!screen || !track) return true
       let box = track.parentElement
       while (box && box !== document.body && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement
       const top = box && box !== document.body ? box.scrollTop : window.scrollY
       const still = w.__pullRest !== undefined && w.__pullRest.top === top
-      const headAway = (track.style.transform || '') === '' && !screen.querySelector('.van-pull-refresh__head .van-loading')
+      const headAway = (track.style.transform || '') === '' && !screen.querySelector('.pull-down__head .pull-down__loading')
       w.__pullRest = { top, looks: still && headAway ? w.__pullRest!.looks + 1 : 0 }
       return w.__pullRest.looks >= 3
     },

@@ -65,9 +65,8 @@ describe('ScreenFrame', () => {
   ])('offers pull-down refresh only on a route flagged for it ($flags)', async ({ flags, pull }) => {
     const entry = entryFor(scrollingScreen([]), flags)
     const w = mount(ScreenFrame, { props: { entry, active: true } })
-    // the kit's pull-down is a chunk of its own: the screen is drawn inside it once it is here
     await vi.waitFor(() => expect(w.text()).toContain('long list'))
-    expect(w.find('.van-pull-refresh').exists()).toBe(pull)
+    expect(w.find('.pull-down').exists()).toBe(pull)
   })
 
   it("keeps the standard bar's place until the kit's bar is here, then draws it with the title", async () => {
