@@ -9,6 +9,7 @@ import { NO_ENV_PREFIX, clientSettingsDefine } from './build-plugins/client-sett
 import { paymentKeyWarning } from './build-plugins/payment-key-warning.js'
 import { homeFirstLoad, iconFontFile, precompress } from './build-plugins/first-load-plugins.js'
 import { firstRequests } from './build-plugins/first-requests.js'
+import { kitSharedStyles } from './build-plugins/kit-shared-styles.js'
 import { FIRST_REQUEST_HEADERS, HOME_ADDRESSES, HOME_FIRST_REQUESTS } from './src/startup/first-requests.js'
 
 // Layout units: a screen is 750 units wide, written as `rpx` in styles.
@@ -47,6 +48,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     paymentKeyWarning(),
+    kitSharedStyles({ css: /\/vant\/es\/(style\/base|overlay\/index|popup\/index|loading\/index)\.css$/ }),
     iconFontFile({
       css: /\/vant\/es\/icon\/index\.css$/,
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)),

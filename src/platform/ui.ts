@@ -1,8 +1,6 @@
 // Toast, modal dialog and loading indicator, over the control kit.
 // The kit's pieces load on first use, which keeps them (and their popup,
 // overlay and button) off the first screen's load.
-import './kit-base-styles'
-
 let loadingOpen = false
 
 // The kit draws a toast as a dialog that takes a tab stop; it is a message to be
