@@ -904,8 +904,14 @@ const AVATAR_COUNT = 24
 const SERVICE_PICTURE_COUNT = 32
 // an avatar is also the service detail's top picture, drawn a screen wide: 780 px is twice a 390 px phone
 const AVATAR_SIZE = 780
-for (let i = 1; i <= AVATAR_COUNT; i++)
-  put(join(PUB, `avatar/seed/a${String(i).padStart(2, '0')}.jpg`), portrait(i, AVATAR_SIZE), { quality: 72 })
+// the lists draw it 212 units wide (of 750): about 110 px, so a list size of 224 px, sent for
+// "?size=list" on its address (server/core/static.ts)
+const AVATAR_LIST_SIZE = 224
+for (let i = 1; i <= AVATAR_COUNT; i++) {
+  const name = `a${String(i).padStart(2, '0')}.jpg`
+  put(join(PUB, `avatar/seed/${name}`), portrait(i, AVATAR_SIZE), { quality: 72 })
+  put(join(PUB, `avatar/seed/list/${name}`), portrait(i, AVATAR_LIST_SIZE), { quality: 72 })
+}
 for (let i = 1; i <= SERVICE_PICTURE_COUNT; i++) put(join(PUB, `file/service/s${String(i).padStart(2, '0')}.jpg`), portrait(1000 + i, 480))
 
 // ---------------------------------------------------------------- rendering
