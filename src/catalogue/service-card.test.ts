@@ -46,7 +46,7 @@ describe('what the card shows', () => {
     expect(text(w, 'intro')).toBe('稳定上分，语音开黑')
     expect(text(w, 'price')).toBe('20平台币/局')
     expect(text(w, 'voice-length')).toBe('9″')
-    expect(w.get('.service-card__avatar').attributes('src')).toBe(resolveAvatarUrl('/avatar/10002.jpg'))
+    expect(w.get('.service-card__avatar').attributes('src')).toBe(`${resolveAvatarUrl('/avatar/10002.jpg')}?size=list`)
     expect(w.get('.service-card__order').text()).toBe('立即下单')
     expect(w.get('.service-card__order').attributes('data-orderable')).toBe('true')
   })
