@@ -682,7 +682,13 @@ const SKILLS = [
   ['yylt', '语音聊天', '', 160, 'mic'],
   ['cg', '唱歌', '', 300, 'note'],
 ]
-for (const [slug, , mark, hue, g] of SKILLS) put(S(`skill/${slug}.png`), skillIcon(mark, hue, g))
+// the skill grid draws an icon 96 units wide, the service cards 36 (about 19 px): a list size of
+// 40 px for them, sent for "?size=list" like the avatars'
+const SKILL_ICON_LIST_SIZE = 40
+for (const [slug, , mark, hue, g] of SKILLS) {
+  put(S(`skill/${slug}.png`), skillIcon(mark, hue, g))
+  put(S(`skill/list/${slug}.png`), skillIcon(mark, hue, g), { scale: SKILL_ICON_LIST_SIZE / 120 })
+}
 put(S('index/more_icon.png'), icon(96, 'grid', { color: '#8A8FA3', bg: '#F1F2F6', shape: 'circle', pad: 0.26, sw: 1.8 }))
 
 // badges: wealth and charm levels, and the level-1 defaults the screens name

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
-import { SEED_AVATARS } from '../seed/assets'
+import { SEED_AVATARS, SKILL_ICONS } from '../seed/assets'
 import { PUBLIC_DIR } from './static'
 import { rawGet, startServer, type RunningServer } from './test-server'
 
@@ -194,8 +194,9 @@ describe('WebP pictures', () => {
   })
 })
 
-/** Width of a JPEG (its frame header) or of a WebP (its VP8X canvas). */
+/** Width of a JPEG (its frame header), a WebP (its VP8X canvas) or a PNG (its header). */
 function widthOf(b: Buffer): number {
+  if (b.subarray(1, 4).toString('latin1') === 'PNG') return b.readUInt32BE(16)
   if (b.subarray(8, 16).toString('latin1') === 'WEBPVP8X') return b.readUIntLE(24, 3) + 1
   for (let off = 2; off < b.length; off += 2 + b.readUInt16BE(off + 2)) {
     const marker = b[off + 1]
@@ -222,6 +223,21 @@ describe('list-size pictures', () => {
     const full = await rawGet(s.port, '/avatar/seed/a07.jpg', { accept })
     expect(widthOf(full.bytes)).toBe(780)
     expect(r.headers['cache-control']).toBe(full.headers['cache-control'])
+  })
+
+  it.each([WEBP_ACCEPT, JPEG_ACCEPT])('a skill icon asked with "?size=list" is its 40 px PNG list size (Accept %s)', async (accept) => {
+    const r = await rawGet(s.port, '/static/images/skill/cg.png?size=list', { accept })
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toBe('image/png')
+    expect(r.bytes).toEqual(readFileSync(join(PUBLIC_DIR, 'static/images/skill/list/cg.png')))
+    expect(widthOf(r.bytes)).toBe(40)
+    const full = await rawGet(s.port, '/static/images/skill/cg.png', { accept })
+    expect(widthOf(full.bytes)).toBe(120)
+    expect(r.headers['cache-control']).toBe(full.headers['cache-control'])
+  })
+
+  it('every skill icon has a list size', () => {
+    for (const { icon } of SKILL_ICONS) expect(widthOf(readFileSync(join(PUBLIC_DIR, icon.replace(/([^/]+)$/, 'list/$1'))))).toBe(40)
   })
 
   it('every seed avatar has a list size, smaller than its full file in either format', () => {
@@ -254,7 +270,7 @@ describe('list-size pictures', () => {
     ['the size in capitals', '/avatar/seed/a07.jpg?size=LIST', 'a07.jpg'],
     ['the size among other words', '/avatar/seed/a07.jpg?v=2&size=list', 'list/a07.jpg'],
     ['the list file asked for its list size', '/avatar/seed/list/a07.jpg?size=list', 'list/a07.jpg'],
-    ['the default picture', '/avatar/default.png?size=list', '../default.png'],
+    ['the default picture (a PNG without a list size)', '/avatar/default.png?size=list', '../default.png'],
   ])('%s: %s', async (_, path, file) => {
     const r = await rawGet(s.port, path, { accept: JPEG_ACCEPT })
     expect(r.status).toBe(200)

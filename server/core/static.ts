@@ -26,20 +26,20 @@ export const isAppAddress = (path: string) => path === '/' || path === '/index.h
 
 const existing = (dirs: string[]) => dirs.filter((d) => existsSync(d))
 
-/** A picture name the WebP lookup takes: plain segments only, nothing to decode, no way out of its folder. */
-const PLAIN_JPEG = /^(?:[\w-]+\/)*[\w-]+\.jpg$/
+/** A picture name the lookups take: plain segments only, nothing to decode, no way out of its folder. */
+const PLAIN_PICTURE = /^(?:[\w-]+\/)*[\w-]+\.(jpg|png)$/
 
 /** `?size=list` on a picture's address asks for its list size: `list/x.jpg` beside `x.jpg`. */
 const wantsListSize = (query: string) => new URLSearchParams(query).get('size') === 'list'
-const listName = (name: string) => name.replace(/[\w-]+\.jpg$/, 'list/$&')
+const listName = (name: string) => name.replace(/[\w-]+\.(jpg|png)$/, 'list/$&')
 
 /**
  * The server's own JPEGs also ship as WebP (scripts/make-assets.mjs writes
  * `x.webp` beside `x.jpg` where it is smaller): a browser that takes WebP gets
  * it under the JPEG's address, any other the JPEG, with `Vary: Accept` either
  * way. A seed picture the lists draw small also has a list size, sent (JPEG or
- * WebP alike) for `?size=list`; any other picture answers that with its full
- * file. Uploads have no such siblings and go out as they came.
+ * WebP alike; skill icons are PNG) for `?size=list`; any other picture answers
+ * that with its full file. Uploads have no such siblings and go out as they came.
  */
 function ownPictures(mounts: Array<{ prefix: string; seedRoot: string; cache: (res: HeaderReply) => void }>) {
   const found = new Map<string, Buffer | null>()
@@ -53,15 +53,17 @@ function ownPictures(mounts: Array<{ prefix: string; seedRoot: string; cache: (r
     const mount = mounts.find((m) => path.startsWith(m.prefix))
     if (!mount) return
     let name = path.slice(mount.prefix.length)
-    if (!PLAIN_JPEG.test(name)) return
+    const kind = PLAIN_PICTURE.exec(name)?.[1]
+    if (!kind) return
     const small = wantsListSize(query) ? file(join(mount.seedRoot, listName(name))) : null
     if (small) name = listName(name)
-    const webp = file(join(mount.seedRoot, name.replace(/\.jpg$/, '.webp')))
+    const webp = kind === 'jpg' ? file(join(mount.seedRoot, name.replace(/\.jpg$/, '.webp'))) : null
     if (webp) reply.header('vary', 'Accept')
     const sendWebp = webp && /\bimage\/webp\b/.test(req.headers.accept ?? '')
     if (!sendWebp && !small) return
     mount.cache(reply as unknown as HeaderReply)
-    return sendWebp ? reply.type('image/webp').send(webp) : reply.type('image/jpeg').send(small)
+    if (sendWebp) return reply.type('image/webp').send(webp)
+    return reply.type(kind === 'jpg' ? 'image/jpeg' : 'image/png').send(small)
   }
 }
 

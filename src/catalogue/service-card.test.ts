@@ -40,7 +40,7 @@ describe('what the card shows', () => {
     expect(text(w, 'availability')).toBe('可接单')
     expect(w.get('.service-card__availability').attributes('data-state')).toBe('available')
     expect(text(w, 'skill-name')).toBe('王者荣耀')
-    expect(w.get('.service-card__skill-icon img').attributes('src')).toBe(`${getWebFileUrl()}/static/images/skill/wzry.png`)
+    expect(w.get('.service-card__skill-icon img').attributes('src')).toBe(`${getWebFileUrl()}/static/images/skill/wzry.png?size=list`)
     expect(w.findAll('.service-card__chip').map((c) => c.text())).toEqual(['女 22岁', '星耀'])
     expect(text(w, 'served')).toBe('已服务12人 · 好评率98%')
     expect(text(w, 'intro')).toBe('稳定上分，语音开黑')
