@@ -682,7 +682,13 @@ const SKILLS = [
   ['yylt', '语音聊天', '', 160, 'mic'],
   ['cg', '唱歌', '', 300, 'note'],
 ]
-for (const [slug, , mark, hue, g] of SKILLS) put(S(`skill/${slug}.png`), skillIcon(mark, hue, g))
+// the skill grid draws an icon 96 units wide, the service cards 36 (about 19 px): a list size of
+// 40 px for them, sent for "?size=list" like the avatars'
+const SKILL_ICON_LIST_SIZE = 40
+for (const [slug, , mark, hue, g] of SKILLS) {
+  put(S(`skill/${slug}.png`), skillIcon(mark, hue, g))
+  put(S(`skill/list/${slug}.png`), skillIcon(mark, hue, g), { scale: SKILL_ICON_LIST_SIZE / 120 })
+}
 put(S('index/more_icon.png'), icon(96, 'grid', { color: '#8A8FA3', bg: '#F1F2F6', shape: 'circle', pad: 0.26, sw: 1.8 }))
 
 // badges: wealth and charm levels, and the level-1 defaults the screens name
@@ -904,8 +910,14 @@ const AVATAR_COUNT = 24
 const SERVICE_PICTURE_COUNT = 32
 // an avatar is also the service detail's top picture, drawn a screen wide: 780 px is twice a 390 px phone
 const AVATAR_SIZE = 780
-for (let i = 1; i <= AVATAR_COUNT; i++)
-  put(join(PUB, `avatar/seed/a${String(i).padStart(2, '0')}.jpg`), portrait(i, AVATAR_SIZE), { quality: 72 })
+// the lists draw it 212 units wide (of 750): about 110 px, so a list size of 224 px, sent for
+// "?size=list" on its address (server/core/static.ts)
+const AVATAR_LIST_SIZE = 224
+for (let i = 1; i <= AVATAR_COUNT; i++) {
+  const name = `a${String(i).padStart(2, '0')}.jpg`
+  put(join(PUB, `avatar/seed/${name}`), portrait(i, AVATAR_SIZE), { quality: 72 })
+  put(join(PUB, `avatar/seed/list/${name}`), portrait(i, AVATAR_LIST_SIZE), { quality: 72 })
+}
 for (let i = 1; i <= SERVICE_PICTURE_COUNT; i++) put(join(PUB, `file/service/s${String(i).padStart(2, '0')}.jpg`), portrait(1000 + i, 480))
 
 // ---------------------------------------------------------------- rendering

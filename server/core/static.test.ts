@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED_ACCOUNTS } from '../seed/accounts'
+import { SEED_AVATARS, SKILL_ICONS } from '../seed/assets'
 import { PUBLIC_DIR } from './static'
 import { rawGet, startServer, type RunningServer } from './test-server'
 
@@ -190,6 +191,114 @@ describe('WebP pictures', () => {
     expect(r.headers['content-type']).not.toBe('image/webp')
     for (const path of ['/avatar/..%2fseed%2fa01.jpg', '/avatar/seed/../seed/a01.jpg', '/file/%2e%2e/avatar/seed/a01.jpg'])
       expect((await rawGet(s.port, path, { accept: WEBP_ACCEPT })).headers['content-type']).not.toBe('image/webp')
+  })
+})
+
+/** Width of a JPEG (its frame header), a WebP (its VP8X canvas) or a PNG (its header). */
+function widthOf(b: Buffer): number {
+  if (b.subarray(1, 4).toString('latin1') === 'PNG') return b.readUInt32BE(16)
+  if (b.subarray(8, 16).toString('latin1') === 'WEBPVP8X') return b.readUIntLE(24, 3) + 1
+  for (let off = 2; off < b.length; off += 2 + b.readUInt16BE(off + 2)) {
+    const marker = b[off + 1]
+    if (marker >= 0xc0 && marker <= 0xc2) return b.readUInt16BE(off + 7)
+  }
+  return 0
+}
+
+describe('list-size pictures', () => {
+  const WEBP_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
+  const JPEG_ACCEPT = 'image/png,image/*;q=0.8'
+  const seedFile = (name: string) => readFileSync(join(PUBLIC_DIR, 'avatar/seed', name))
+
+  it.each([
+    ['takes WebP', WEBP_ACCEPT, 'image/webp', 'list/a07.webp'],
+    ['does not take WebP', JPEG_ACCEPT, 'image/jpeg', 'list/a07.jpg'],
+  ])('a seed avatar asked with "?size=list" by a browser that %s is its list size, varying by Accept', async (_, accept, type, file) => {
+    const r = await rawGet(s.port, '/avatar/seed/a07.jpg?size=list', { accept })
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toBe(type)
+    expect(String(r.headers.vary)).toMatch(/\baccept\b/i)
+    expect(r.bytes).toEqual(seedFile(file))
+    expect(widthOf(r.bytes)).toBe(224)
+    const full = await rawGet(s.port, '/avatar/seed/a07.jpg', { accept })
+    expect(widthOf(full.bytes)).toBe(780)
+    expect(r.headers['cache-control']).toBe(full.headers['cache-control'])
+  })
+
+  it.each([WEBP_ACCEPT, JPEG_ACCEPT])('a skill icon asked with "?size=list" is its 40 px PNG list size (Accept %s)', async (accept) => {
+    const r = await rawGet(s.port, '/static/images/skill/cg.png?size=list', { accept })
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toBe('image/png')
+    expect(r.bytes).toEqual(readFileSync(join(PUBLIC_DIR, 'static/images/skill/list/cg.png')))
+    expect(widthOf(r.bytes)).toBe(40)
+    const full = await rawGet(s.port, '/static/images/skill/cg.png', { accept })
+    expect(widthOf(full.bytes)).toBe(120)
+    expect(r.headers['cache-control']).toBe(full.headers['cache-control'])
+  })
+
+  it('every skill icon has a list size', () => {
+    for (const { icon } of SKILL_ICONS) expect(widthOf(readFileSync(join(PUBLIC_DIR, icon.replace(/([^/]+)$/, 'list/$1'))))).toBe(40)
+  })
+
+  it('every seed avatar has a list size, smaller than its full file in either format', () => {
+    for (const avatar of SEED_AVATARS) {
+      const name = avatar.replace(/^\/seed\//, '')
+      for (const ext of ['jpg', 'webp']) {
+        const small = seedFile(`list/${name.replace(/\.jpg$/, `.${ext}`)}`)
+        expect(widthOf(small), `${name} ${ext}`).toBe(224)
+        expect(small.length).toBeLessThan(seedFile(name.replace(/\.jpg$/, `.${ext}`)).length / 2)
+      }
+    }
+  })
+
+  it.each([
+    ['a picture without a list size', '/file/service/s02.jpg', join(PUBLIC_DIR, 'file/service/s02')],
+    ['a banner', '/static/images/banner/banner1.jpg', join(PUBLIC_DIR, 'static/images/banner/banner1')],
+  ])('%s asked with "?size=list" is its full file, WebP by Accept as ever', async (_, path, file) => {
+    const webp = await rawGet(s.port, `${path}?size=list`, { accept: WEBP_ACCEPT })
+    expect(webp.headers['content-type']).toBe('image/webp')
+    expect(webp.bytes).toEqual(readFileSync(`${file}.webp`))
+    const jpeg = await rawGet(s.port, `${path}?size=list`, { accept: JPEG_ACCEPT })
+    expect(jpeg.headers['content-type']).toMatch(/image\/jpeg/)
+    expect(jpeg.bytes).toEqual(readFileSync(`${file}.jpg`))
+    expect(String(jpeg.headers.vary)).toMatch(/\baccept\b/i)
+  })
+
+  it.each([
+    ['no size', '/avatar/seed/a07.jpg', 'a07.jpg'],
+    ['another size', '/avatar/seed/a07.jpg?size=full', 'a07.jpg'],
+    ['the size in capitals', '/avatar/seed/a07.jpg?size=LIST', 'a07.jpg'],
+    ['the size among other words', '/avatar/seed/a07.jpg?v=2&size=list', 'list/a07.jpg'],
+    ['the list file asked for its list size', '/avatar/seed/list/a07.jpg?size=list', 'list/a07.jpg'],
+    ['the default picture (a PNG without a list size)', '/avatar/default.png?size=list', '../default.png'],
+  ])('%s: %s', async (_, path, file) => {
+    const r = await rawGet(s.port, path, { accept: JPEG_ACCEPT })
+    expect(r.status).toBe(200)
+    expect(r.bytes).toEqual(seedFile(file))
+  })
+
+  it('an uploaded avatar asked for its list size goes out whole, as it came', async () => {
+    const uploaded = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9, 9])
+    const form = new FormData()
+    form.append('file', new Blob([uploaded]), 'me.jpg')
+    const token = s.tokenFor(SEED_ACCOUNTS.buyer.userId)
+    const up = (await (await fetch(`${s.base}/file/uploadAvatar`, { method: 'POST', body: form, headers: { token } })).json()) as {
+      data: string
+    }
+    for (const accept of [WEBP_ACCEPT, JPEG_ACCEPT]) {
+      const r = await rawGet(s.port, `/avatar${up.data}?size=list`, { accept })
+      expect(r.status).toBe(200)
+      expect(r.bytes).toEqual(uploaded)
+    }
+  })
+
+  it('never looks outside the folder for a list size', async () => {
+    for (const path of [
+      '/avatar/..%2fseed%2fa07.jpg?size=list',
+      '/avatar/seed/../seed/a07.jpg?size=list',
+      '/file/%2e%2e/avatar/seed/a07.jpg?size=list',
+    ])
+      expect((await rawGet(s.port, path)).bytes).not.toEqual(seedFile('list/a07.jpg'))
   })
 })
 

@@ -26,34 +26,44 @@ export const isAppAddress = (path: string) => path === '/' || path === '/index.h
 
 const existing = (dirs: string[]) => dirs.filter((d) => existsSync(d))
 
-/** A picture name the WebP lookup takes: plain segments only, nothing to decode, no way out of its folder. */
-const PLAIN_JPEG = /^(?:[\w-]+\/)*[\w-]+\.jpg$/
+/** A picture name the lookups take: plain segments only, nothing to decode, no way out of its folder. */
+const PLAIN_PICTURE = /^(?:[\w-]+\/)*[\w-]+\.(jpg|png)$/
+
+/** `?size=list` on a picture's address asks for its list size: `list/x.jpg` beside `x.jpg`. */
+const wantsListSize = (query: string) => new URLSearchParams(query).get('size') === 'list'
+const listName = (name: string) => name.replace(/[\w-]+\.(jpg|png)$/, 'list/$&')
 
 /**
  * The server's own JPEGs also ship as WebP (scripts/make-assets.mjs writes
  * `x.webp` beside `x.jpg` where it is smaller): a browser that takes WebP gets
  * it under the JPEG's address, any other the JPEG, with `Vary: Accept` either
- * way. Uploads have no such sibling and go out as they came.
+ * way. A seed picture the lists draw small also has a list size, sent (JPEG or
+ * WebP alike; skill icons are PNG) for `?size=list`; any other picture answers
+ * that with its full file. Uploads have no such siblings and go out as they came.
  */
-function webpPictures(mounts: Array<{ prefix: string; seedRoot: string; cache: (res: HeaderReply) => void }>) {
+function ownPictures(mounts: Array<{ prefix: string; seedRoot: string; cache: (res: HeaderReply) => void }>) {
   const found = new Map<string, Buffer | null>()
-  const sibling = (file: string): Buffer | null => {
-    if (!found.has(file)) found.set(file, existsSync(file) ? readFileSync(file) : null)
-    return found.get(file) ?? null
+  const file = (path: string): Buffer | null => {
+    if (!found.has(path)) found.set(path, existsSync(path) ? readFileSync(path) : null)
+    return found.get(path) ?? null
   }
   return async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return
-    const path = req.url.split('?')[0]
+    const [path, query = ''] = req.url.split('?', 2)
     const mount = mounts.find((m) => path.startsWith(m.prefix))
     if (!mount) return
-    const name = path.slice(mount.prefix.length)
-    if (!PLAIN_JPEG.test(name)) return
-    const webp = sibling(join(mount.seedRoot, name.replace(/\.jpg$/, '.webp')))
-    if (!webp) return
-    reply.header('vary', 'Accept')
-    if (!/\bimage\/webp\b/.test(req.headers.accept ?? '')) return
+    let name = path.slice(mount.prefix.length)
+    const kind = PLAIN_PICTURE.exec(name)?.[1]
+    if (!kind) return
+    const small = wantsListSize(query) ? file(join(mount.seedRoot, listName(name))) : null
+    if (small) name = listName(name)
+    const webp = kind === 'jpg' ? file(join(mount.seedRoot, name.replace(/\.jpg$/, '.webp'))) : null
+    if (webp) reply.header('vary', 'Accept')
+    const sendWebp = webp && /\bimage\/webp\b/.test(req.headers.accept ?? '')
+    if (!sendWebp && !small) return
     mount.cache(reply as unknown as HeaderReply)
-    return reply.type('image/webp').send(webp)
+    if (sendWebp) return reply.type('image/webp').send(webp)
+    return reply.type(kind === 'jpg' ? 'image/jpeg' : 'image/png').send(small)
   }
 }
 
@@ -90,7 +100,7 @@ export async function registerStatic(app: FastifyInstance, opts: { distDir?: str
     { prefix: '/avatar/', roots: [join(PUBLIC_DIR, 'avatar'), opts.store.dir('avatar')], cache: cacheFor(24 * HOUR) },
     { prefix: '/file/', roots: [join(PUBLIC_DIR, 'file'), opts.store.dir('file')], cache: cacheFor(24 * HOUR) },
   ]
-  app.addHook('onRequest', webpPictures(mounts.map((m) => ({ prefix: m.prefix, seedRoot: m.roots[0], cache: m.cache }))))
+  app.addHook('onRequest', ownPictures(mounts.map((m) => ({ prefix: m.prefix, seedRoot: m.roots[0], cache: m.cache }))))
   for (const m of mounts) {
     const roots = existing(m.roots)
     if (roots.length === 0) continue

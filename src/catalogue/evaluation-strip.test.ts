@@ -5,6 +5,9 @@ import { DEFAULT_AVATAR_PATH, resolveAvatarUrl } from '../utils/avatar'
 import { EvaluateSynthesis, type ServiceEvaluate } from './evaluation'
 import EvaluationStrip from './evaluation-strip.vue'
 
+/** a buyer's avatar as the strip draws it: small, at its list size */
+const listed = (path: string) => `${resolveAvatarUrl(path)}?size=list`
+
 const NOW = new Date(2026, 5, 5, 14, 0, 0).getTime()
 /** The strip's width in the tests: one card per 300 px. */
 const SLOT = 300
@@ -105,7 +108,7 @@ describe('the cards', () => {
     expect(read(0)).toEqual({
       name: '玩家1',
       time: '2小时前',
-      avatar: resolveAvatarUrl('/avatar/1.jpg'),
+      avatar: listed('/avatar/1.jpg'),
       verdict: '满意',
       picture: getStaticUrl('/images/service/detail/good_img.png'),
       remark: '第1条评价',
@@ -118,9 +121,9 @@ describe('the cards', () => {
     const w = strip(list(3))
     const avatars = () => w.findAll('.evaluation-strip__avatar').map((a) => a.attributes('src'))
     await w.findAll('.evaluation-strip__avatar')[1].trigger('error')
-    expect(avatars()).toEqual([resolveAvatarUrl('/avatar/1.jpg'), resolveAvatarUrl(DEFAULT_AVATAR_PATH), resolveAvatarUrl('/avatar/3.jpg')])
+    expect(avatars()).toEqual([listed('/avatar/1.jpg'), resolveAvatarUrl(DEFAULT_AVATAR_PATH), listed('/avatar/3.jpg')])
     await w.setProps({ evaluations: list(3) })
-    expect(avatars()[1]).toBe(resolveAvatarUrl('/avatar/2.jpg'))
+    expect(avatars()[1]).toBe(listed('/avatar/2.jpg'))
   })
 })
 

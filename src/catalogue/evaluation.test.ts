@@ -53,7 +53,7 @@ describe('an evaluation as the back end sends it', () => {
       name: 'a named buyer',
       raw: { isAnonymity: 0, orderUserNickName: '夜猫子', orderUserAvatar: '/avatar/u1.png' },
       shown: '夜猫子',
-      avatar: /\/avatar\/u1\.png$/,
+      avatar: /\/avatar\/u1\.png\?size=list$/,
     },
     {
       name: 'an anonymous buyer with a name sent',

@@ -2,6 +2,7 @@
 // counts ("/service/evaluate/label/list"), the evaluations themselves
 // ("/service/evaluate/list"), and who and what verdict a card shows.
 import { DEFAULT_AVATAR_PATH, resolveAvatarUrl } from '../utils/avatar'
+import { listSizeAddress } from './list-picture'
 import { getStaticUrl } from '../store'
 import { int, isObject, text } from './fields'
 import { isId, type Id } from './types'
@@ -72,10 +73,10 @@ export function evaluationKey(e: ServiceEvaluate): string {
 
 export const isNamedEvaluation = (e: Pick<ServiceEvaluate, 'isAnonymity'>): boolean => e.isAnonymity === 0
 
-/** The evaluator's picture: the buyer's avatar when named (and set), else the default avatar. */
+/** The evaluator's picture, drawn small: the buyer's avatar (at its list size) when named and set, else the default avatar. */
 export function evaluatorAvatar(e: Pick<ServiceEvaluate, 'isAnonymity' | 'orderUserAvatar'>): string {
   const own = isNamedEvaluation(e) ? resolveAvatarUrl(e.orderUserAvatar) : ''
-  return own || resolveAvatarUrl(DEFAULT_AVATAR_PATH)
+  return own ? listSizeAddress(own) : resolveAvatarUrl(DEFAULT_AVATAR_PATH)
 }
 
 export const ANONYMOUS_NAME = '匿名'
