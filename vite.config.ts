@@ -37,7 +37,7 @@ const TEST_HOST_PAGES = { 'components-host': 'e2e/fixtures/components-host/index
 export const FIRST_LOAD_BUDGET_KB = 84
 export const HOME_SCREEN = 'src/pages/index/index.vue'
 /** drawn with the home screen, so preloaded and counted with it (none now: its pull-down is the platform's own) */
-export const BESIDE_HOME: string[] = []
+const BESIDE_HOME: string[] = []
 
 export default defineConfig(({ mode }) => ({
   // only the build settings of the list reach the app, each by its own name; no other variable does

@@ -36,7 +36,7 @@ import {
   type SizeReport,
 } from '../build-plugins/first-load'
 import { precompress } from '../build-plugins/first-load-plugins'
-import { BESIDE_HOME, FIRST_LOAD_BUDGET_KB, HOME_SCREEN } from '../vite.config'
+import { FIRST_LOAD_BUDGET_KB, HOME_SCREEN } from '../vite.config'
 import { laterScreens, TAP_SCRIPT } from './later-screens'
 
 process.env.TZ = 'Asia/Shanghai'
@@ -131,17 +131,26 @@ interface Build {
   homeChunk?: string
 }
 
-function readBuild(dist: string, extraSrc?: string, besideSrc: string[] = []): Build {
+/**
+ * The entry and what index.html preloads beside it (the home screen's chunk and
+ * those drawn with it): the files of the first load, as the build's own budget
+ * check counts them. The home screen's chunk is the preloaded one that carries it
+ * (`homeSrc`, a module of its own or inside a chunk of the first load).
+ */
+function readBuild(dist: string, homeSrc?: string): Build {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && manifest[k].src === 'index.html')
   if (!entry) throw new Error('the build manifest has no entry chunk')
-  const keyOf = (src: string) => Object.keys(manifest).find((k) => manifest[k].src === src)
-  const homeKey = extraSrc ? keyOf(extraSrc) : undefined
-  // what index.html preloads beside the home screen counts with it
-  const beside = besideSrc.map(keyOf).filter((k): k is string => !!k)
-  const files = criticalFiles(graphOf(manifest), homeKey ? [entry, homeKey, ...beside] : [entry])
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const preloaded = [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="\/([^"]+)"/g)].map((m) => m[1])
+  const keyOfFile = (file: string) => Object.keys(manifest).find((k) => manifest[k].file === file)
+  const beside = preloaded.map(keyOfFile).filter((k): k is string => !!k)
+  const files = criticalFiles(graphOf(manifest), [entry, ...beside])
   const report = sizeReport(files.map((file) => sizeOf(file, readFileSync(join(dist, file)))))
-  return { dist, manifest, report, homeChunk: homeKey ? manifest[homeKey].file : undefined }
+  const own = homeSrc ? Object.keys(manifest).find((k) => manifest[k].src === homeSrc) : undefined
+  const entryImports = new Set(criticalFiles(graphOf(manifest), [entry]))
+  const homeChunk = own ? manifest[own].file : preloaded.find((f) => f.endsWith('.js') && !entryImports.has(f))
+  return { dist, manifest, report, homeChunk }
 }
 
 // ---- what the browser fetched ------------------------------------------------------------
@@ -383,7 +392,7 @@ async function startup(browser: Browser, appUrl: string, floorUrl: string, homeC
 
 async function main(): Promise<void> {
   await buildBoth()
-  const appBuild = readBuild(APP_DIST, HOME_SCREEN, BESIDE_HOME)
+  const appBuild = readBuild(APP_DIST, HOME_SCREEN)
   const floorBuild = readBuild(FLOOR_DIST)
 
   const app = await serve(APP_DIST)
