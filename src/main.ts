@@ -23,7 +23,8 @@ import { installPageServices } from './startup/services'
 import { isUserChatEnabled } from './utils/features'
 import { setImReady } from './utils/im'
 import { claimFirstRequests } from './platform/first-requests'
-import { requestIdle, warmKit } from './platform'
+import { requestIdle } from './platform/device'
+import { warmKit } from './platform/ui'
 
 // Start-up order matters: the routes are known before anything navigates, the
 // ready flag is false before any screen can read it, and the services exist

@@ -4,7 +4,8 @@
 // throttling and server errors into a cleared session, a prompt or a toast and
 // a rejection. Whatever passes reaches the caller whole: the screen judges the
 // reply envelope itself.
-import { request as platformRequest, showToast, type Method, type RequestOptions, type RequestResponse } from '../platform'
+import { request as platformRequest, type Method, type RequestOptions, type RequestResponse } from '../platform/request'
+import { showToast } from '../platform/ui'
 import { getLoginToken, handleSessionExpired, type ChatClientLike } from '../utils/session'
 import { isPathId } from '../utils/ids'
 import { API_BASE_URL, API_TIMEOUT } from '../utils/settings'

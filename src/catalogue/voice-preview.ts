@@ -8,7 +8,8 @@
 // clip destroys the player and starts one for that clip. The end of a clip
 // releases the player. A player error is only logged: the card stays as it was.
 import { reactive } from 'vue'
-import { createAudioPlayer, type AudioPlayer } from '../platform/media'
+import { createAudioPlayer } from '../platform/audio'
+import type { AudioPlayer } from '../platform/audio-player'
 import { onShow, onUnload } from '../platform/screen'
 import { fileAddress } from './addresses'
 

@@ -1,7 +1,7 @@
 // The page-wide chat handles and their lazy creator. The client library is
 // loaded on demand (its own chunk) and only when user chat is switched on.
 import { shallowRef } from 'vue'
-import { emitEvent } from '../platform'
+import { emitEvent } from '../platform/events'
 import { isUserChatEnabled } from '../utils/features'
 import { loginImWithUserSig, refreshUnreadBadge, setImReady } from '../utils/im'
 import { getUserId } from '../utils/session'

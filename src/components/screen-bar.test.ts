@@ -8,6 +8,7 @@ const platform = vi.hoisted(() => ({
   getCurrentScreens: vi.fn((): unknown[] => []),
 }))
 vi.mock('@/platform', () => platform)
+vi.mock('@/platform/navigation', () => platform)
 
 const MY = '/pages/my/my'
 

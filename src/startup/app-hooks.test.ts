@@ -89,8 +89,7 @@ vi.mock('../chat/client', () => {
   }
 })
 vi.mock('../chat/upload-plugin', () => ({ default: { kind: 'upload', upload: async () => ({ url: 'x' }) } }))
-vi.mock('../platform', async (orig) => ({
-  ...(await orig<typeof import('../platform')>()),
+const fakePlatform = vi.hoisted(() => ({
   showToast: (o: { title: string } | string) => void fake.toasts.push(typeof o === 'string' ? o : o.title),
   showModal: (o: { content?: string }) =>
     new Promise((resolve) => fake.modals.push({ content: o.content, close: () => resolve({ confirm: true, cancel: false }) })),
@@ -113,6 +112,13 @@ vi.mock('../platform', async (orig) => ({
   },
   wechatLogin: () => Promise.reject(new Error('login:fail provider not available')),
 }))
+// the hooks reach the phone through the layer's parts, the modules they use through its whole face
+vi.mock('../platform', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
+vi.mock('../platform/ui', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
+vi.mock('../platform/navigation', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
+vi.mock('../platform/audio', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
+vi.mock('../platform/device', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
+vi.mock('../platform/wechat', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
 
 type Mods = {
   hooks: typeof import('./app-hooks')
@@ -150,6 +156,8 @@ beforeEach(async () => {
     hasIdle: true,
   })
   m = { hooks: await import('./app-hooks'), chat: await import('../chat'), start: await import('./chat-start') }
+  // what the renewal imports when it runs, here already, as in a page where it has been fetched
+  await import('../utils/login-code')
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -400,5 +408,27 @@ describe('new-message sound', () => {
     c.ready = true
     app.onConversationListUpdated({ name: 'conversationListUpdated', data: [] })
     expect(fake.sounds).toHaveLength(1)
+  })
+})
+
+// last in the file: a module that failed to load stays failed for the rest of it
+describe('launch: token renewal without its code', () => {
+  it("keeps the session when the renewal's own code cannot be fetched", async () => {
+    flags.chat = undefined
+    storeSession()
+    vi.doMock('../utils/login-code', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      new m.hooks.AppHooks().onLaunch()
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('token renewal skipped: its code did not load', expect.anything()))
+      expect(fake.renew).toEqual([])
+      expect(JSON.parse(localStorage.getItem('token') ?? 'null')).toBe('old-token')
+      expect(localStorage.getItem('userInfo')).not.toBeNull()
+      expect(fake.toasts).toEqual([])
+    } finally {
+      vi.doUnmock('../utils/login-code')
+    }
   })
 })

@@ -1,7 +1,10 @@
 // What the app component does at launch, at showing and when the chat service
 // speaks: the token renewal of a stored session and, behind the user-chat
 // switch, following the unread total and being logged in elsewhere.
-import { createAudioPlayer, navigateTo, offEvent, onEvent, showModal, showToast } from '../platform'
+import { createAudioPlayer } from '../platform/audio'
+import { navigateTo } from '../platform/navigation'
+import { offEvent, onEvent } from '../platform/events'
+import { showModal, showToast } from '../platform/ui'
 import { isReplySuccess, replyOf } from '../api/client'
 import { apiLoginRenew } from '../api/login'
 import { describeFailure } from '../utils/request-log'
@@ -11,7 +14,6 @@ import { getStaticUrl } from '../store'
 import { isUserChatEnabled, isWebBuild } from '../utils/features'
 import { bindChatEvent, getImUnreadTotal, isImReady, refreshUnreadBadge, storedUnreadTotal } from '../utils/im'
 import { prefetchEmojiList } from '../utils/emoji'
-import { obtainLoginCode } from '../utils/login-code'
 import { LOGIN_ROUTE, clearSession, getUserId, hasLocalLoginState, setLoginToken } from '../utils/session'
 
 /** Checks of the conversation-list follow-up before it gives up. */
@@ -50,7 +52,14 @@ export class AppHooks {
 
   /** Runs in the background; screens go on with the old token meanwhile. */
   async renewToken(userId: unknown): Promise<void> {
-    const code = await obtainLoginCode('h5-renew')
+    // the login code's helpers come with the renewal, not with the app's first screen
+    const loginCode = await import('../utils/login-code').catch((err: unknown) => {
+      // not a verdict on the session: it stays, and the next start renews it
+      console.warn('token renewal skipped: its code did not load', err)
+      return null
+    })
+    if (!loginCode) return
+    const code = await loginCode.obtainLoginCode('h5-renew')
     if (!code) {
       this.deleteUserInfo()
       return

@@ -1,7 +1,7 @@
 // The page-wide services every screen can reach: as `this.x` / template
 // globals through the app, or by importing the same functions.
 import type { App } from 'vue'
-import { showToast } from '../platform'
+import { showToast } from '../platform/ui'
 import { chatRef, chatSdkRef, ensureChatReady } from '../chat'
 import type { ChatClient, ChatSdk } from '../chat/types'
 import { store, type Store } from '../store'

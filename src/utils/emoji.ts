@@ -1,6 +1,6 @@
 // The emoji list of the chat input, cached in storage across restarts; one
 // request at a time.
-import { getStorage, setStorage } from '../platform'
+import { getStorage, setStorage } from '../platform/storage'
 import { apiImGetEmojiList } from '../api/im'
 import { describeFailure } from './request-log'
 

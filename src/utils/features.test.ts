@@ -23,7 +23,7 @@ vi.mock('./session', () => ({
     return ui.loggedIn
   },
 }))
-vi.mock('../platform', () => ({
+const fakePlatform = vi.hoisted(() => ({
   now: () => Date.now(),
   showModal: (opts: { content?: string }) =>
     new Promise((resolve) => ui.modals.push({ content: opts.content, resolve: () => resolve({ confirm: true, cancel: false }) })),
@@ -34,6 +34,12 @@ vi.mock('../platform', () => ({
   makePhoneCall: (n: string) => void ui.calls.push(`call ${n}`),
   wechatLogin: () => (ui.wechat ? ui.wechat() : Promise.reject(new Error('login:fail provider not available'))),
 }))
+// the modules under test reach the phone through the layer's whole face or its parts
+vi.mock('../platform', () => fakePlatform)
+vi.mock('../platform/ui', () => fakePlatform)
+vi.mock('../platform/navigation', () => fakePlatform)
+vi.mock('../platform/clock', () => fakePlatform)
+vi.mock('../platform/wechat', () => fakePlatform)
 
 const { ensureUserChatEnabled, isUserChatEnabled, showSocialClosedNotice, CHAT_CLOSED_NOTICE, SOCIAL_CLOSED_NOTICE } =
   await import('./features')

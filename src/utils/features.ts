@@ -1,6 +1,6 @@
 // Build-time feature switches and the notices shown where a switched-off social
 // feature is reached.
-import { showModal } from '../platform'
+import { showModal } from '../platform/ui'
 import { backOrTab } from './navigation'
 import { ENABLE_USER_CHAT } from './settings'
 

@@ -9,8 +9,8 @@ vi.mock('../api/im', () => ({
     return api.answer ? api.answer() : Promise.reject(new Error('no answer set'))
   },
 }))
-vi.mock('../platform', async (orig) => ({
-  ...(await orig<typeof import('../platform')>()),
+vi.mock('../platform/ui', async (orig) => ({
+  ...(await orig<typeof import('../platform/ui')>()),
   showModal: async (o: { content?: string }) => {
     ui.modals.push(o.content ?? '')
     return { confirm: true, cancel: false }

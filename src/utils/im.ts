@@ -2,7 +2,8 @@
 // storage, binding a handler once, the chat login with a user signature, the
 // user's chat profile and the unread badge. Every function that takes a client
 // returns at once without one; none throws.
-import { getStorage, setStorage, showModal } from '../platform'
+import { getStorage, setStorage } from '../platform/storage'
+import { showModal } from '../platform/ui'
 import { apiImGenerateUserSig } from '../api/im'
 import type { ChatClient, ChatEventHandler, ChatEventName, ChatSdk } from '../chat/types'
 import { getUserInfo, setTabBarUnreadBadge } from './session'

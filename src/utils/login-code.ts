@@ -1,6 +1,7 @@
 // One-time login codes that the back end asks for on renewal, SMS codes and
 // withdrawals: WeChat's code when it answers in time, else a local fallback.
-import { now, wechatLogin } from '../platform'
+import { now } from '../platform/clock'
+import { wechatLogin } from '../platform/wechat'
 import { randomIndexes } from './random'
 
 /** How long the WeChat login may stay silent before the fallback is used. */

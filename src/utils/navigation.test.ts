@@ -6,7 +6,7 @@ const nav = vi.hoisted(() => ({
   navigateBack: vi.fn((_delta?: number) => Promise.resolve()),
   switchTab: vi.fn((_url: string) => Promise.resolve()),
 }))
-vi.mock('../platform', () => ({
+vi.mock('../platform/navigation', () => ({
   getCurrentScreens: () => Array.from({ length: nav.size }, () => ({})),
   navigateBack: nav.navigateBack,
   switchTab: nav.switchTab,

@@ -1,5 +1,5 @@
 // Leaving a screen: back when something lies below it, else to a tab.
-import { getCurrentScreens, navigateBack, switchTab } from '../platform'
+import { getCurrentScreens, navigateBack, switchTab } from '../platform/navigation'
 
 export const HOME_TAB = '/pages/index/index'
 export const MY_TAB = '/pages/my/my'

@@ -3,7 +3,8 @@
 // route table, as a path of plain route characters with an optional query; an
 // address elsewhere, an unknown screen or anything odd opens nothing.
 import { findRoute } from '../platform/route-table'
-import { navigateTo, parseUrl, switchTab } from '../platform'
+import { navigateTo, switchTab } from '../platform/navigation'
+import { parseUrl } from '../platform/url'
 import { opensAsTab } from '../platform/stack'
 
 export type ServerRouteAction =

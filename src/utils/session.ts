@@ -1,6 +1,8 @@
 // The login session in local storage and the one login prompt. These functions
 // are the only code that reads or writes the keys `token`, `userInfo` and `isLogin`.
-import { getStorage, navigateTo, removeStorage, setStorage, showModal } from '../platform'
+import { getStorage, removeStorage, setStorage } from '../platform/storage'
+import { navigateTo } from '../platform/navigation'
+import { showModal } from '../platform/ui'
 
 export const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
