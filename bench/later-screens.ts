@@ -12,6 +12,18 @@ import { logIn, sessionScript, type SeedAccount, type SignedInUser } from '../e2
 
 export const LATER_ROUNDS = Number(process.env.BENCH_LATER_ROUNDS) || 5
 
+/**
+ * `BENCH_ONLY="service detail,application form"`: (c) alone, for the screens
+ * named (by the start of their names); the default run measures everything.
+ */
+export const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((s) => s.trim().toLowerCase())
+  .filter(Boolean)
+
+/** `BENCH_TRACE=1`: each screen's first round also prints what happened from the tap to its content. */
+const TRACE = process.env.BENCH_TRACE === '1'
+
 export interface LaterScreen {
   name: string
   /** signed in as this seed account; signed out when absent */
@@ -85,8 +97,20 @@ export const LATER_SCREENS: LaterScreen[] = [
 // A plain string (see MARKS_SCRIPT in run.ts). `__benchArm(selector)` starts a
 // measure: the next tap's time, and the frame that first draws `selector`.
 export const TAP_SCRIPT = `(() => {
-  const m = { armed: false, selector: '', tapAt: undefined, drawnAt: undefined, pending: false };
+  const m = { armed: false, selector: '', tapAt: undefined, drawnAt: undefined, pending: false, frames: [] };
   window.__benchTap = m;
+  // the long frames after the tap, with the scripts that ran in them (read by the trace)
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (m.tapAt === undefined || e.startTime + e.duration < m.tapAt) continue;
+        m.frames.push({
+          start: e.startTime, duration: e.duration, blocking: e.blockingDuration,
+          scripts: (e.scripts || []).map((s) => ({ start: s.startTime, duration: s.duration, invoker: s.invoker, source: s.sourceURL, fn: s.sourceFunctionName })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  } catch {}
   const onTap = () => { if (m.armed && m.tapAt === undefined) m.tapAt = performance.now(); };
   for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click']) document.addEventListener(type, onTap, true);
   const check = () => {
@@ -95,7 +119,7 @@ export const TAP_SCRIPT = `(() => {
     requestAnimationFrame(() => { m.drawnAt = performance.now(); });
   };
   window.__benchArm = (selector) => {
-    Object.assign(m, { armed: true, selector, tapAt: undefined, drawnAt: undefined, pending: false });
+    Object.assign(m, { armed: true, selector, tapAt: undefined, drawnAt: undefined, pending: false, frames: [] });
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   };
 })()`
@@ -106,23 +130,59 @@ export interface RouteChange {
   /** the first script/chunk and the first API request after the tap, ms from the tap */
   chunk?: number
   api?: number
+  /** what happened from the tap to the content, one line each (BENCH_TRACE) */
+  trace?: string[]
 }
 
 interface Entry {
   path: string
   startTime: number
+  responseStart: number
+  responseEnd: number
+  transferSize: number
   initiatorType: string
 }
 
+interface LongFrame {
+  start: number
+  duration: number
+  blocking: number
+  scripts: { start: number; duration: number; invoker: string; source: string; fn: string }[]
+}
+
 const ENTRIES_SCRIPT = `performance.getEntriesByType('resource').map((e) => ({
-  path: new URL(e.name).pathname, startTime: e.startTime, initiatorType: e.initiatorType,
+  path: new URL(e.name).pathname, startTime: e.startTime, responseStart: e.responseStart, responseEnd: e.responseEnd,
+  transferSize: e.transferSize, initiatorType: e.initiatorType,
 }))`
+
+const isApi = (e: Entry) => (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') && !e.path.startsWith('/assets/')
+
+/** The requests after the tap (sent, first byte, done, bytes) and the long frames with their scripts, ms from the tap. */
+function traceLines(after: Entry[], frames: LongFrame[], tapAt: number, content: number): string[] {
+  const t = (v: number) => String(Math.round(v - tapAt)).padStart(5)
+  const name = (path: string) => path.replace(/^.*\//, '') || path
+  const lines = after
+    .sort((a, b) => a.startTime - b.startTime)
+    .map(
+      (e) =>
+        `      ${t(e.startTime)} ${t(e.responseStart)} ${t(e.responseEnd)}  ${(e.transferSize / 1024).toFixed(1).padStart(5)} kB  ` +
+        `${isApi(e) ? 'API ' : ''}${isApi(e) ? e.path : name(e.path)}`,
+    )
+  lines.unshift('      sent  1st b  done   bytes')
+  for (const f of frames) {
+    lines.push(`      long frame ${t(f.start)} +${Math.round(f.duration)} ms (blocking ${Math.round(f.blocking)})`)
+    for (const s of f.scripts.filter((x) => x.duration >= 5))
+      lines.push(`        script ${t(s.start)} +${Math.round(s.duration)} ms  ${s.invoker} ${name(s.source)} ${s.fn}`)
+  }
+  lines.push(`      content drawn ${Math.round(content)}`)
+  return lines
+}
 
 /**
  * Arms the measure, taps `tap`, and waits for `content`; what left after the
  * tap is read from the page's resource timing.
  */
-export async function measureTap(page: Page, tap: string, content: string, timeoutMs = 60_000): Promise<RouteChange> {
+export async function measureTap(page: Page, tap: string, content: string, timeoutMs = 60_000, trace = false): Promise<RouteChange> {
   await page.evaluate(`window.__benchArm(${JSON.stringify(content)})`)
   await page.locator(tap).first().tap()
   await page.waitForFunction(
@@ -130,7 +190,7 @@ export async function measureTap(page: Page, tap: string, content: string, timeo
     undefined,
     { timeout: timeoutMs, polling: 50 },
   )
-  const m = (await page.evaluate('window.__benchTap')) as { tapAt: number; drawnAt: number }
+  const m = (await page.evaluate('window.__benchTap')) as { tapAt: number; drawnAt: number; frames: LongFrame[] }
   const after = ((await page.evaluate(ENTRIES_SCRIPT)) as Entry[]).filter((e) => e.startTime >= m.tapAt)
   const first = (test: (e: Entry) => boolean) => {
     const times = after.filter(test).map((e) => e.startTime - m.tapAt)
@@ -139,7 +199,8 @@ export async function measureTap(page: Page, tap: string, content: string, timeo
   return {
     content: m.drawnAt - m.tapAt,
     chunk: first((e) => e.path.endsWith('.js')),
-    api: first((e) => (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') && !e.path.startsWith('/assets/')),
+    api: first(isApi),
+    trace: trace ? traceLines(after, m.frames, m.tapAt, m.drawnAt - m.tapAt) : undefined,
   }
 }
 
@@ -180,8 +241,13 @@ export async function laterScreens(deps: LaterDeps): Promise<string[]> {
     return sessions.get(key)!
   }
 
+  const chosen = ONLY.length ? LATER_SCREENS.filter((s) => ONLY.some((name) => s.name.startsWith(name))) : LATER_SCREENS
+  if (chosen.length === 0) throw new Error(`BENCH_ONLY names no screen of: ${LATER_SCREENS.map((s) => s.name).join(', ')}`)
   const floor: Series = { content: [], chunk: [], api: [] }
-  const screens = new Map<string, Series>(LATER_SCREENS.map((s) => [s.name, { content: [], chunk: [], api: [] }]))
+  const screens = new Map<string, Series>(chosen.map((s) => [s.name, { content: [], chunk: [], api: [] }]))
+  const printTrace = (name: string, r: RouteChange) => {
+    if (r.trace) console.log([`    trace: ${name}`, ...r.trace].join('\n'))
+  }
   const push = (s: Series, r: RouteChange) => {
     s.content.push(r.content)
     if (r.chunk !== undefined) s.chunk.push(r.chunk)
@@ -195,10 +261,12 @@ export async function laterScreens(deps: LaterDeps): Promise<string[]> {
       await page.goto(urls.floor)
       await page.locator('#floor-next').waitFor()
       await settle(page)
-      push(floor, await measureTap(page, '#floor-next', '#floor-row'))
+      const r = await measureTap(page, '#floor-next', '#floor-row', undefined, TRACE && round === 1)
+      printTrace('floor', r)
+      push(floor, r)
       await ctx.close()
     }
-    for (const screen of LATER_SCREENS) {
+    for (const screen of chosen) {
       const base = screen.chat ? urls.chatApp : urls.app
       const ctx = await deps.newContext(browser)
       if (screen.account) {
@@ -218,7 +286,10 @@ export async function laterScreens(deps: LaterDeps): Promise<string[]> {
             await sheet.waitFor({ state: 'hidden' })
           }
         }
-        push(screens.get(screen.name)!, await measureTap(page, tap, `section[data-route="${screen.route}"] ${screen.content}`))
+        const content = `section[data-route="${screen.route}"] ${screen.content}`
+        const r = await measureTap(page, tap, content, undefined, TRACE && round === 1)
+        printTrace(screen.name, r)
+        push(screens.get(screen.name)!, r)
       } catch (err) {
         throw new Error(`${screen.name}: ${err instanceof Error ? err.message : String(err)}`)
       } finally {
@@ -238,7 +309,7 @@ export async function laterScreens(deps: LaterDeps): Promise<string[]> {
     head,
     rowOf("floor: the floor's route change", floor, ''),
   ]
-  for (const screen of LATER_SCREENS) {
+  for (const screen of chosen) {
     const s = screens.get(screen.name)!
     lines.push(rowOf(screen.name, s, `${(median(s.content) / floorMedian).toFixed(2)}x`))
   }

@@ -12,7 +12,9 @@
 //     cache), against a floor: a bare Vue page built with the same Vite in this
 //     run, served the same way.
 // (c) Later screens: from the tap to their first content, beside the floor's
-//     own route change (bench/later-screens.ts).
+//     own route change (bench/later-screens.ts). `BENCH_ONLY="service detail,..."`
+//     runs (c) alone for the screens named; `BENCH_TRACE=1` prints each screen's
+//     first round from the tap: requests (sent, first byte, done) and long frames.
 //
 // The builds are made here, in this run: the app's production build into dist/
 // (with a manifest, to know its chunks), the same with user chat on into
@@ -37,7 +39,7 @@ import {
 } from '../build-plugins/first-load'
 import { precompress } from '../build-plugins/first-load-plugins'
 import { FIRST_LOAD_BUDGET_KB, HOME_SCREEN } from '../vite.config'
-import { laterScreens, TAP_SCRIPT } from './later-screens'
+import { laterScreens, ONLY, TAP_SCRIPT } from './later-screens'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -400,7 +402,8 @@ async function main(): Promise<void> {
   const floor = await serve(FLOOR_DIST)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
-    const result = await startup(browser, app.url, floor.url, appBuild.homeChunk)
+    // BENCH_ONLY: the later screens named, nothing else
+    const result = ONLY.length ? undefined : await startup(browser, app.url, floor.url, appBuild.homeChunk)
     const later =
       process.env.BENCH_LATER === '0'
         ? []
@@ -411,8 +414,10 @@ async function main(): Promise<void> {
             throttledPage,
             median,
           })
-    printSizes(appBuild, floorBuild, result.appFetched, result.floorFetched)
-    for (const l of result.lines) console.log(l)
+    if (result) {
+      printSizes(appBuild, floorBuild, result.appFetched, result.floorFetched)
+      for (const l of result.lines) console.log(l)
+    }
     for (const l of later) console.log(l)
   } finally {
     await browser.close()

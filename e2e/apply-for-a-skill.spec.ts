@@ -2,7 +2,7 @@
 // picture, recorded voice, level and introduction, the draft that survives
 // leaving and reloading, the submission, and the review that makes the user a
 // provider.
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { test, expect, signIn, tap, topScreen, expectScreen, navigate, navigateBack, backendBase, backButton } from './fixtures'
 import { call } from './orders'
 import { recordAndAccept } from './recorder'
@@ -114,6 +114,24 @@ test('an application is filled in, kept across leaving and a reload, sent, and a
   })
   expect(services.data).toMatchObject([{ skillId: SKILL_WITH_LEVELS, skillName: '和平精英' }])
 })
+
+for (const c of [
+  { sheet: 'the level picker', code: /\/assets\/level-picker-[^/]*\.js$/, button: '技能等级', shown: '.van-picker' },
+  { sheet: 'the recorder', code: /\/assets\/recorder-popup-[^/]*\.js$/, button: '暂未上传', shown: '.tape' },
+])
+  test(`${c.sheet}, asked for before its code has come, opens once it has`, async ({ page }) => {
+    await signIn(page, 'applicant')
+    const held: Route[] = []
+    let released = false
+    await page.route(c.code, (route) => (released ? route.continue() : void held.push(route)))
+    await openForm(page, SKILL_WITH_LEVELS)
+    await expect.poll(() => held.length).toBe(1)
+    await tap(page, topScreen(page).getByRole('button', { name: c.button }))
+    await expect(page.locator(c.shown)).toHaveCount(0)
+    released = true
+    for (const route of held) await route.continue()
+    await expect(page.locator(c.shown)).toBeVisible()
+  })
 
 // the start of an MP3 file (an ID3 tag), which the back end takes as a sound
 const SOUND = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(125)])

@@ -2,7 +2,7 @@
 // its voice introduction, dragging the evaluation strip to all evaluations,
 // filtering and paging them; the owner's price change and edit; ordering as
 // another user and after a login; and addresses or calls that go wrong.
-import type { CDPSession, Locator, Page } from '@playwright/test'
+import type { CDPSession, Locator, Page, Route } from '@playwright/test'
 import { SEED_ACCOUNTS } from '../server/seed/accounts'
 import { backendBase, currentScreens, expect, expectScreen, scrollToBottom, signIn, tap, test, topScreen, type Control } from './fixtures'
 import { serveLongVoices } from './voice'
@@ -46,6 +46,20 @@ interface Detail {
 }
 
 const detailOf = async (serviceId: number) => (await api<Detail>(`/service/detail?serviceId=${serviceId}`)).data
+
+/** Holds the scripts matching `re` from now on until `release`. */
+async function holdScripts(page: Page, re: RegExp): Promise<{ held: Route[]; release(): Promise<void> }> {
+  const held: Route[] = []
+  let released = false
+  await page.route(re, (route) => (released ? route.continue() : void held.push(route)))
+  return {
+    held,
+    async release() {
+      released = true
+      for (const route of held) await route.continue()
+    },
+  }
+}
 
 async function openDetail(page: Page, serviceId: number): Promise<void> {
   await page.goto(`/${DETAIL}?skillId=1&serviceId=${serviceId}`)
@@ -220,6 +234,19 @@ test.describe('ordering', () => {
 })
 
 test.describe('the owner', () => {
+  test('修改价格 tapped before the price dialog has come opens it once it has', async ({ page }) => {
+    await signIn(page, 'provider')
+    const dialogCode = await holdScripts(page, /\/assets\/cus-modal-[^/]*\.js$/)
+    await openDetail(page, 1001)
+    await expect.poll(() => dialogCode.held.length).toBe(1)
+    await tap(page, footer(page).getByRole('button', { name: '修改价格' }))
+    await expect(priceDialog(page)).toBeHidden()
+    await dialogCode.release()
+    await expect(priceDialog(page).getByText('当前价格上限 50 平台币/局')).toBeVisible()
+    await tap(page, priceDialog(page).getByRole('button', { name: '取消' }))
+    await expect(priceDialog(page)).toBeHidden()
+  })
+
   test("before the level arrives the default cap of 10 holds, a refusal shows the dialog's own text, and a price within the cap is saved", async ({
     page,
     control,

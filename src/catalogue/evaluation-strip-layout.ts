@@ -1,10 +1,8 @@
 // The rules of the evaluation preview strip on the service detail: which cards
 // it holds, where a drag leaves it, and when a drag past the last card opens
 // all evaluations.
-import type { ServiceEvaluate } from './evaluation'
+import { PREVIEW_LENGTH, type ServiceEvaluate } from './evaluation'
 
-/** Evaluations the detail asks for: the strip's places. */
-export const PREVIEW_LENGTH = 5
 /** Ordinary cards at most (positions 0 to 3). */
 export const ORDINARY_CARDS = 4
 /** px beyond the screen's left edge that the tip card must pass to open all evaluations. */

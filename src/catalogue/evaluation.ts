@@ -7,6 +7,9 @@ import { getStaticUrl } from '../store'
 import { int, isObject, text } from './fields'
 import { isId, type Id } from './types'
 
+/** Evaluations the detail asks for: the places of its preview strip. */
+export const PREVIEW_LENGTH = 5
+
 /** A label in the form with counts; the evaluation list filters by its id. */
 export interface EvaluateLabel {
   evaluateLabelId: Id

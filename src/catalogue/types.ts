@@ -77,6 +77,11 @@ export interface ServiceListItem {
 /** An id: a safe whole number, or a text of digits (the same test as for ids in a path). */
 export const isId: (v: unknown) => v is Id = isPathId
 
+/** An id from the address query, or '' when the key is missing or is not an id. */
+export function queryId(value: unknown): Id | '' {
+  return typeof value === 'string' && isId(value.trim()) ? value.trim() : ''
+}
+
 export function toSkill(raw: unknown): Skill | undefined {
   if (!isObject(raw) || !isId(raw.skillId)) return undefined
   return { skillId: raw.skillId, skillName: text(raw.skillName), skillIcon: text(raw.skillIcon) }

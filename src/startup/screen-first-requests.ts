@@ -9,7 +9,7 @@ import { apiServiceDetail, apiServiceEvaluateLabelList, apiServiceEvaluateList, 
 import { apiGoodsQuery, apiPointGetValidPoint, apiWalletBalance, apiWalletFundSummary, apiWalletLog } from '@/api/wallet'
 import { PAGE_SIZE as ORDER_PAGE_SIZE } from '@/order/list/list-state'
 import { GOODS_PAGE_SIZE } from '@/rewards/points-store'
-import { PREVIEW_LENGTH } from '@/catalogue/evaluation-strip-layout'
+import { PREVIEW_LENGTH } from '@/catalogue/evaluation'
 import { getLoginToken, getUserId, getUserInfo, isLoggedIn } from '@/utils/session'
 import { isProvider, listRequest, walletState } from '@/wallet/wallet-screen'
 import { isId } from '@/catalogue/types'

@@ -2,13 +2,12 @@
 // the evaluation labels and the preview list, and trying again after a failure.
 import { replyOf, type ApiResponse } from '@/api/client'
 import { fileAddress } from '@/catalogue/addresses'
-import { listOf } from '@/catalogue/types'
+import { listOf, queryId } from '@/catalogue/types'
 import { toServiceDetail, type ServiceDetail } from '@/catalogue/service-detail'
-import { toEvaluateLabel, toServiceEvaluate } from '@/catalogue/evaluation'
-import { PREVIEW_LENGTH } from '@/catalogue/evaluation-strip-layout'
+import { PREVIEW_LENGTH, toEvaluateLabel, toServiceEvaluate } from '@/catalogue/evaluation'
 import { NOT_FOUND, NO_ANSWER, TOASTS, successData } from './detail-screen-deps'
 import type { DetailScreenContext } from './detail-screen-state'
-import { SERVICE_IMAGE_WIDTH, isOwner, queryId, serviceImageHeight } from './detail-view'
+import { SERVICE_IMAGE_WIDTH, isOwner, serviceImageHeight } from './detail-view'
 
 export function createDetailLoads({ state, deps }: DetailScreenContext) {
   function load(query: Record<string, string | undefined>): void {

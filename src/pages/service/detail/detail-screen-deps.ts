@@ -13,7 +13,6 @@ import { getImageInfo, navigateTo, previewImage, screenKit, type ScreenKit } fro
 import type { Id } from '@/catalogue/types'
 import type { ClipKey } from '@/catalogue/voice-preview'
 import { store } from '@/store'
-import { contactCustomerService } from '@/utils/customer-service'
 import { logRequestFail } from '@/utils/request-log'
 import { backOrTab } from '@/utils/navigation'
 import { getUserId, isLoggedIn, requireLogin } from '@/utils/session'
@@ -64,6 +63,9 @@ export interface DetailScreenDeps extends Pick<ScreenKit, 'toast' | 'back'> {
   voice: DetailVoice
 }
 
+// customer service's code comes with the first tap on its button, not with the screen
+const customerService = () => import('@/utils/customer-service')
+
 export const defaultDetailScreenDeps: Omit<DetailScreenDeps, 'voice'> = {
   detail: apiServiceDetail,
   labels: apiServiceEvaluateLabelList,
@@ -79,7 +81,10 @@ export const defaultDetailScreenDeps: Omit<DetailScreenDeps, 'voice'> = {
   userId: getUserId,
   loggedIn: isLoggedIn,
   requireLogin: (content) => requireLogin({ content }),
-  contact: (serviceId) => contactCustomerService({ telephone: store.state.telephone, scene: 'companion', serviceId }),
+  contact: (serviceId) =>
+    void customerService()
+      .then(({ contactCustomerService }) => contactCustomerService({ telephone: store.state.telephone, scene: 'companion', serviceId }))
+      .catch((err: unknown) => console.warn('opening customer service failed', err)),
   logFail: logRequestFail,
 }
 

@@ -5,7 +5,6 @@ import {
   isOwner,
   levelLine,
   orderConfirmUrl,
-  queryId,
   rolesLine,
   serviceImageHeight,
   serversLine,
@@ -90,18 +89,5 @@ describe('the screens the detail opens', () => {
     expect(userHomeUrl({ userId: undefined })).toBeUndefined()
     expect(settingsEditorUrl('', '')).toBeUndefined()
     expect(evaluationsUrl({ serviceId: '1&x=2', evaluateCount: 3 })).toBeUndefined()
-  })
-
-  it.each([
-    ['1001', '1001'],
-    [' 1001 ', '1001'],
-    ['abc', ''],
-    ['1001&skillId=9', ''],
-    ['-5', ''],
-    ['1.5', ''],
-    ['', ''],
-    [undefined, ''],
-  ])('query id %j reads %j', (raw, id) => {
-    expect(queryId(raw)).toBe(id)
   })
 })

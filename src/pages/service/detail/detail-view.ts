@@ -72,8 +72,3 @@ export function settingsEditorUrl(skillId: Id | '', serviceId: Id | ''): string 
   if (!isId(serviceId)) return undefined
   return `/pages/service/setting/detail?skillId=${isId(skillId) ? q(skillId) : ''}&serviceId=${q(serviceId)}`
 }
-
-/** An id from the query, or '' when the key is missing or is not an id. */
-export function queryId(value: unknown): Id | '' {
-  return typeof value === 'string' && isId(value.trim()) ? value.trim() : ''
-}
