@@ -23,7 +23,7 @@ import { installPageServices } from './startup/services'
 import { isUserChatEnabled } from './utils/features'
 import { setImReady } from './utils/im'
 import { claimFirstRequests } from './platform/first-requests'
-import { requestIdle } from './platform/device'
+import { requestIdle } from './platform/page'
 import { warmKit } from './platform/ui'
 
 // Start-up order matters: the routes are known before anything navigates, the

@@ -1,5 +1,6 @@
 // The phone's small facilities: clipboard, phone calls, system information,
-// element rectangles, the page coming and going, and idle time.
+// element rectangles; the page coming and going, and idle time (page.ts, which
+// the app's start needs alone).
 import { PlatformError, failure } from './errors'
 
 // ---- clipboard -----------------------------------------------------------------
@@ -169,43 +170,4 @@ export function queryRect(target: string | Element | null | undefined): Rect | n
   return { top: r.top, left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
 }
 
-// ---- the page coming and going ----------------------------------------------------------
-
-/** `cb(true)` when the page comes into view, `cb(false)` when it goes; gives back a function that stops it. */
-export function onPageVisibility(cb: (visible: boolean) => void): () => void {
-  if (typeof document === 'undefined') return () => undefined
-  const listener = () => cb(document.visibilityState === 'visible')
-  document.addEventListener('visibilitychange', listener)
-  return () => document.removeEventListener('visibilitychange', listener)
-}
-
-// ---- idle time --------------------------------------------------------------------------
-
-/** Whether the browser offers idle callbacks; without them callers choose their own timer. */
-export function hasIdleCallback(): boolean {
-  return typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function'
-}
-
-export interface IdleOptions {
-  /** ms after which the callback runs even if the page never goes idle */
-  timeout?: number
-  /** ms to wait where there are no idle callbacks (0 when absent) */
-  fallbackDelay?: number
-}
-
-/** Run `cb` when the page is idle; gives back a function that cancels it. */
-export function requestIdle(cb: () => void, opts: IdleOptions = {}): () => void {
-  const run = () => {
-    try {
-      cb()
-    } catch (err) {
-      console.error('idle task failed', err)
-    }
-  }
-  if (hasIdleCallback()) {
-    const id = window.requestIdleCallback(run, opts.timeout !== undefined ? { timeout: opts.timeout } : undefined)
-    return () => window.cancelIdleCallback(id)
-  }
-  const id = setTimeout(run, Math.max(0, opts.fallbackDelay ?? 0))
-  return () => clearTimeout(id)
-}
+export * from './page'

@@ -117,7 +117,7 @@ vi.mock('../platform', async (orig) => ({ ...(await orig<object>()), ...fakePlat
 vi.mock('../platform/ui', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
 vi.mock('../platform/navigation', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
 vi.mock('../platform/audio', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
-vi.mock('../platform/device', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
+vi.mock('../platform/page', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
 vi.mock('../platform/wechat', async (orig) => ({ ...(await orig<object>()), ...fakePlatform }))
 
 type Mods = {

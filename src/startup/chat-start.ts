@@ -1,6 +1,6 @@
 // The chat client is created after the first screen, in idle time, so it never
 // competes with the start of the app.
-import { hasIdleCallback, requestIdle } from '../platform/device'
+import { hasIdleCallback, requestIdle } from '../platform/page'
 import { ensureChatReady } from '../chat'
 import { getUserId } from '../utils/session'
 
