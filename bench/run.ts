@@ -146,8 +146,12 @@ function readBuild(dist: string, homeSrc?: string): Build {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const preloaded = [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="\/([^"]+)"/g)].map((m) => m[1])
   const keyOfFile = (file: string) => Object.keys(manifest).find((k) => manifest[k].file === file)
-  const beside = preloaded.map(keyOfFile).filter((k): k is string => !!k)
-  const files = criticalFiles(graphOf(manifest), [entry, ...beside])
+  // the chunks preloaded; their CSS comes with them from the graph
+  const beside = preloaded
+    .filter((f) => f.endsWith('.js'))
+    .map(keyOfFile)
+    .filter((k): k is string => !!k)
+  const files = [...new Set(criticalFiles(graphOf(manifest), [entry, ...beside]))]
   const report = sizeReport(files.map((file) => sizeOf(file, readFileSync(join(dist, file)))))
   const own = homeSrc ? Object.keys(manifest).find((k) => manifest[k].src === homeSrc) : undefined
   const entryImports = new Set(criticalFiles(graphOf(manifest), [entry]))
