@@ -1,33 +1,18 @@
 // The page-wide chat handles and their lazy creator. The client library is
 // loaded on demand (its own chunk) and only when user chat is switched on.
-import { shallowRef } from 'vue'
 import { emitEvent } from '../platform/events'
 import { isUserChatEnabled } from '../utils/features'
 import { loginImWithUserSig, refreshUnreadBadge, setImReady } from '../utils/im'
 import { getUserId } from '../utils/session'
 import { IM_APP_ID } from '../utils/settings'
 import type { ChatClient, ChatSdk, ChatUploadPlugin } from './types'
+import { IM_READY_EVENT, chatRef, chatSdkRef, getChat } from './handles'
 
 export * from './types'
-
-/** The app-wide event raised once the chat service reports ready. */
-export const IM_READY_EVENT = 'ZELVO_IM_READY'
+export { getChat, getChatSdk } from './handles'
 
 /** Delay between the ready event and the first unread badge. */
 export const READY_BADGE_DELAY_MS = 500
-
-/** The chat client; null until `ensureChatReady` creates it. */
-export const chatRef = shallowRef<ChatClient | null>(null)
-/** The chat library's namespace; null until `ensureChatReady` loads it. */
-export const chatSdkRef = shallowRef<ChatSdk | null>(null)
-
-export function getChat(): ChatClient | null {
-  return chatRef.value
-}
-
-export function getChatSdk(): ChatSdk | null {
-  return chatSdkRef.value
-}
 
 export interface EnsureChatOptions {
   login?: boolean

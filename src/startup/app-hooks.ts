@@ -8,12 +8,11 @@ import { showModal, showToast } from '../platform/ui'
 import { isReplySuccess, replyOf } from '../api/client'
 import { apiLoginRenew } from '../api/login'
 import { describeFailure } from '../utils/request-log'
-import { IM_READY_EVENT, ensureChatReady, getChat, getChatSdk } from '../chat'
+import { IM_READY_EVENT, getChat, getChatSdk } from '../chat/handles'
 import type { ChatEventHandler } from '../chat/types'
 import { getStaticUrl } from '../store'
 import { isUserChatEnabled, isWebBuild } from '../utils/features'
-import { bindChatEvent, getImUnreadTotal, isImReady, refreshUnreadBadge, storedUnreadTotal } from '../utils/im'
-import { prefetchEmojiList } from '../utils/emoji'
+import { bindChatEvent, getImUnreadTotal, isImReady, refreshUnreadBadge, storedUnreadTotal } from '../utils/im-state'
 import { LOGIN_ROUTE, clearSession, getUserId, hasLocalLoginState, setLoginToken } from '../utils/session'
 
 /** Checks of the conversation-list follow-up before it gives up. */
@@ -34,7 +33,11 @@ export class AppHooks {
   onLaunch(): void {
     const userId = getUserId()
     if (hasLocalLoginState() && userId !== undefined) {
-      prefetchEmojiList()
+      // the emoji list's code comes with its fetch, not with the app's first screen
+      import('../utils/emoji').then(
+        (emoji) => emoji.prefetchEmojiList(),
+        (err: unknown) => console.warn('emoji list prefetch skipped', err),
+      )
       if (!isWebBuild()) void this.renewToken(userId)
     }
     if (this.chatEnabled) {
@@ -105,7 +108,12 @@ export class AppHooks {
     }
     if (retry < CHAT_RETRY_LIMIT) {
       setTimeout(() => {
-        void ensureChatReady({ login: true }).then(() => this.msgListUpdate(retry + 1))
+        void import('../chat')
+          .then(
+            (chat) => chat.ensureChatReady({ login: true }),
+            (err: unknown) => console.warn('IM SDK init error:', err),
+          )
+          .then(() => this.msgListUpdate(retry + 1))
       }, CHAT_RETRY_DELAY_MS)
     }
   }

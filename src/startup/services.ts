@@ -2,7 +2,8 @@
 // globals through the app, or by importing the same functions.
 import type { App } from 'vue'
 import { showToast } from '../platform/ui'
-import { chatRef, chatSdkRef, ensureChatReady } from '../chat'
+import { chatRef, chatSdkRef } from '../chat/handles'
+import type { ensureChatReady } from '../chat'
 import type { ChatClient, ChatSdk } from '../chat/types'
 import { store, type Store } from '../store'
 import { resolveAvatarUrl } from '../utils/avatar'
@@ -24,6 +25,16 @@ export const kit = {
 /** The helper functions every screen gets as `Utils`. */
 const Utils = { isNumber, checkPhone, currentTimestamp, generateNonceStr, formatPast } as const
 
+/** The chat's creator, its code fetched with the first call; like it, it never rejects. */
+const ensureChatReadyLater: typeof ensureChatReady = (opts) =>
+  import('../chat').then(
+    (chat) => chat.ensureChatReady(opts),
+    (err: unknown) => {
+      console.warn('IM SDK init error:', err)
+      return null
+    },
+  )
+
 export function installPageServices(app: App): void {
   const g = app.config.globalProperties
   g.$u = kit
@@ -31,7 +42,7 @@ export function installPageServices(app: App): void {
   g.session = session
   g.Utils = Utils
   g.resolveAvatarUrl = resolveAvatarUrl
-  g.ensureChatReady = ensureChatReady
+  g.ensureChatReady = ensureChatReadyLater
   // live handles: empty until the chat client is created
   Object.defineProperty(g, 'chat', { get: () => chatRef.value, enumerable: true, configurable: true })
   Object.defineProperty(g, 'chatSdk', { get: () => chatSdkRef.value, enumerable: true, configurable: true })

@@ -19,6 +19,7 @@ vi.mock('../platform/ui', async (orig) => ({
 vi.mock('./settings', () => ({ API_BASE_URL: 'https://api.example.com', APP_BASE_PATH: '/' }))
 
 const im = await import('./im')
+const state = await import('./im-state')
 const { ChatEvent, ChatTypes } = await import('../chat/types')
 
 const sdk = { EVENT: ChatEvent, TYPES: ChatTypes, create: () => ({}) as ChatClient } as ChatSdk
@@ -205,7 +206,7 @@ describe('unread badge', () => {
     [NaN, '0'],
     [undefined, '0'],
   ])('formatUnreadBadge(%s) = %s', (n, text) => {
-    expect(im.formatUnreadBadge(n)).toBe(text)
+    expect(state.formatUnreadBadge(n)).toBe(text)
   })
 
   it.each([
@@ -235,14 +236,14 @@ describe('unread badge', () => {
     ['junk', 'x', 0],
   ])('storedUnreadTotal with %s', (_name, stored, total) => {
     if (stored !== undefined) localStorage.setItem('totalUnreadCount', JSON.stringify(stored))
-    expect(im.storedUnreadTotal()).toBe(total)
+    expect(state.storedUnreadTotal()).toBe(total)
   })
 
   it('remembers the exact total behind "..."', () => {
     im.refreshUnreadBadge(fakeClient({ getUnreadTotal: () => 150 }) as unknown as ChatClient)
-    expect(im.storedUnreadTotal()).toBe(150)
+    expect(state.storedUnreadTotal()).toBe(150)
     // once another writer stores a different text, the text decides again
     localStorage.setItem('totalUnreadCount', JSON.stringify(0))
-    expect(im.storedUnreadTotal()).toBe(0)
+    expect(state.storedUnreadTotal()).toBe(0)
   })
 })

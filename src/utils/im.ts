@@ -1,50 +1,22 @@
-// The thin layer between the app and the chat client: the ready flag in
-// storage, binding a handler once, the chat login with a user signature, the
-// user's chat profile and the unread badge. Every function that takes a client
-// returns at once without one; none throws.
-import { getStorage, setStorage } from '../platform/storage'
+// The thin layer between the app and the chat client: the chat login with a
+// user signature and the user's chat profile, beside the state the app keeps
+// from its start (im-state.ts: the ready flag, the unread badge, binding a
+// handler once). Every function that takes a client returns at once without
+// one; none throws.
 import { showModal } from '../platform/ui'
 import { apiImGenerateUserSig } from '../api/im'
-import type { ChatClient, ChatEventHandler, ChatEventName, ChatSdk } from '../chat/types'
-import { getUserInfo, setTabBarUnreadBadge } from './session'
+import type { ChatEventHandler, ChatSdk } from '../chat/types'
+import { getUserInfo } from './session'
 import { isDefaultAvatarPath, resolveAvatarUrl } from './avatar'
+import { bindChatEvent, setImReady, type ClientLike } from './im-state'
 
-export const IM_READY_KEY = 'IMsdkStateReady'
-export const UNREAD_BADGE_KEY = 'totalUnreadCount'
-
-/** The part of a chat client the glue may meet; screens may hand in a partial one. */
-type ClientLike = Partial<ChatClient> | null | undefined
+// the state the app keeps from its start is in im-state.ts; this glue offers it too
+export { UNREAD_BADGE_KEY, bindChatEvent, isImReady, refreshUnreadBadge, setImReady } from './im-state'
 
 /** The record of POST "/im/generateUserSig". */
 export interface ImUserSig {
   userId: string | number
   userSig: string
-}
-
-export function setImReady(value: unknown = true): void {
-  setStorage(IM_READY_KEY, !!value)
-}
-
-export function isImReady(): boolean {
-  const v = getStorage(IM_READY_KEY)
-  return v === true || v === 'true'
-}
-
-/** Binds `handler` to `event` exactly once, however often this runs. */
-export function bindChatEvent<T = unknown>(
-  chat: ClientLike,
-  event: ChatEventName | string | undefined,
-  handler: ChatEventHandler<T> | unknown,
-): void {
-  if (!chat || !event || typeof handler !== 'function') return
-  const fn = handler as ChatEventHandler<T>
-  const name = event as ChatEventName
-  try {
-    if (typeof chat.off === 'function') chat.off(name, fn)
-    if (typeof chat.on === 'function') chat.on(name, fn)
-  } catch (err) {
-    console.warn('bindChatEvent error:', err)
-  }
 }
 
 export interface ImLoginOptions {
@@ -125,46 +97,4 @@ export async function syncImProfile(chat: ClientLike, avatarBase?: string, opts:
     console.warn('updateMyProfile error:', err)
     return false
   }
-}
-
-/** The client's total unread count; 0 without a client or a number. */
-export function getImUnreadTotal(chat: ClientLike): number {
-  if (!chat || typeof chat.getUnreadTotal !== 'function') return 0
-  try {
-    const n = chat.getUnreadTotal()
-    return typeof n === 'number' && Number.isFinite(n) ? n : 0
-  } catch {
-    return 0
-  }
-}
-
-export function formatUnreadBadge(count: unknown): string {
-  const n = typeof count === 'number' && Number.isFinite(count) ? count : 0
-  return n > 99 ? '...' : String(n)
-}
-
-/** The last total that `refreshUnreadBadge` stored, so a badge of "..." still knows its number. */
-let lastStoredTotal: { total: number; text: string } | null = null
-
-export function refreshUnreadBadge(chat: ClientLike): string {
-  const total = getImUnreadTotal(chat)
-  const text = formatUnreadBadge(total)
-  setStorage(UNREAD_BADGE_KEY, text)
-  lastStoredTotal = { total, text }
-  setTabBarUnreadBadge(text)
-  return text
-}
-
-/**
- * The unread total behind the stored badge text: the exact total when this
- * glue stored that text, else the text's number (0 when it has none; at least
- * 100 for "...").
- */
-export function storedUnreadTotal(): number {
-  const stored = getStorage(UNREAD_BADGE_KEY)
-  const text = stored === undefined || stored === null ? '' : String(stored)
-  if (lastStoredTotal && lastStoredTotal.text === text) return lastStoredTotal.total
-  if (text === '...') return 100
-  const n = Number(text)
-  return text !== '' && Number.isFinite(n) ? n : 0
 }
