@@ -53,7 +53,12 @@ export default defineConfig(({ mode }) => ({
       css: /\/vant\/es\/icon\/index\.css$/,
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)),
     }),
-    firstRequests({ requests: HOME_FIRST_REQUESTS, headers: FIRST_REQUEST_HEADERS, homeAddresses: HOME_ADDRESSES }),
+    firstRequests({
+      requests: HOME_FIRST_REQUESTS,
+      headers: FIRST_REQUEST_HEADERS,
+      homeAddresses: HOME_ADDRESSES,
+      screenCode: 'src/screen-loaders.ts',
+    }),
     homeFirstLoad({ homeScreen: HOME_SCREEN, besideHome: BESIDE_HOME, budgetKb: FIRST_LOAD_BUDGET_KB }),
     precompress(),
   ],

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { firstRequestsScript } from './first-requests'
+import { SCREEN_CODE_META, firstRequestsScript } from './first-requests'
 import { FIRST_REQUEST_HEADERS, HOME_ADDRESSES, HOME_FIRST_REQUESTS } from '../src/startup/first-requests'
 
 interface Sent {
@@ -14,7 +14,7 @@ interface Sent {
 }
 
 /** Runs the script on a page at `pathname`; what it fetched and left for the app. */
-function runAt(pathname: string, opts: { base?: string; apiBase?: string; state?: object; fail?: boolean } = {}) {
+function runAt(pathname: string, opts: { base?: string; apiBase?: string; state?: object; fail?: boolean; screenCode?: string } = {}) {
   const fetched: { url: string; init: { method: string; body?: string; headers: Record<string, string>; signal: AbortSignal } }[] = []
   const window: Record<string, unknown> = opts.state ? { __zelvoFirstRequests: opts.state } : {}
   const fetch = (url: string, init: (typeof fetched)[number]['init']) => {
@@ -30,9 +30,16 @@ function runAt(pathname: string, opts: { base?: string; apiBase?: string; state?
     base: opts.base ?? '/',
     apiBase: opts.apiBase ?? '',
   })
-  runInNewContext(code, { window, fetch, AbortController, location: { pathname, origin: 'http://127.0.0.1:8080' } })
+  // the page's head: the build's meta naming the screens' code, and what the script adds
+  const added: Record<string, string>[] = []
+  const document = {
+    querySelector: (sel: string) => (sel === `meta[name="${SCREEN_CODE_META}"]` && opts.screenCode ? { content: opts.screenCode } : null),
+    createElement: () => ({}) as Record<string, string>,
+    head: { appendChild: (el: Record<string, string>) => void added.push(el) },
+  }
+  runInNewContext(code, { window, document, fetch, AbortController, location: { pathname, origin: 'http://127.0.0.1:8080' } })
   const state = window.__zelvoFirstRequests as { sent?: Sent[] }
-  return { fetched, sent: state.sent ?? [] }
+  return { fetched, sent: state.sent ?? [], added }
 }
 
 describe('the first-requests script', () => {
@@ -63,6 +70,15 @@ describe('the first-requests script', () => {
       expect(runAt(path).fetched).toEqual([])
     },
   )
+
+  it.each([
+    ["on a deep link fetches the screens' code beside the entry", '/pages/my/my', '/assets/screen-loaders-x.js', 1],
+    ["on the home tab leaves the screens' code for later", '/', '/assets/screen-loaders-x.js', 0],
+    ["without the build's meta adds nothing", '/pages/my/my', undefined, 0],
+  ])('%s', (_what, path, screenCode, links) => {
+    const { added } = runAt(path, { screenCode })
+    expect(added).toEqual(links ? [{ rel: 'modulepreload', href: screenCode, crossOrigin: '' }] : [])
+  })
 
   it('sends nothing once the app has claimed the requests (it ran first), nor a second time', () => {
     expect(runAt('/', { state: { claimed: true } }).fetched).toEqual([])

@@ -4,7 +4,9 @@
 // like the other assets and loaded `async` from the head of index.html. It
 // sends only on an address of the home tab, only until the app has claimed
 // what it sent (src/platform/first-requests.ts), and the app's own calls take
-// the answers: each request still leaves once.
+// the answers: each request still leaves once. On an address of another screen
+// it sends none, and fetches the table of the screens' code beside the entry
+// instead (named by a meta tag the build writes before it).
 import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
@@ -22,6 +24,9 @@ export interface FirstRequestsOptions {
   apiBase: string
 }
 
+/** The meta tag that names the chunk of the screens' code for the script. */
+export const SCREEN_CODE_META = 'zelvo-screen-code'
+
 /** The script's text: plain ES5 and DOM, nothing the app's bundle provides. */
 export function firstRequestsScript(o: FirstRequestsOptions): string {
   const json = JSON.stringify
@@ -35,7 +40,17 @@ export function firstRequestsScript(o: FirstRequestsOptions): string {
   if (path.indexOf(base) !== 0) return;
   path = path.slice(base.length);
   try { path = decodeURI(path); } catch (e) { return; }
-  if (${json(o.homeAddresses)}.indexOf(path) < 0) return;
+  if (${json(o.homeAddresses)}.indexOf(path) < 0) {
+    // another screen opens first: the table of the screens' code comes with the entry, not after it
+    var code = typeof document === 'undefined' ? null : document.querySelector('meta[name="${SCREEN_CODE_META}"]');
+    if (!code || !code.content) return;
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = code.content;
+    link.crossOrigin = '';
+    document.head.appendChild(link);
+    return;
+  }
   var api = ${json(o.apiBase)} || location.origin;
   var headers = ${json(o.headers)};
   state.sent = ${json(o.requests)}.map(function (r) {
@@ -55,17 +70,24 @@ export function firstRequestsScript(o: FirstRequestsOptions): string {
 }
 
 /** Writes the script as an asset and loads it from the head of index.html. */
-export function firstRequests(opts: Omit<FirstRequestsOptions, 'base' | 'apiBase'>): Plugin {
+export function firstRequests(
+  opts: Omit<FirstRequestsOptions, 'base' | 'apiBase'> & {
+    /** the module whose chunk the script fetches on an address of another screen */
+    screenCode: string
+  },
+): Plugin {
   let code = ''
   let fileName = ''
   let base = '/'
   let indexHtml = ''
+  let screenCode = ''
   return {
     name: 'first-requests',
     apply: 'build',
     configResolved(c) {
       base = c.base
       indexHtml = resolve(c.root, 'index.html')
+      screenCode = resolve(c.root, opts.screenCode)
       // the build settings reach the app by name only (client-settings.ts), not through c.env
       const apiBase = String(clientSettingValues(c.mode, typeof c.envDir === 'string' ? c.envDir : c.root).API_BASE_URL ?? '')
         .trim()
@@ -81,7 +103,14 @@ export function firstRequests(opts: Omit<FirstRequestsOptions, 'base' | 'apiBase
       order: 'post',
       handler(_html, ctx) {
         if (ctx.filename !== indexHtml) return
-        return [{ tag: 'script', attrs: { src: base + fileName, async: true }, injectTo: 'head-prepend' }]
+        const code = Object.values(ctx.bundle ?? {}).find((o) => o.type === 'chunk' && o.facadeModuleId === screenCode)
+        // the meta first: when the script runs, the parser has passed it
+        return [
+          ...(code
+            ? [{ tag: 'meta', attrs: { name: SCREEN_CODE_META, content: base + code.fileName }, injectTo: 'head-prepend' as const }]
+            : []),
+          { tag: 'script', attrs: { src: base + fileName, async: true }, injectTo: 'head-prepend' as const },
+        ]
       },
     },
   }

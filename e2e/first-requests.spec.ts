@@ -51,3 +51,19 @@ for (const link of [
         path,
       ).toHaveLength(link.home ? 1 : 0)
   })
+
+test("a deep link fetches the table of the screens' code beside the entry, before the entry has run", async ({ page }) => {
+  // the entry waits until the screens' code has been asked for
+  const held: Route[] = []
+  let codeAsked = false
+  await page.route(/\/assets\/.*\.js$/, (route) => {
+    const url = route.request().url()
+    if (url.includes('/assets/screen-loaders-')) codeAsked = true
+    if (codeAsked || url.includes('/assets/first-requests-')) return route.continue()
+    held.push(route)
+  })
+  await page.goto('/pages/setting/about/about', { waitUntil: 'commit' })
+  await expect.poll(() => codeAsked).toBe(true)
+  for (const route of held) await route.continue()
+  await expectScreen(page, 'pages/setting/about/about')
+})

@@ -13,7 +13,7 @@ import {
 import { setSessionChatLookup } from './api/client'
 import { getChat } from './chat/handles'
 import { entryRoutePath, installEarlyRequests, installRoutes } from './platform/route-table'
-import { ROUTES, TAB_BAR } from './routes'
+import { ROUTES, TAB_BAR, screenLoaders } from './routes'
 import { startHomeLoads } from './catalogue/home-loads'
 import { store } from './store'
 import { AppHooks } from './startup/app-hooks'
@@ -49,12 +49,14 @@ scheduleChatCreation(chatEnabled)
 // browser tests drive navigation through this handle; test builds only
 if (import.meta.env.MODE === 'test')
   Object.assign(window, { __zelvo: { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentScreens } })
-// once the first screen is up and the page idle, the kit's common pieces come in the background
-// and the first requests of later screens, which then leave with their screens' code
-// (a screen opened before that table is in fetches its own, one after the other)
+// once the first screen is up and the page idle, the kit's common pieces come in the background,
+// the table of the other screens' code, and the first requests of later screens, which then
+// leave with their screens' code (a screen opened before that table is in fetches its own,
+// one after the other)
 void startNavigation().then(() => {
   const idle = (cb: () => void) => requestIdle(cb, { timeout: 3000, fallbackDelay: 500 })
   warmKit(idle)
+  idle(() => void screenLoaders().catch(() => undefined))
   idle(() => {
     import('./startup/screen-first-requests').then(
       (m) => installEarlyRequests(m.SCREEN_FIRST_REQUESTS),
