@@ -31,10 +31,10 @@ function layoutUnits(): Plugin {
 const TEST_HOST_PAGES = { 'components-host': 'e2e/fixtures/components-host/index.html' }
 
 // The home tab's first load (entry, its CSS, the preloaded home screen and what
-// is drawn with it) may not pass this, gzip: it is about 67.6 kB (67.7 kB in the
+// is drawn with it) may not pass this, gzip: it is about 63.6 kB (63.7 kB in the
 // test builds, which carry the browser tests' handle), and the budget leaves a
 // small margin, so a drift fails the build before it adds up.
-export const FIRST_LOAD_BUDGET_KB = 70
+export const FIRST_LOAD_BUDGET_KB = 66
 export const HOME_SCREEN = 'src/pages/index/index.vue'
 /** drawn with the home screen, so preloaded and counted with it (none now: its pull-down is the platform's own) */
 const BESIDE_HOME: string[] = []
