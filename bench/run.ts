@@ -151,7 +151,7 @@ function readBuild(dist: string, homeSrc?: string): Build {
     .filter((f) => f.endsWith('.js'))
     .map(keyOfFile)
     .filter((k): k is string => !!k)
-  const files = [...new Set(criticalFiles(graphOf(manifest), [entry, ...beside]))]
+  const files = criticalFiles(graphOf(manifest), [entry, ...beside])
   const report = sizeReport(files.map((file) => sizeOf(file, readFileSync(join(dist, file)))))
   const own = homeSrc ? Object.keys(manifest).find((k) => manifest[k].src === homeSrc) : undefined
   const entryImports = new Set(criticalFiles(graphOf(manifest), [entry]))

@@ -1,23 +1,10 @@
 // The app's route table: every screen, in page-list order (the first is the entry screen).
 // The home tab's code loads with the page; every other screen's through `screenLoaders`.
-import type { Component } from 'vue'
+import { onFirstUse } from './platform/first-use'
 import { routeIn, type RouteDef, type RouteFlags, type TabBarDef } from './platform/route-table'
 
-type ScreenLoaders = Readonly<Record<string, () => Promise<{ default: Component }>>>
-
-let loaders: Promise<ScreenLoaders> | undefined
-
 /** The code of every screen but the home tab's, fetched once (a failed fetch is tried again by the next call). */
-export function screenLoaders(): Promise<ScreenLoaders> {
-  loaders ??= import('./screen-loaders').then(
-    (m) => m.SCREEN_LOADERS,
-    (err: unknown) => {
-      loaders = undefined
-      throw err
-    },
-  )
-  return loaders
-}
+export const screenLoaders = onFirstUse(() => import('./screen-loaders').then((m) => m.SCREEN_LOADERS))
 
 /** A screen's loader, through the table of screens' code. */
 const later = (path: string) => () =>

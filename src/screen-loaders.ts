@@ -2,9 +2,9 @@
 // list of files each screen preloads is long and hashed, so it stays off the home
 // tab's first load; start-up fetches it when the page is idle, and the page's
 // first script fetches it beside the entry on an address of another screen.
-import type { Component } from 'vue'
+import type { RouteDef } from './platform/route-table'
 
-export const SCREEN_LOADERS: Readonly<Record<string, () => Promise<{ default: Component }>>> = {
+export const SCREEN_LOADERS: Readonly<Record<string, RouteDef['load']>> = {
   'pages/chat/chat': () => import('./pages/chat/chat.vue'),
   'pages/chat/chat_window': () => import('./pages/chat/chat_window.vue'),
   'pages/customer-service/customer-service': () => import('./pages/customer-service/customer-service.vue'),

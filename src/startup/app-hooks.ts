@@ -9,6 +9,7 @@ import { isReplySuccess, replyOf } from '../api/client'
 import { apiLoginRenew } from '../api/login'
 import { describeFailure } from '../utils/request-log'
 import { IM_READY_EVENT, getChat, getChatSdk } from '../chat/handles'
+import { ensureChatReadyLater } from './chat-start'
 import type { ChatEventHandler } from '../chat/types'
 import { getStaticUrl } from '../store'
 import { isUserChatEnabled, isWebBuild } from '../utils/features'
@@ -108,12 +109,7 @@ export class AppHooks {
     }
     if (retry < CHAT_RETRY_LIMIT) {
       setTimeout(() => {
-        void import('../chat')
-          .then(
-            (chat) => chat.ensureChatReady({ login: true }),
-            (err: unknown) => console.warn('IM SDK init error:', err),
-          )
-          .then(() => this.msgListUpdate(retry + 1))
+        void ensureChatReadyLater({ login: true }).then(() => this.msgListUpdate(retry + 1))
       }, CHAT_RETRY_DELAY_MS)
     }
   }

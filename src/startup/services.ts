@@ -4,6 +4,7 @@ import type { App } from 'vue'
 import { showToast } from '../platform/ui'
 import { chatRef, chatSdkRef } from '../chat/handles'
 import type { ensureChatReady } from '../chat'
+import { ensureChatReadyLater } from './chat-start'
 import type { ChatClient, ChatSdk } from '../chat/types'
 import { store, type Store } from '../store'
 import { resolveAvatarUrl } from '../utils/avatar'
@@ -24,16 +25,6 @@ export const kit = {
 
 /** The helper functions every screen gets as `Utils`. */
 const Utils = { isNumber, checkPhone, currentTimestamp, generateNonceStr, formatPast } as const
-
-/** The chat's creator, its code fetched with the first call; like it, it never rejects. */
-const ensureChatReadyLater: typeof ensureChatReady = (opts) =>
-  import('../chat').then(
-    (chat) => chat.ensureChatReady(opts),
-    (err: unknown) => {
-      console.warn('IM SDK init error:', err)
-      return null
-    },
-  )
 
 export function installPageServices(app: App): void {
   const g = app.config.globalProperties
